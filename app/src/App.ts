@@ -1,0 +1,399 @@
+// The app shell: the app state, the process events (launch, show, hide, script error, push) and the page-wide
+// functions that every page calls as its own.
+import { createServiceClient, type ServiceClient } from './API/API';
+import { createRequestLayer, LOGIN_ROUTE, type RequestLayer } from './API/request';
+import { chooseLanguage, type TextTable } from './common/lang';
+import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
+import type { LocationRecord, Platform } from './platform/types';
+import type { Settings } from './settings';
+
+/** The signed-in user as the service returns it; screens read further fields. */
+export interface UserRecord {
+  uid: number;
+  sid?: string;
+  [field: string]: unknown;
+}
+
+export type LocatedAction = (longitude: number, latitude: number) => void;
+export type CityAction = (city: unknown) => void;
+
+/** The one record all pages share for the life of the process. */
+export interface AppState {
+  ver: string;
+  debug: boolean;
+  longitude: number | null;
+  latitude: number | null;
+  city: string;
+  myCity?: string;
+  cityShow: string;
+  citySelected: string;
+  restInfo: Record<string, unknown> | null;
+  restPhotos: unknown[];
+  userInfo: UserRecord | null;
+  sid: string | null;
+  banners: unknown[] | null;
+  locId: string | null;
+  locationSubmitted: boolean;
+  language: string;
+  Lang: TextTable;
+  locationCallback: LocatedAction;
+  loginCallback: (() => void) | null;
+  formatCitys: unknown;
+  rid?: number | string;
+  version?: string;
+  indexCityCallback: CityAction | null;
+  listCityCallback: CityAction | null;
+  scene: number;
+}
+
+/** What a page returns to a share request. */
+export interface ShareRecord {
+  title: string;
+  path: string;
+  imageUrl?: string;
+  [field: string]: unknown;
+}
+
+/** The page-system operations the shell relies on. */
+export interface ShellRuntime {
+  setTabBarItem(index: number, text: string): void;
+  setNavigationBarTitle(title: string): void;
+  navigateTo(url: string): Promise<unknown>;
+  getCurrentPages(): readonly { route: string }[];
+  openExternalRoute(path: string, options?: { isTabBar?: boolean }): boolean;
+}
+
+export interface AppShellDeps {
+  platform: Platform;
+  runtime: ShellRuntime;
+  settings: Settings;
+  /** The static configuration file. */
+  config: { debug?: unknown };
+}
+
+export const DEFAULT_POSITION = { longitude: 116.397474, latitude: 39.907491 } as const;
+export const DEFAULT_CITY = '北京市';
+const TEST_HOST_NOTICE = '当前为测试环境，所有均为测试数据';
+const ERROR_REPORT_LIMIT = 500;
+const nothing = () => {};
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** A push payload as a record: records as they are, JSON texts parsed; anything else counts as absent. */
+export function pushPayload(payload: unknown): Record<string, unknown> | undefined {
+  if (typeof payload !== 'string') return asRecord(payload);
+  try {
+    return asRecord(JSON.parse(payload));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Appends one query pair to a route, with "&" when it already has a query and "?" otherwise. */
+export function appendQuery(path: string, key: string, value: string): string {
+  return `${path}${path.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(value)}`;
+}
+
+export class AppShell {
+  readonly state: AppState;
+  readonly request: RequestLayer;
+  readonly api: ServiceClient;
+  private readonly platform: Platform;
+  private readonly runtime: ShellRuntime;
+  private readonly settings: Settings;
+  private readonly config: { debug?: unknown };
+  private loginOpening = false;
+
+  constructor({ platform, runtime, settings, config }: AppShellDeps) {
+    this.platform = platform;
+    this.runtime = runtime;
+    this.settings = settings;
+    this.config = config;
+    const { language, Lang } = chooseLanguage(
+      platform.system.getSystemInfo().language,
+      platform.storage.getSync('language'),
+    );
+    this.state = {
+      ver: '2.5.4',
+      debug: config.debug === true,
+      longitude: null,
+      latitude: null,
+      city: '',
+      cityShow: '',
+      citySelected: '',
+      restInfo: null,
+      restPhotos: [],
+      userInfo: null,
+      sid: null,
+      banners: null,
+      locId: null,
+      locationSubmitted: false,
+      language,
+      Lang,
+      locationCallback: nothing,
+      loginCallback: null,
+      formatCitys: null,
+      indexCityCallback: null,
+      listCityCallback: null,
+      scene: 0,
+    };
+    if (language !== 'zh') this.setTabLabels();
+    this.request = createRequestLayer({
+      state: this.state,
+      platform,
+      settings,
+      openLogin: () => this.openLogin(),
+    });
+    this.api = createServiceClient({ state: this.state, request: this.request, platform });
+  }
+
+  // Process events
+
+  onLaunch(query: Readonly<Record<string, string>>): void {
+    if (this.config.debug === true || Object.hasOwn(query, 'debug')) {
+      this.state.debug = true;
+      void this.platform.ui.showToast({ title: TEST_HOST_NOTICE, icon: 'none' });
+    }
+    this.setTabLabels();
+    void this.checkVersion();
+    this.platform.push.onClick(({ payload }) => this.openPushedPage(pushPayload(payload)));
+    this.platform.push.onReceive(({ payload }) => void this.showPushedMessage(pushPayload(payload)));
+  }
+
+  onShow(): void {
+    this.getLocation((longitude, latitude) => {
+      const waiting = this.state.locationCallback;
+      this.state.locationCallback = nothing;
+      waiting(longitude, latitude);
+    });
+    void this.platform.push.setBadgeNumber(0).catch(nothing);
+  }
+
+  onHide(): void {}
+
+  /** Reports an uncaught script error to the service; the user sees nothing. */
+  onError(message: unknown): void {
+    const host = this.settings.errorReportHost || this.request.getBaseUrl();
+    this.platform.http
+      .request({
+        url: host + 'User/reportUserAct',
+        method: 'POST',
+        header: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: {
+          platform: 10,
+          lang: this.state.language,
+          uid: this.state.userInfo?.uid ?? 0,
+          // The session id never travels in an error report.
+          sn: '',
+          act: 'script_error',
+          val: String(message).slice(0, ERROR_REPORT_LIMIT),
+        },
+        timeout: 60000,
+      })
+      .catch(nothing);
+  }
+
+  // Page-wide functions
+
+  /** Fetches the position and the city, updates the app state and reports the location. */
+  getLocation(onLocated: LocatedAction = nothing, onFailed: () => void = nothing): void {
+    this.platform.location.getLocation({ type: 'gcj02' }).then(
+      (record) => this.located(record, onLocated),
+      () => {
+        this.state.longitude = DEFAULT_POSITION.longitude;
+        this.state.latitude = DEFAULT_POSITION.latitude;
+        this.state.myCity = DEFAULT_CITY;
+        onFailed();
+      },
+    );
+  }
+
+  setNavTitle(title: string): void {
+    this.runtime.setNavigationBarTitle(title);
+  }
+
+  /** The session check: calls exactly one of the two actions, restoring a stored session when there is one. */
+  myLogin(onSignedIn: () => void = nothing, onNotSignedIn: () => void = nothing, _mode = 0): void {
+    const { state } = this;
+    if (state.sid !== null && state.userInfo !== null) {
+      onSignedIn();
+      return;
+    }
+    const stored = this.platform.storage.getSync('zelk_auth_sid');
+    if (typeof stored !== 'string' || stored === '') {
+      onNotSignedIn();
+      return;
+    }
+    state.sid = stored;
+    this.api.getUserInfoAction(
+      0,
+      (result) => {
+        const user = asRecord(result);
+        if (user && typeof user.uid === 'number' && user.uid > 0) {
+          state.userInfo = user as UserRecord;
+          onSignedIn();
+          return;
+        }
+        this.forgetSession(true);
+        onNotSignedIn();
+      },
+      (_msg, noReply) => {
+        // Without a reply the stored id may still be good: keep it for the next check.
+        this.forgetSession(!noReply);
+        onNotSignedIn();
+      },
+    );
+  }
+
+  /** Completes a share record with the test-mode marks and the sharer's id. */
+  fixShare<T extends ShareRecord>(record: T): T {
+    if (this.state.debug) {
+      record.title = `${record.title}(测试环境)`;
+      record.path = appendQuery(record.path, 'debug', 'true');
+    }
+    const user = this.state.userInfo;
+    if (user !== null && !record.path.includes('fromuid')) {
+      record.path = appendQuery(record.path, 'fromuid', String(user.uid));
+    }
+    return record;
+  }
+
+  // Internals
+
+  private setTabLabels(): void {
+    this.state.Lang.tabbar.forEach((label, index) => {
+      this.runtime.setTabBarItem(index, label);
+    });
+  }
+
+  private located(record: LocationRecord, onLocated: LocatedAction): void {
+    const { state, platform } = this;
+    void platform.storage.set('location', record).catch(nothing);
+    const longitude = Number(record.longitude);
+    const latitude = Number(record.latitude);
+    state.longitude = longitude;
+    state.latitude = latitude;
+    const setCity = (city: string) => {
+      state.city = city;
+      state.myCity = city;
+    };
+    if (record.address) {
+      setCity(record.address.city || record.address.province || DEFAULT_CITY);
+      onLocated(longitude, latitude);
+    } else {
+      this.api.getGeoCoder(
+        `${latitude},${longitude}`,
+        '',
+        (result) => {
+          const city = asRecord(asRecord(result)?.address_component)?.city;
+          if (typeof city === 'string' && city !== '') {
+            void platform.storage.set('city', city).catch(nothing);
+            setCity(city);
+          } else {
+            setCity(DEFAULT_CITY);
+          }
+          onLocated(longitude, latitude);
+        },
+        () => {
+          setCity(DEFAULT_CITY);
+          onLocated(longitude, latitude);
+        },
+      );
+    }
+    this.api.submitLoction();
+  }
+
+  private forgetSession(removeStored: boolean): void {
+    this.state.sid = null;
+    if (removeStored) void this.platform.storage.remove('zelk_auth_sid').catch(nothing);
+  }
+
+  /** A run of refused sessions opens one login page, not a stack of them. */
+  private openLogin(): void {
+    const pages = this.runtime.getCurrentPages();
+    if (this.loginOpening || pages[pages.length - 1]?.route === LOGIN_ROUTE.slice(1)) return;
+    this.loginOpening = true;
+    this.runtime.navigateTo(LOGIN_ROUTE).finally(() => {
+      this.loginOpening = false;
+    });
+  }
+
+  private async checkVersion(): Promise<void> {
+    const info = this.platform.system.getSystemInfo();
+    let data: unknown;
+    try {
+      ({ data } = await this.platform.http.request({
+        url: this.request.getBaseUrl() + 'Index/getNewVersion',
+        method: 'POST',
+        header: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: {
+          app_code: 2,
+          language: this.state.language,
+          system: info.osName,
+          name: info.appName,
+          appid: info.appId,
+          version: info.appVersion,
+        },
+        timeout: 60000,
+      }));
+    } catch {
+      return;
+    }
+    const reply = asRecord(data);
+    const result = asRecord(reply?.result);
+    if (!reply || (reply.code !== 1 && reply.code !== '1') || !result) return;
+    const type = Number(result.type);
+    if (type === 1) await this.offerNewVersion(result);
+    else if (type === 2) await this.installUpdatePackage(result.wgtUrl);
+  }
+
+  private async offerNewVersion(result: Record<string, unknown>): Promise<void> {
+    const texts = this.state.Lang.index;
+    const answer = await this.platform.ui.showModal({
+      title: texts.updateMsg,
+      content: typeof result.note === 'string' ? result.note : '',
+      confirmText: texts.yesButton,
+      cancelText: texts.cancelButton,
+    });
+    if (answer.confirm && isSecureAddress(result.pkgUrl))
+      await this.platform.urls.openUrl(result.pkgUrl).catch(nothing);
+  }
+
+  private async installUpdatePackage(address: unknown): Promise<void> {
+    if (!isTrustedUpdateAddress(address, this.settings)) return;
+    let tempFilePath: string;
+    try {
+      const download = await this.platform.http.downloadFile({ url: address, timeout: 60000 });
+      if (download.statusCode !== 200) return;
+      tempFilePath = download.tempFilePath;
+    } catch {
+      return;
+    }
+    try {
+      await this.platform.update.install(tempFilePath, { force: false });
+    } catch (error) {
+      this.platform.console.error('App.installUpdatePackage', 'install fail...', error);
+      return;
+    }
+    this.platform.update.restart();
+  }
+
+  private openPushedPage(payload: Record<string, unknown> | undefined): void {
+    const pagePath = payload?.pagePath;
+    if (typeof pagePath !== 'string' || pagePath === '') return;
+    this.runtime.openExternalRoute(pagePath, { isTabBar: Number(payload?.isTabBar) === 1 });
+  }
+
+  private async showPushedMessage(payload: Record<string, unknown> | undefined): Promise<void> {
+    if (typeof payload?.text !== 'string') return;
+    const answer = await this.platform.ui.showModal({
+      title: '消息提示',
+      content: `${payload.text}，点击“确定”查看`,
+    });
+    if (answer.confirm) this.openPushedPage(payload);
+  }
+}

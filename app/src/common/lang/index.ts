@@ -1,0 +1,28 @@
+import { en } from './en';
+import { zh } from './zh';
+
+type Texts<T> = T extends string ? string : { readonly [K in keyof T]: Texts<T[K]> };
+
+/** The shape of a text table: the Chinese table's groups, keys and list lengths, with any text as value. */
+export type TextTable = Texts<typeof zh>;
+
+/** "zh" selects the Chinese table; every other code selects the English one. */
+export function tableFor(language: string): TextTable {
+  return language === 'zh' ? zh : en;
+}
+
+/**
+ * The language at start: a stored choice that is a non-empty text wins over the device language,
+ * which falls back to "zh". Any text containing "zh" (case-sensitive) becomes the code "zh";
+ * any other text is kept unchanged as the code and selects English.
+ */
+export function chooseLanguage(
+  deviceLanguage: string | undefined,
+  stored: unknown,
+): { language: string; Lang: TextTable } {
+  const storedChoice = typeof stored === 'string' && stored !== '' ? stored : undefined;
+  // An empty device language would otherwise become an empty language code sent to the service.
+  const chosen = storedChoice ?? (deviceLanguage || 'zh');
+  const language = chosen.includes('zh') ? 'zh' : chosen;
+  return { language, Lang: tableFor(language) };
+}
