@@ -1,13 +1,28 @@
+import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
+
+// Pictures keep the `static/...` addresses the screens name, beside the built app.
+function copyStaticPictures(): Plugin {
+  return {
+    name: 'copy-static-pictures',
+    apply: 'build',
+    closeBundle() {
+      cpSync(staticDir, `${outDir}/static`, { recursive: true });
+    },
+  };
+}
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue()],
+  publicDir: false,
+  plugins: [vue(), copyStaticPictures()],
   resolve: {
     alias: {
       '@app': fileURLToPath(new URL('./src', import.meta.url)),
@@ -16,7 +31,7 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    outDir,
     emptyOutDir: true,
   },
 });
