@@ -1,0 +1,12 @@
+import type { ScreenModule, ScreenTable } from './runtime/runtime';
+
+/**
+ * Route (or sub-window screen key) -> the screen's controller and view, each its own chunk.
+ * A route missing here opens `unbuiltScreen`.
+ */
+export const screens: ScreenTable = {};
+
+export const unbuiltScreen: ScreenModule = {
+  controller: () => import('./runtime/unbuilt'),
+  view: () => import('./runtime/web/Unbuilt.vue'),
+};

@@ -1,0 +1,63 @@
+import type { ShareRecord } from '@app/App';
+import { reactive } from 'vue';
+import type { PageEnv, ShareAnswer } from './env';
+import type { Query } from './route';
+
+export interface ShareRequest {
+  /** "button" when a share button of the page asked, "menu" otherwise. */
+  from: 'button' | 'menu';
+}
+
+export interface WindowSize {
+  windowWidth: number;
+  windowHeight: number;
+}
+
+/**
+ * A screen's controller. The runtime creates it, sets `route` and `options`, then calls the
+ * lifecycle methods; the view renders `data` and calls the handlers.
+ */
+export abstract class Page<D extends object = object> {
+  readonly data: D;
+  /** Route without leading slash, e.g. "pages/detail/detail". */
+  route = '';
+  /** The query record as it arrived: values undecoded. */
+  options: Query = {};
+
+  constructor(
+    protected readonly env: PageEnv,
+    initialData: D,
+  ) {
+    this.data = reactive(initialData) as D;
+  }
+
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onShareAppMessage?(request: ShareRequest): ShareAnswer | undefined;
+  onShareTimeline?(): ShareAnswer | undefined;
+  onNavigationBarButtonTap?(index: number): void;
+  onResize?(size: WindowSize): void;
+
+  getLocation(onLocated?: (longitude: number, latitude: number) => void, onFailed?: () => void): void {
+    this.env.app.getLocation(onLocated, onFailed);
+  }
+
+  setNavTitle(title: string): void {
+    this.env.app.setNavTitle(title);
+  }
+
+  myLogin(onSignedIn?: () => void, onNotSignedIn?: () => void, mode?: number): void {
+    this.env.app.myLogin(onSignedIn, onNotSignedIn, mode);
+  }
+
+  fixShare<T extends ShareRecord>(record: T): T {
+    return this.env.app.fixShare(record);
+  }
+}
+
+export type PageClass = new (env: PageEnv) => Page;
