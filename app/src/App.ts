@@ -60,7 +60,8 @@ export interface ShellRuntime {
   setNavigationBarTitle(title: string): void;
   navigateTo(url: string): Promise<unknown>;
   getCurrentPages(): readonly { route: string }[];
-  openExternalRoute(path: string, options?: { isTabBar?: boolean }): boolean;
+  /** Opens a route that came from outside the code; the app's own tab list decides tab or push. */
+  openExternalRoute(path: string): boolean;
 }
 
 export interface AppShellDeps {
@@ -385,7 +386,7 @@ export class AppShell {
   private openPushedPage(payload: Record<string, unknown> | undefined): void {
     const pagePath = payload?.pagePath;
     if (typeof pagePath !== 'string' || pagePath === '') return;
-    this.runtime.openExternalRoute(pagePath, { isTabBar: Number(payload?.isTabBar) === 1 });
+    this.runtime.openExternalRoute(pagePath);
   }
 
   private async showPushedMessage(payload: Record<string, unknown> | undefined): Promise<void> {
