@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTempFiles } from './tempFiles';
+import { platformTexts } from './texts';
+import { createWebUi } from './ui';
+import { createWebUpdate, createWebUrls } from './urls';
+
+const texts = platformTexts('zh-CN');
+let container: HTMLElement;
+
+function dialog(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[role="dialog"]');
+}
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('createWebUrls', () => {
+  it('hands an address to the browser', async () => {
+    const open = vi.fn();
+    await createWebUrls({ ui: createWebUi(container, texts), texts, open }).openUrl('https://example.com/app');
+    expect(open).toHaveBeenCalledWith('https://example.com/app');
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not an address'])(
+    'refuses to open %j',
+    async (url) => {
+      const open = vi.fn();
+      const urls = createWebUrls({ ui: createWebUi(container, texts), texts, open });
+      await expect(urls.openUrl(url)).rejects.toMatchObject({ code: 'failed' });
+      await expect(urls.openWebWindow(url)).rejects.toMatchObject({ code: 'failed' });
+      expect(open).not.toHaveBeenCalled();
+      expect(dialog()).toBeNull();
+    },
+  );
+
+  it('shows the web window as a framed layer that its close button removes', async () => {
+    const urls = createWebUrls({ ui: createWebUi(container, texts), texts, open: vi.fn() });
+    await urls.openWebWindow('http://127.0.0.1:8080/zelk/statement.html');
+    expect(dialog()?.querySelector('iframe')?.getAttribute('src')).toBe('http://127.0.0.1:8080/zelk/statement.html');
+    dialog()?.querySelector('button')?.click();
+    expect(dialog()).toBeNull();
+  });
+});
+
+describe('createWebUpdate', () => {
+  it('installs only a downloaded file, after a labelled notice, and restarts by reloading', async () => {
+    const tempFiles = createTempFiles();
+    const reload = vi.fn();
+    const update = createWebUpdate({ ui: createWebUi(container, texts), texts, tempFiles, reload });
+    await expect(update.install('https://elsewhere.example/pkg.wgt')).rejects.toMatchObject({ code: 'failed' });
+
+    const installed = update.install(tempFiles.add(new Blob(['package'])));
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('开发替身'));
+    dialog()?.querySelector<HTMLButtonElement>('.pf-button--confirm')?.click();
+    await expect(installed).resolves.toBeUndefined();
+    update.restart();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});
