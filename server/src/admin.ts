@@ -1,0 +1,164 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { migrate, openDatabase } from './db/database';
+import { createServices, type Services } from './services';
+import { loadSettings } from './settings';
+
+/**
+ * The back office: what no operation of the app does (moderation, shipping, system messages).
+ * Run as `npm run admin -- <command> [arguments]`; each command is one row of `adminCommands`.
+ */
+export interface AdminCommand {
+  /** The arguments after the command's name, as shown in the help. */
+  args: string;
+  summary: string;
+  /** Answers the lines to print; throws `UsageError` for arguments it cannot use. */
+  run(args: string[], services: Services): string[];
+}
+
+/** Wrong or missing arguments: the command's usage is shown. */
+export class UsageError extends Error {}
+
+/** A refusal about the data (no such post, already approved): shown as it is. */
+export class AdminError extends Error {}
+
+function id(value: string | undefined, name: string): number {
+  if (value === undefined || !/^\d{1,12}$/.test(value) || Number(value) === 0) {
+    throw new UsageError(`${name} must be a positive whole number`);
+  }
+  return Number(value);
+}
+
+/** A message link is an app route or a web address; anything else (javascript:, file:) is refused. */
+function messageUrl(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  if (/^\/?pages(A)?\//.test(value) || /^https?:\/\/[^\s]+$/.test(value)) return value;
+  throw new UsageError('url must be an app route (pages/...) or an http(s) address');
+}
+
+const POST_AWAITING_REVIEW = 0;
+const POST_PUBLISHED = 1;
+const POST_REJECTED = 9;
+
+function decidePost(services: Services, binfoId: number, status: number, note: string): string[] {
+  const post = services.repos.boardPosts.get(binfoId);
+  if (!post) throw new AdminError(`no post ${binfoId}`);
+  if (post.status !== POST_AWAITING_REVIEW) throw new AdminError(`post ${binfoId} is not awaiting review`);
+  services.repos.boardPosts.setStatus(binfoId, status, note);
+  return [`post ${binfoId} ${status === POST_PUBLISHED ? 'published' : 'rejected'}`];
+}
+
+export const adminCommands: Record<string, AdminCommand> = {
+  message: {
+    args: '<uid|all> <text> [url]',
+    summary: 'send a system message to one user or to everyone (url: an app route or a web address)',
+    run([to, content, url], { repos }) {
+      if (!to || !content?.trim()) throw new UsageError('a recipient and a text are needed');
+      const message = { type: 1 as const, content: content.trim(), url: messageUrl(url) };
+      if (to === 'all') return [`sent to ${repos.messages.broadcast(message)} users`];
+      const uid = id(to, 'uid');
+      if (!repos.profiles.record(uid)) throw new AdminError(`no user ${uid}`);
+      return [`message ${repos.messages.send(uid, message)} sent to user ${uid}`];
+    },
+  },
+
+  points: {
+    args: '<uid> <amount> <note>',
+    summary: 'add points to a user (a negative amount deducts), logged with the note',
+    run([uidText, amountText, note], { repos }) {
+      const uid = id(uidText, 'uid');
+      if (amountText === undefined || !/^-?\d{1,7}$/.test(amountText) || Number(amountText) === 0) {
+        throw new UsageError('amount must be a whole number other than 0');
+      }
+      if (!note?.trim()) throw new UsageError('a note is needed: the user sees it in the points log');
+      if (!repos.points.award(uid, Number(amountText), note.trim())) throw new AdminError(`no user ${uid}`);
+      return [`user ${uid} now has ${repos.profiles.record(uid)?.points} points`];
+    },
+  },
+
+  posts: {
+    args: '',
+    summary: 'list the board posts awaiting review',
+    run(_args, { repos }) {
+      const posts = repos.boardPosts.awaitingReview();
+      if (posts.length === 0) return ['no posts awaiting review'];
+      return posts.map((post) => `${post.binfo_id}\tuser ${post.uid}\t${post.title}`);
+    },
+  },
+
+  'approve-post': {
+    args: '<binfo_id>',
+    summary: 'publish a board post awaiting review',
+    run([binfoId], services) {
+      return decidePost(services, id(binfoId, 'binfo_id'), POST_PUBLISHED, '');
+    },
+  },
+
+  'reject-post': {
+    args: '<binfo_id> [reason]',
+    summary: 'refuse a board post awaiting review',
+    run([binfoId, reason], services) {
+      return decidePost(services, id(binfoId, 'binfo_id'), POST_REJECTED, reason?.trim() ?? '');
+    },
+  },
+
+  'approve-coupon': {
+    args: '<cid>',
+    summary: 'put a coupon awaiting review on sale',
+    run([cid], { repos }) {
+      const coupon = id(cid, 'cid');
+      if (!repos.coupons.approve(coupon)) throw new AdminError(`coupon ${coupon} is not awaiting review`);
+      return [`coupon ${coupon} on sale`];
+    },
+  },
+
+  'approve-claim': {
+    args: '<claim id>',
+    summary: "approve a pending restaurant claim: its user becomes the restaurant's manager",
+    run([claimId], { repos }) {
+      const claim = id(claimId, 'claim id');
+      if (!repos.managers.approveClaim(claim)) throw new AdminError(`claim ${claim} is not pending`);
+      return [`claim ${claim} approved`];
+    },
+  },
+};
+
+function help(): string[] {
+  const width = Math.max(...Object.entries(adminCommands).map(([name, c]) => `${name} ${c.args}`.length));
+  return [
+    'usage: npm run admin -- <command> [arguments]',
+    '',
+    ...Object.entries(adminCommands).map(
+      ([name, command]) => `  ${`${name} ${command.args}`.padEnd(width)}  ${command.summary}`,
+    ),
+  ];
+}
+
+/** Runs one command line; answers the exit code and the lines to print. */
+export function runAdmin(argv: string[], services: Services): { code: number; lines: string[] } {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help') return { code: name ? 0 : 2, lines: help() };
+  const command = Object.hasOwn(adminCommands, name) ? adminCommands[name] : undefined;
+  if (!command) return { code: 2, lines: [`unknown command: ${name}`, ...help()] };
+  try {
+    return { code: 0, lines: command.run(args, services) };
+  } catch (error) {
+    if (error instanceof UsageError) {
+      return { code: 2, lines: [error.message, `usage: npm run admin -- ${name} ${command.args}`] };
+    }
+    if (error instanceof AdminError) return { code: 1, lines: [error.message] };
+    throw error;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const settings = loadSettings();
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, 'quorla.db'));
+  migrate(db);
+  const { code, lines } = runAdmin(process.argv.slice(2), createServices(settings, db));
+  db.close();
+  for (const line of lines) (code === 0 ? process.stdout : process.stderr).write(`${line}\n`);
+  process.exitCode = code;
+}

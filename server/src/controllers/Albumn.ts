@@ -1,0 +1,86 @@
+import type { AlbumRecord } from '../../../contract/Albumn';
+import type { PhotoRecord } from '../../../contract/records';
+import type { PhotoRow } from '../db/repos/albums';
+import { pictureUrl, thumbnailUrl } from '../media/urls';
+import type { Services } from '../services';
+import { action, defineController } from '../transport/controller';
+import { ApiError } from '../transport/errors';
+import { capped, idList, int, oneOf, textList } from '../transport/fields';
+import { assertManager, ownUploads, restaurantOrFail } from './Rest';
+
+const rid = int({ required: true, min: 1 });
+/** The console uploads at most this many photos at once. */
+const MAX_ADDED = 50;
+
+function photoRecord(services: Services, row: PhotoRow): PhotoRecord {
+  const base = services.settings.publicBase;
+  return { pid: row.pid, pic: pictureUrl(base, row.pname), thumb_pic: thumbnailUrl(base, row.pname) };
+}
+
+/** The album's writes: a known restaurant that the session user manages. */
+function managedAlbum(services: Services, uid: number, id: number): void {
+  restaurantOrFail(services, id);
+  assertManager(services, uid, id);
+}
+
+export default defineController('Albumn', {
+  getPhotoListByRest: action({
+    session: 'optional',
+    fields: { rid },
+    handler(input, { services }): PhotoRecord[] {
+      return services.repos.albums.photos(input.rid).map((row) => photoRecord(services, row));
+    },
+  }),
+
+  getAlbumnList: action({
+    session: 'none',
+    fields: { rid, page: int({ default: 1, min: 1, max: 100_000 }), num: capped(1000, 9) },
+    handler(input, { services }): AlbumRecord[] {
+      const base = services.settings.publicBase;
+      return services.repos.albums.dishPage(input.rid, input.num, (input.page - 1) * input.num).map((row) => ({
+        pic: thumbnailUrl(base, row.pname),
+        original_pic: pictureUrl(base, row.pname),
+        aname: row.aname,
+      }));
+    },
+  }),
+
+  addPhotos: action({
+    session: 'required',
+    fields: { rid, type: oneOf(['1']), photos: textList(MAX_ADDED, 64) },
+    handler(input, { services, uid }): PhotoRecord[] {
+      managedAlbum(services, uid!, input.rid);
+      if (input.photos.length === 0) throw new ApiError('请选择照片');
+      const pnames = ownUploads(services, uid!, input.photos);
+      return services.repos.albums
+        .append(
+          input.rid,
+          uid,
+          pnames.map((pname) => ({ pname })),
+        )
+        .map((row) => photoRecord(services, row));
+    },
+  }),
+
+  delPhoto: action({
+    session: 'required',
+    fields: { rid, pid: int({ required: true, min: 1 }) },
+    handler(input, { services, uid }) {
+      managedAlbum(services, uid!, input.rid);
+      if (!services.repos.albums.delete(input.rid, input.pid)) throw new ApiError('照片不存在');
+      return {};
+    },
+  }),
+
+  savePhotoSort: action({
+    session: 'required',
+    fields: { rid, pids: idList(1000) },
+    handler(input, { services, uid }) {
+      managedAlbum(services, uid!, input.rid);
+      if (!services.repos.albums.reorder(input.rid, input.pids)) {
+        throw new ApiError('照片顺序无效，请刷新后重试');
+      }
+      return {};
+    },
+  }),
+});

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addRestaurant, createTestServer, type TestServer } from '../testing';
+import { addCoupon, EXPIRED, restaurantWithManager } from './couponFixtures';
+
+let server: TestServer;
+let rid: number;
+let diner: { uid: number; sid: string };
+let managerUid: number;
+
+beforeEach(async () => {
+  server = await createTestServer();
+  const world = await restaurantWithManager(server);
+  rid = world.rid;
+  diner = world.diner;
+  managerUid = world.manager.uid;
+});
+afterEach(() => server.close());
+
+const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+
+describe('Coupon/getCouponList', () => {
+  it('lists the receivable open coupons nearest first, with the distance from the position sent', async () => {
+    const far = addRestaurant(server.services, { name: '远店', lng: 116.5, lat: 39.95 });
+    const farCoupon = addCoupon(server.services, far, { type: 2, full: 100, sub: 20 });
+    const nearCoupon = addCoupon(server.services, rid);
+    const reply = await server.post('Coupon/getCouponList', { position: '116.397474,39.907491', key: '', page: 1 });
+    expect(reply.result.map((c: { cid: number }) => c.cid)).toEqual([nearCoupon, farCoupon]);
+    expect(reply.result[0]).toEqual({
+      cid: nearCoupon,
+      type: 1,
+      cpv: 8,
+      sub: 0,
+      full: 0,
+      distance: 0,
+      position: '116.397474,39.907491',
+      logo: '',
+      sname: '测试素食',
+      expday: expect.any(Number),
+      status: 0,
+      code: '',
+    });
+    expect(reply.result[1].distance).toBeGreaterThan(9000);
+  });
+
+  it.each([
+    ['awaiting review', { status: 0 as const }],
+    ['off sale', { status: 2 as const }],
+    ['expired', EXPIRED],
+    ['received with a password', { target: 2 as const }],
+  ])('leaves out a coupon %s', async (_case, overrides) => {
+    addCoupon(server.services, rid, overrides);
+    const reply = await server.post('Coupon/getCouponList', { position: '', key: '', page: 1 });
+    expect(reply).toMatchObject({ code: 1, result: [] });
+  });
+
+  it('keeps a sold-out coupon only for the diner who holds it, with their code', async () => {
+    const cid = addCoupon(server.services, rid, { issued: 1 });
+    const { code } = (await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' })).result;
+    const other = await server.signIn();
+    const mine = await server.post('Coupon/getCouponList', { sid: diner.sid, position: '', page: 1 });
+    const theirs = await server.post('Coupon/getCouponList', { sid: other.sid, position: '', page: 1 });
+    expect(mine.result).toMatchObject([{ cid, status: 1, code }]);
+    expect(theirs.result).toEqual([]);
+  });
+
+  it('answers distance null without a usable position, newest first, and [] past the last page', async () => {
+    const older = addCoupon(server.services, rid);
+    server.db.prepare('UPDATE coupons SET created_at = created_at - 100 WHERE cid = ?').run(older);
+    const newer = addCoupon(server.services, rid);
+    const reply = await server.post('Coupon/getCouponList', { position: 'null,null', page: 1 });
+    expect(reply.result.map((c: { cid: number; distance: null }) => [c.cid, c.distance])).toEqual([
+      [newer, null],
+      [older, null],
+    ]);
+    expect((await server.post('Coupon/getCouponList', { position: '', page: 2 })).result).toEqual([]);
+  });
+});
+
+describe('Coupon/receiveCoupon', () => {
+  it('gives one copy with an 8-digit code, spends one of the stock and shows it in My coupons', async () => {
+    const cid = addCoupon(server.services, rid);
+    const reply = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
+    expect(reply).toMatchObject({ code: 1, result: { code: expect.stringMatching(/^\d{8}$/) } });
+    const again = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
+    expect(again).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
+    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(1);
+
+    const mine = await server.post('Coupon/getMyCoupon', { sid: diner.sid, position: 'null,null', page: 1 });
+    expect(mine.result).toMatchObject([{ cid, id: expect.any(Number), status: 1, code: reply.result.code }]);
+    expect((await server.post('Coupon/getStatus', { sid: diner.sid, cid })).result).toEqual({ status: 1 });
+    expect((await server.post('Coupon/getStatus', { cid })).result).toEqual({ status: 0 });
+  });
+
+  it.each([
+    ['a coupon awaiting review', { status: 0 as const }, '优惠券尚未上架'],
+    ['a coupon off sale', { status: 2 as const }, '优惠券已下架'],
+    ['an expired coupon', EXPIRED, '优惠券已过期'],
+    ['a sold-out coupon', { issued: 1 }, '优惠券已领完'],
+  ])('refuses %s and keeps the stock', async (_case, overrides, msg) => {
+    const cid = addCoupon(server.services, rid, overrides);
+    if (msg === '优惠券已领完') server.db.prepare('UPDATE coupons SET received = 1 WHERE cid = ?').run(cid);
+    const before = server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid);
+    const reply = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
+    expect(reply).toMatchObject({ code: 0, msg });
+    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(before);
+    expect(count('user_coupons')).toBe(0);
+  });
+
+  it('spends a password once and refuses a wrong one without spending stock', async () => {
+    const cid = addCoupon(server.services, rid, { target: 2, issued: 2 });
+    const [password] = server.db
+      .prepare('SELECT code FROM coupon_passwords WHERE cid = ?')
+      .pluck()
+      .all(cid) as string[];
+    const wrong = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: 'not-it' });
+    expect(wrong).toMatchObject({ code: 0, msg: '领取密码错误或已被使用' });
+    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(0);
+
+    expect((await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: password })).code).toBe(1);
+    const other = await server.signIn();
+    const reused = await server.post('Coupon/receiveCoupon', { sid: other.sid, cid, code: password });
+    expect(reused).toMatchObject({ code: 0, msg: '领取密码错误或已被使用' });
+  });
+
+  it('needs a session', async () => {
+    const cid = addCoupon(server.services, rid);
+    expect((await server.post('Coupon/receiveCoupon', { cid, code: '' })).code).toBe(404);
+    expect((await server.post('Coupon/getMyCoupon', { sid: 'f'.repeat(48), page: 1 })).code).toBe(404);
+  });
+
+  it('gives the last coupon to exactly one of many diners receiving at once', async () => {
+    const cid = addCoupon(server.services, rid, { issued: 1 });
+    const diners = await Promise.all(Array.from({ length: 30 }, () => server.signIn()));
+    const replies = await Promise.all(
+      diners.map(({ sid }) => server.post('Coupon/receiveCoupon', { sid, cid, code: '' })),
+    );
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.msg === '优惠券已领完')).toHaveLength(29);
+    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(1);
+    expect(count('user_coupons')).toBe(1);
+  });
+});
+
+describe('Coupon/getCouponDetail', () => {
+  it('answers the coupon with its restaurant and terms, and follows the copy to used', async () => {
+    const cid = addCoupon(server.services, rid, {
+      type: 11,
+      note: '奉斋套餐',
+      description: '请你吃素',
+      shareTitle: '奉斋',
+    });
+    const { code } = (await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' })).result;
+    const reply = await server.post('Coupon/getCouponDetail', { sid: diner.sid, cid });
+    expect(reply.result).toMatchObject({
+      cid,
+      rid,
+      tname: '测试素食',
+      cppi: 60,
+      address: '测试路1号',
+      telephone: '',
+      location: '116.397474,39.907491',
+      note: '奉斋套餐',
+      explain: ['不与其他优惠同享'],
+      desc: '请你吃素',
+      share_title: '奉斋',
+      distance: null,
+      status: 1,
+      code,
+    });
+    server.services.repos.coupons.redeem(code, rid, managerUid, 0);
+    expect((await server.post('Coupon/getCouponDetail', { sid: diner.sid, cid })).result.status).toBe(2);
+  });
+
+  it.each([['absent'], [''], ['0']])('treats mcid %s as naming no copy', async (mcid) => {
+    const cid = addCoupon(server.services, rid);
+    const { code } = (await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' })).result;
+    const fields: Record<string, string | number> = mcid === 'absent' ? { cid } : { cid, mcid };
+    const reply = await server.post('Coupon/getCouponDetail', { ...fields, sid: diner.sid });
+    expect(reply.result).toMatchObject({ cid, status: 1, code });
+  });
+
+  it("refuses another user's copy and never shows its code", async () => {
+    const cid = addCoupon(server.services, rid);
+    await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
+    const [mcid] = server.db.prepare('SELECT id FROM user_coupons').pluck().all() as number[];
+    const other = await server.signIn();
+    for (const sid of [other.sid, undefined]) {
+      const reply = await server.post('Coupon/getCouponDetail', { ...(sid ? { sid } : {}), cid, mcid });
+      expect(reply).toMatchObject({ code: 0, msg: '优惠券不存在' });
+    }
+  });
+
+  it('shows an off-sale coupon to its holder only', async () => {
+    const cid = addCoupon(server.services, rid);
+    await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
+    server.services.repos.coupons.takeOffSale(cid, rid);
+    expect((await server.post('Coupon/getCouponDetail', { sid: diner.sid, cid })).result.status).toBe(1);
+    expect(await server.post('Coupon/getCouponDetail', { cid })).toMatchObject({
+      code: 0,
+      msg: '优惠券不存在或已下架',
+    });
+  });
+});

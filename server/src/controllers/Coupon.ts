@@ -1,0 +1,146 @@
+import type {
+  CouponDetailRecord,
+  CouponStatusResult,
+  MyCouponRecord,
+  ReceivedCouponResult,
+} from '../../../contract/Coupon';
+import type { CouponRecord, CouponStatus } from '../../../contract/records';
+import type { DinerCouponRow, ReceiveOutcome } from '../db/repos/coupons';
+import { distanceMeters } from '../geo/distance';
+import { pictureUrl } from '../media/urls';
+import { action, defineController } from '../transport/controller';
+import { ApiError } from '../transport/errors';
+import { int, type Position, position, text } from '../transport/fields';
+
+export const PAGE_SIZE = 10;
+export const now = () => Math.floor(Date.now() / 1000);
+
+export const pageField = int({ default: 1, min: 1, max: 1_000_000 });
+export const idField = int({ required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
+/** An id the client leaves out, sends as "" or as 0 alike when it names nothing. */
+const optionalIdField = int({ default: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
+
+const RECEIVE_REFUSALS: Record<Extract<ReceiveOutcome, { ok: false }>['reason'], string> = {
+  missing: '优惠券不存在',
+  awaiting: '优惠券尚未上架',
+  off_sale: '优惠券已下架',
+  expired: '优惠券已过期',
+  held: '您已领取过该优惠券',
+  password: '领取密码错误或已被使用',
+  sold_out: '优惠券已领完',
+};
+
+/** A held copy: 2 once redeemed, else 9 once the coupon's end has passed, else 1. */
+export function copyStatus(redeemedAt: number | null, endAt: number, t: number): 1 | 2 | 9 {
+  if (redeemedAt !== null) return 2;
+  return endAt < t ? 9 : 1;
+}
+
+/** The viewer's state of a coupon: that of their copy; without one 0, or 9 once the coupon has expired. */
+function viewerStatus(row: DinerCouponRow, t: number): CouponStatus {
+  if (row.copy_id !== null) return copyStatus(row.redeemed_at, row.end_at, t);
+  return row.end_at < t ? 9 : 0;
+}
+
+/** Parses a stored JSON list of texts; anything else counts as no conditions. */
+export function conditionList(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: string, t: number): CouponRecord {
+  return {
+    cid: row.cid,
+    type: row.type,
+    cpv: row.cpv,
+    sub: row.sub,
+    full: row.full,
+    distance: from ? Math.round(distanceMeters(from, row)) : null,
+    position: `${row.lng},${row.lat}`,
+    logo: pictureUrl(publicBase, row.logo),
+    sname: row.rname,
+    expday: row.end_at,
+    status: viewerStatus(row, t),
+    code: row.code ?? '',
+  };
+}
+
+export default defineController('Coupon', {
+  getCouponList: action({
+    session: 'optional',
+    fields: { position: position(), key: text({ max: 50 }), page: pageField },
+    handler(input, { services, uid }): CouponRecord[] {
+      const t = now();
+      return services.repos.coupons
+        .receivable({
+          uid,
+          position: input.position,
+          keywords: input.key,
+          limit: PAGE_SIZE,
+          offset: (input.page - 1) * PAGE_SIZE,
+        })
+        .map((row) => couponRecord(row, input.position, services.settings.publicBase, t));
+    },
+  }),
+
+  getStatus: action({
+    session: 'optional',
+    fields: { cid: idField },
+    handler({ cid }, { services, uid }): CouponStatusResult {
+      const copy = uid === null ? null : services.repos.coupons.copyState(cid, uid);
+      return { status: copy ? copyStatus(copy.redeemed_at, copy.end_at, now()) : 0 };
+    },
+  }),
+
+  getCouponDetail: action({
+    session: 'optional',
+    // `code` (a receiving password from the link) is only needed to receive; the detail is the same without it.
+    fields: { cid: idField, mcid: optionalIdField },
+    handler({ cid, mcid }, { services, uid }): CouponDetailRecord {
+      const { coupons } = services.repos;
+      // A named copy must be the viewer's own: another user's copy would reveal their code.
+      if (mcid !== 0 && (uid === null || !coupons.isOwnCopy(mcid, uid, cid))) throw new ApiError('优惠券不存在');
+      const row = coupons.detail(cid, uid);
+      if (!row || (row.status !== 1 && row.copy_id === null)) throw new ApiError('优惠券不存在或已下架');
+      return {
+        ...couponRecord(row, null, services.settings.publicBase, now()),
+        tname: row.rname,
+        rid: row.rid,
+        cppi: row.cppi,
+        address: row.address,
+        telephone: row.telephone,
+        location: `${row.lng},${row.lat}`,
+        note: row.note,
+        explain: conditionList(row.conditions),
+        desc: row.description,
+        share_title: row.share_title,
+      };
+    },
+  }),
+
+  receiveCoupon: action({
+    session: 'required',
+    fields: { cid: idField, code: text({ max: 32 }) },
+    handler({ cid, code }, { services, uid }): ReceivedCouponResult {
+      const outcome = services.repos.coupons.receive(cid, uid as number, code);
+      if (!outcome.ok) throw new ApiError(RECEIVE_REFUSALS[outcome.reason]);
+      return { code: outcome.code };
+    },
+  }),
+
+  getMyCoupon: action({
+    session: 'required',
+    fields: { position: position(), page: pageField },
+    handler(input, { services, uid }): MyCouponRecord[] {
+      const t = now();
+      return services.repos.coupons.held(uid as number, PAGE_SIZE, (input.page - 1) * PAGE_SIZE).map((row) => ({
+        ...couponRecord(row, input.position, services.settings.publicBase, t),
+        id: row.copy_id as number,
+      }));
+    },
+  }),
+});

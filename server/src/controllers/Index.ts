@@ -1,0 +1,125 @@
+import type { AppConfig, VersionInfo } from '../../../contract/Index';
+import type { SignedInUserRecord } from '../../../contract/records';
+import { pictureUrl } from '../media/urls';
+import { action, defineController } from '../transport/controller';
+import { int, num, oneOf, text } from '../transport/fields';
+
+const NO_UPDATE: VersionInfo = { type: 0, note: '', pkgUrl: '', wgtUrl: '' };
+
+/** Compares dotted version names part by part as numbers ("2.10.0" > "2.9.3"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  const pb = b.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return Math.sign(diff);
+  }
+  return 0;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+const str = (value: unknown) => (typeof value === 'string' ? value : '');
+
+const profileFields = {
+  nickname: text({ max: 64 }),
+  headimgurl: text({ max: 500 }),
+  sex: int({ default: 0, min: 0, max: 2 }),
+  email: text({ max: 200 }),
+  igetui_cid: text({ max: 128 }),
+  phonebrand: text({ max: 64 }),
+  phonemodel: text({ max: 64 }),
+  os: text({ max: 64 }),
+  app_version: text({ max: 32 }),
+};
+
+export default defineController('Index', {
+  getconfig: action({
+    session: 'none',
+    fields: {},
+    handler(_input, { services }): AppConfig {
+      const { config } = services.repos;
+      const base = services.settings.publicBase;
+      const ad3 = record(record(config.get('adList')).ad3);
+      const appShare = record(config.get('appShare'));
+      const shareTitle = record(config.get('shareTitle'));
+      return {
+        banners: config.banners().map((banner) => ({ ...banner, image: pictureUrl(base, banner.image) })),
+        appShare: {
+          url: str(appShare.url),
+          title: str(appShare.title),
+          summary: str(appShare.summary),
+          image: pictureUrl(base, str(appShare.image)),
+        },
+        shareTitle: { zh: str(shareTitle.zh), en: str(shareTitle.en) },
+        adList: {
+          ad3: {
+            show: ad3.show === 1 ? 1 : 0,
+            img: pictureUrl(base, str(ad3.img)),
+            type: ad3.type === 2 ? 2 : 1,
+            url: str(ad3.url),
+          },
+        },
+        showPrizaWheel: config.get('showPrizaWheel') === 1 ? 1 : 0,
+      };
+    },
+  }),
+
+  getNewVersion: action({
+    session: 'none',
+    fields: {
+      system: text({ max: 32 }),
+      version: text({ required: true, max: 32 }),
+    },
+    handler({ system, version }, { services }): VersionInfo {
+      const newer = services.repos.config
+        .versions(system.toLowerCase())
+        .find((row) => compareVersions(row.version, version) > 0);
+      if (!newer) return NO_UPDATE;
+      return { type: newer.type, note: newer.note, pkgUrl: newer.pkg_url, wgtUrl: newer.wgt_url };
+    },
+  }),
+
+  submitLocation: action({
+    session: 'optional',
+    anonymousWrite: true,
+    fields: {
+      locid: text({ max: 64 }),
+      latitude: num({ required: true, min: -90, max: 90 }),
+      longitude: num({ required: true, min: -180, max: 180 }),
+    },
+    handler({ locid, latitude, longitude }, { services, uid, deviceId }) {
+      services.repos.locations.report({ uid, deviceId: deviceId.slice(0, 128), locid, lat: latitude, lng: longitude });
+      return {};
+    },
+  }),
+
+  login: action({
+    session: 'none',
+    anonymousWrite: true,
+    fields: { login_type: oneOf(['2', '3'], { required: true }), ...profileFields },
+    async handler(input, { services, fields }): Promise<SignedInUserRecord> {
+      const loginType = input.login_type === '2' ? 2 : 3;
+      const externalId = await services.signin.verify(loginType, fields);
+      const uid = services.repos.users.signIn(
+        { loginType, externalId },
+        {
+          nickname: input.nickname,
+          headimgurl: loginType === 2 && /^https?:\/\//.test(input.headimgurl) ? input.headimgurl : '',
+          sex: loginType === 2 ? input.sex : 0,
+          email: loginType === 3 ? input.email : '',
+          push_cid: input.igetui_cid,
+          phonebrand: input.phonebrand,
+          phonemodel: input.phonemodel,
+          os: input.os,
+          app_version: input.app_version,
+        },
+      );
+      const user = services.repos.users.record(uid)!;
+      const sid = services.repos.sessions.create(uid);
+      return { ...user, headimgurl: pictureUrl(services.settings.publicBase, user.headimgurl), sid };
+    },
+  }),
+});

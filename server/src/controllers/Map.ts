@@ -1,0 +1,338 @@
+import { pinyin } from 'pinyin-pro';
+import type { CityList } from '../../../contract/envelope';
+import type { AreaRecord, BrandInfo, GeoRecord, NearbyUserRecord, TranslatedCity } from '../../../contract/Map';
+import type { CityNames, RestaurantListRecord } from '../../../contract/records';
+import { isUnfiltered, NO_FILTER, type RestaurantFilter, type RestaurantOrder } from '../db/repos/restaurants';
+import { boxAround, distanceMeters } from '../geo/distance';
+import { isPname, pictureUrl } from '../media/urls';
+import { restaurantListRecords } from '../records/restaurant';
+import { action, defineController, RawReply, TopLevelReply } from '../transport/controller';
+import { ApiError } from '../transport/errors';
+import {
+  capped,
+  idList,
+  int,
+  oneOf,
+  parsePosition,
+  position,
+  requiredPosition,
+  text,
+  textList,
+} from '../transport/fields';
+
+const MAX_RADIUS = 20_000_000;
+/** Position reports older than this do not appear on the nearby-users map. */
+const NEARBY_WINDOW_SECONDS = 7 * 86_400;
+
+const SORT_ORDERS: Record<number, RestaurantOrder> = { 2: 'grade', 3: 'cppi_asc', 4: 'cppi_desc', 5: 'popularity' };
+
+function cityInitial(name: string): string {
+  const letter = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
+  return /^[a-z]$/i.test(letter) ? letter.toUpperCase() : '#';
+}
+
+const names = (row: { name: string; name_en: string }): CityNames => ({ zh: row.name, en: row.name_en });
+
+export default defineController('Map', {
+  getRestList: action({
+    session: 'optional',
+    signed: true,
+    fields: {
+      position: position(),
+      radius: int({ default: 0, min: 0, max: MAX_RADIUS }),
+      city: text({ max: 50 }),
+      brand: int({ default: 0, min: 0 }),
+      keywords: text({ max: 50 }),
+      coid: int({ default: 0, min: 0 }),
+      type: oneOf(['', '-1', '0', '1', '2']),
+      sortby: int({ default: 0, min: 0, max: 5 }),
+      location: position(),
+      page: int({ default: 1, min: 1, max: 100_000 }),
+      num: capped(1000, 10),
+    },
+    handler(input, { services, uid }): RestaurantListRecord[] {
+      const { restaurants, places } = services.repos;
+      let cityId: number | null = null;
+      if (input.city !== '') {
+        const city = places.city(input.city);
+        if (!city) return [];
+        cityId = city.id;
+      }
+      const filter: RestaurantFilter = {
+        cityId,
+        brand: input.brand || null,
+        coid: input.coid || null,
+        chunsu: input.type === '' ? null : Number(input.type),
+        keywords: input.keywords || null,
+      };
+      const offset = (input.page - 1) * input.num;
+      const centre = input.position;
+      // Chain pages keep the service's own order; otherwise a known position means nearest first by default.
+      const byDistance = centre !== null && input.sortby <= 1 && input.brand === 0;
+      const order: RestaurantOrder = input.brand ? 'service' : (SORT_ORDERS[input.sortby] ?? 'grade');
+
+      let rids: number[];
+      if (centre && input.radius > 0) {
+        if (byDistance) {
+          rids = restaurants
+            .nearest(centre, input.radius, offset + input.num, filter)
+            .slice(offset)
+            .map((hit) => hit.rid);
+        } else {
+          const inCircle = restaurants.nearest(centre, input.radius, Number.MAX_SAFE_INTEGER, filter);
+          rids = restaurants.orderedAmong(
+            inCircle.map((hit) => hit.rid),
+            order,
+            input.num,
+            offset,
+          );
+        }
+      } else if (centre && byDistance) {
+        const hits = isUnfiltered(filter)
+          ? restaurants.nearest(centre, Number.POSITIVE_INFINITY, offset + input.num)
+          : restaurants.byDistance(filter, centre);
+        rids = hits.slice(offset, offset + input.num).map((hit) => hit.rid);
+      } else {
+        rids = restaurants.ordered(filter, order, input.num, offset);
+      }
+      // Distances are the user's when the map centre and the user's own position both come.
+      return restaurantListRecords(services, rids, uid, input.location ?? centre);
+    },
+  }),
+
+  getCityCountsList: action({
+    session: 'none',
+    signed: true,
+    fields: {
+      position: position(),
+      radius: int({ default: 0, min: 0, max: MAX_RADIUS }),
+      level: oneOf(['1', '2']),
+    },
+    handler({ position: centre, radius, level }, { services }): AreaRecord[] {
+      if (!centre || radius === 0) return [];
+      const areaLevel = level === '1' ? 1 : 2;
+      const counts = services.repos.restaurants.countsByArea(centre, radius, areaLevel);
+      const areas = areaLevel === 1 ? services.repos.places.provinces() : services.repos.places.cities();
+      return areas
+        .filter((area) => counts.has(area.id))
+        .map((area) => ({ id: area.id, position: [area.lng, area.lat], city: area.name, count: counts.get(area.id)! }));
+    },
+  }),
+
+  getCityListByProvince: action({
+    session: 'none',
+    fields: { province: text({ required: true, max: 50 }) },
+    handler({ province }, { services }): AreaRecord[] {
+      const found = services.repos.places.province(province);
+      if (!found) return [];
+      const counts = services.repos.restaurants.countsInProvince(found.id);
+      return services.repos.places
+        .cities()
+        .filter((city) => city.province_id === found.id && counts.has(city.id))
+        .map((city) => ({ id: city.id, position: [city.lng, city.lat], city: city.name, count: counts.get(city.id)! }));
+    },
+  }),
+
+  getCityList: action({
+    session: 'none',
+    fields: {},
+    handler(_input, { services }) {
+      const city: CityList['city'] = {};
+      const sorted = services.repos.places
+        .cities()
+        .map((row) => ({ row, initial: cityInitial(row.name) }))
+        .sort((a, b) => a.initial.localeCompare(b.initial));
+      for (const { row, initial } of sorted) {
+        city[initial] ??= [];
+        city[initial].push(names(row));
+      }
+      const hot = services.repos.places
+        .cities()
+        .filter((row) => row.hot)
+        .map(names);
+      const list: CityList = { city, hot };
+      return new TopLevelReply({ city, hot }, list);
+    },
+  }),
+
+  translateCity: action({
+    session: 'none',
+    fields: { city: text({ required: true, max: 50 }) },
+    handler({ city }, { services }): TranslatedCity {
+      const { places } = services.repos;
+      const found = places.city(city) ?? places.province(city);
+      if (!found) throw new ApiError('未找到该城市');
+      return { city_en: found.name_en };
+    },
+  }),
+
+  getHotRest: action({
+    session: 'optional',
+    fields: {},
+    handler(_input, { services, uid }): RestaurantListRecord[] {
+      const { restaurants } = services.repos;
+      return restaurantListRecords(services, restaurants.ordered(NO_FILTER, 'popularity', 10, 0), uid, null);
+    },
+  }),
+
+  getBrandInfo: action({
+    session: 'none',
+    fields: { brand: int({ required: true, min: 1 }) },
+    handler({ brand }, { services, language }): BrandInfo {
+      const found = services.repos.restaurants.brand(brand);
+      if (!found) throw new ApiError('未找到该品牌');
+      return { brand_name: language === 'en' && found.brand_name_en ? found.brand_name_en : found.brand_name };
+    },
+  }),
+
+  getGeoCoder: action({
+    session: 'none',
+    fields: { location: text({ max: 64 }), address: text({ max: 100 }) },
+    handler({ location, address }, { services }): GeoRecord {
+      const { places } = services.repos;
+      if (location !== '') {
+        // Latitude first here, unlike every other position field.
+        const [lat, lng] = location.split(',');
+        const point = parsePosition(`${lng},${lat}`);
+        if (!point) throw new ApiError('参数格式错误：location');
+        const city = places.nearestCity(point);
+        if (!city) throw new ApiError('未找到该位置');
+        const place = places.nearestPlace(point, 3000);
+        return {
+          address_component: { city: city.name, province: city.province, district: '' },
+          location: point,
+          formatted_addresses: { recommend: place ? `${place.title}附近` : city.name },
+        };
+      }
+      if (address === '') throw new ApiError('缺少参数：location 或 address');
+      const city = places.city(address);
+      if (city) {
+        return {
+          address_component: { city: city.name, province: city.province, district: '' },
+          location: { lng: city.lng, lat: city.lat },
+          formatted_addresses: { recommend: city.name },
+        };
+      }
+      const [place] = places.searchPlaces(address, null, 1);
+      if (!place) throw new ApiError('未找到该地址');
+      const placeCity = places.city(place.city)!;
+      return {
+        address_component: { city: place.city, province: placeCity.province, district: '' },
+        location: { lng: place.lng, lat: place.lat },
+        formatted_addresses: { recommend: place.title },
+      };
+    },
+  }),
+
+  getNearbyUser: action({
+    session: 'optional',
+    fields: { position: position(), radius: int({ default: 10_000, min: 0, max: MAX_RADIUS }) },
+    handler({ position: centre, radius }, { services }): NearbyUserRecord[] {
+      const since = Math.floor(Date.now() / 1000) - NEARBY_WINDOW_SECONDS;
+      const box = centre ? boxAround(centre, radius || 10_000) : { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 };
+      return services.repos.locations
+        .nearby(box, since, 200)
+        .filter((row) => !centre || distanceMeters(centre, row) <= (radius || 10_000))
+        .map((row) => ({
+          id: row.id,
+          uid: row.uid,
+          sex: row.sex === 2 ? '2' : '1',
+          nickname: row.nickname,
+          headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl),
+          showinfo: '1',
+          // About 100 m: enough for the map, not a doorstep.
+          latitude: Math.round(row.lat * 1000) / 1000,
+          longitude: Math.round(row.lng * 1000) / 1000,
+          create_time: row.created_at,
+        }));
+    },
+  }),
+
+  submitRest: action({
+    session: 'optional',
+    anonymousWrite: true,
+    fields: {
+      name: text({ required: true, max: 60 }),
+      telphone: text({ required: true, max: 60 }),
+      province: text({ max: 100 }),
+      address: text({ required: true, max: 200 }),
+      chunsu: int({ default: 0, min: -1, max: 2 }),
+      cpp: text({ max: 20 }),
+      build_time: text({ max: 20 }),
+      area: text({ max: 20 }),
+      seats: text({ max: 20 }),
+      rooms: text({ max: 20 }),
+      opening_time: text({ max: 20 }),
+      location: requiredPosition(),
+      pics: textList(9),
+      tags: idList(20),
+    },
+    async handler(input, { services, uid, file, deviceId }) {
+      const { pictures, submissions, restaurants } = services.repos;
+      if (input.pics.some((pname) => !isPname(pname) || !pictures.get(pname)))
+        throw new ApiError('图片无效，请重新上传');
+      const cpp = Number.parseFloat(input.cpp);
+      const price = Number.isFinite(cpp) && cpp > 0 && cpp < 100_000 ? Math.round(cpp) : 0;
+      const mpic = file ? await services.media.store(file.data, { pictype: 1, uid, rid: null }) : '';
+      const opening = /^\d{1,2}:\d{2}-\d{1,2}:\d{2}$/.test(input.opening_time) ? input.opening_time : '';
+      const id = submissions.add({
+        uid,
+        device_id: deviceId.slice(0, 128),
+        name: input.name,
+        telphone: input.telphone,
+        province: input.province,
+        address: input.address,
+        chunsu: input.chunsu,
+        cpp: price,
+        build_time: input.build_time,
+        area: input.area,
+        seats: input.seats,
+        rooms: input.rooms,
+        mpic,
+        opening_time: opening,
+        lng: input.location.lng,
+        lat: input.location.lat,
+        pics: input.pics.join(','),
+        tags: input.tags.join(','),
+      });
+      if (services.settings.autoApprove) {
+        const city = services.repos.places.nearestCity(input.location);
+        const rid = restaurants.add({
+          name: input.name,
+          address: input.address,
+          province_id: city?.province_id ?? null,
+          city_id: city?.id ?? null,
+          lng: input.location.lng,
+          lat: input.location.lat,
+          telephone: input.telphone,
+          chunsu: input.chunsu,
+          cppi: price,
+          opening_time: opening,
+          mpic,
+          build_time: input.build_time,
+          area: input.area,
+          seats: input.seats,
+          rooms: input.rooms,
+          tags: input.tags,
+        });
+        submissions.markAccepted(id, rid);
+      }
+      return {};
+    },
+  }),
+
+  /** Stand-in of the map web service's place suggestion; answers its own reply shape, not the envelope. */
+  getSuggestion: action({
+    session: 'none',
+    fields: { keyword: text({ max: 50 }), region: text({ max: 50 }) },
+    handler({ keyword, region }, { services }) {
+      if (keyword === '') return new RawReply({ status: 0, message: '', data: [] });
+      const data = services.repos.places.searchPlaces(keyword, region || null, 10).map((place) => ({
+        title: place.title,
+        location: { lat: place.lat, lng: place.lng },
+        ad_info: { city: place.city },
+      }));
+      return new RawReply({ status: 0, message: 'query ok', data });
+    },
+  }),
+});

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { drawAward } from '../db/repos/prizes';
+import { createTestServer, type TestServer } from '../testing';
+
+let server: TestServer;
+let user: { uid: number; sid: string };
+
+const balance = (uid: number) => server.db.prepare('SELECT points FROM users WHERE uid = ?').pluck().get(uid);
+const setPoints = (uid: number, points: number) =>
+  server.db.prepare('UPDATE users SET points = ? WHERE uid = ?').run(points, uid);
+
+/** A wheel of one blank and one prize costing 10; every spin wins the prize, or with `wins` false the blank. */
+function wheel(options: { dailyMax?: number; wins?: boolean } = {}) {
+  const { prizes } = server.services.repos;
+  const wins = options.wins ?? true;
+  prizes.configure({ cost: 10, daily_max: options.dailyMax ?? 0 });
+  const blank = prizes.addAward({ name: '谢谢参与', type: 0, weight: wins ? 0 : 1, stock: null });
+  const prize = prizes.addAward({ name: '素食礼盒', type: 1, weight: wins ? 1 : 0, stock: 5 });
+  return { blank, prize };
+}
+
+beforeEach(async () => {
+  server = await createTestServer();
+  user = await server.signIn();
+});
+afterEach(() => server.close());
+
+describe('Prize/getZhuanpanConfig', () => {
+  it('answers the wheel in order, with no chance for a guest or a stale session', async () => {
+    const { blank, prize } = wheel({ dailyMax: 3 });
+    for (const fields of [{}, { sid: 'f'.repeat(48) }] as Record<string, string>[]) {
+      const reply = await server.post('Prize/getZhuanpanConfig', fields);
+      expect(reply.result).toEqual({
+        cost: 10,
+        max: 3,
+        chance: 0,
+        awards: [
+          { pid: blank, type: 0, name: '谢谢参与' },
+          { pid: prize, type: 1, name: '素食礼盒' },
+        ],
+      });
+    }
+  });
+
+  it.each([
+    ['the points', 35, 0, 3],
+    ['the daily limit', 100, 2, 2],
+    ['the points within the daily limit', 15, 5, 1],
+  ])('counts the spins the user can make now by %s', async (_case, points, dailyMax, chance) => {
+    wheel({ dailyMax });
+    setPoints(user.uid, points);
+    const reply = await server.post('Prize/getZhuanpanConfig', { sid: user.sid });
+    expect(reply.result.chance).toBe(chance);
+  });
+
+  it('fails with a short title while no wheel is set up', async () => {
+    expect(await server.post('Prize/getZhuanpanConfig', {})).toMatchObject({ code: 0, msg: '抽奖活动暂未开放' });
+  });
+});
+
+describe('Prize/doZhuanpan', () => {
+  it('spends the cost, logs it and records a won prize', async () => {
+    const { prize } = wheel();
+    setPoints(user.uid, 25);
+    const reply = await server.post('Prize/doZhuanpan', { sid: user.sid });
+    expect(reply).toMatchObject({ code: 1, result: { pid: prize } });
+    expect(balance(user.uid)).toBe(15);
+    expect(server.db.prepare('SELECT points, note FROM points_log WHERE uid = ?').all(user.uid)).toEqual([
+      { points: -10, note: '积分抽奖' },
+    ]);
+    expect(server.db.prepare('SELECT stock FROM wheel_awards WHERE pid = ?').pluck().get(prize)).toBe(4);
+    const list = await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 });
+    expect(list.result).toEqual([
+      {
+        id: expect.any(Number),
+        name: '素食礼盒',
+        create_time: expect.any(Number),
+        used: 0,
+        shipping_status: 0,
+        consignee: '',
+        phone: '',
+        address: '',
+        shipping_name: '',
+        shipping_code: '',
+      },
+    ]);
+    expect((await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 2 })).result).toEqual([]);
+  });
+
+  it('records no prize for a blank sector', async () => {
+    const { blank } = wheel({ wins: false });
+    setPoints(user.uid, 10);
+    expect((await server.post('Prize/doZhuanpan', { sid: user.sid })).result).toEqual({ pid: blank });
+    expect((await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 })).result).toEqual([]);
+  });
+
+  it.each([
+    ['too few points', 9, 0, '积分不足'],
+    ['the daily limit reached', 100, 1, '今天的抽奖次数已用完'],
+  ])('refuses a spin with %s and keeps the balance', async (_case, points, dailyMax, msg) => {
+    wheel({ dailyMax });
+    setPoints(user.uid, points);
+    if (dailyMax) await server.post('Prize/doZhuanpan', { sid: user.sid });
+    const before = balance(user.uid);
+    expect(await server.post('Prize/doZhuanpan', { sid: user.sid })).toMatchObject({ code: 0, msg });
+    expect(balance(user.uid)).toBe(before);
+  });
+
+  it('lets only one of many simultaneous spins spend the points for one', async () => {
+    wheel();
+    setPoints(user.uid, 10);
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, () => server.post('Prize/doZhuanpan', { sid: user.sid })),
+    );
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.msg === '积分不足')).toHaveLength(24);
+    expect(balance(user.uid)).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM wheel_spins').pluck().get()).toBe(1);
+  });
+
+  it('needs a session', async () => {
+    wheel();
+    for (const path of ['Prize/doZhuanpan', 'Prize/getMyPrizeList', 'Prize/usePrizeShipping']) {
+      expect((await server.post(path, { page: 1 })).code).toBe(404);
+    }
+  });
+});
+
+describe('drawAward', () => {
+  it('draws by weight and skips sectors out of stock', () => {
+    const awards = [
+      { pid: 1, name: 'a', type: 1, weight: 3, stock: 0 },
+      { pid: 2, name: 'b', type: 0, weight: 1, stock: null },
+      { pid: 3, name: 'c', type: 1, weight: 2, stock: 1 },
+    ];
+    expect([0, 1, 2].map((ticket) => drawAward(awards, () => ticket)?.pid)).toEqual([2, 3, 3]);
+    expect(drawAward([{ ...awards[0] }])).toBeNull();
+  });
+});
+
+describe('Prize/usePrizeShipping', () => {
+  const address = { consignee: '张三', phone: '13800000000', address: '北京市东城区东长安街1号院' };
+
+  async function wonPrize(): Promise<number> {
+    wheel();
+    setPoints(user.uid, 10);
+    await server.post('Prize/doZhuanpan', { sid: user.sid });
+    return server.db.prepare('SELECT id FROM won_prizes').pluck().get() as number;
+  }
+
+  it('takes the shipping details of an unclaimed prize once', async () => {
+    const prize = await wonPrize();
+    const reply = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address });
+    expect(reply).toMatchObject({ code: 1, result: { msg: expect.any(String) } });
+    const list = await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 });
+    expect(list.result[0]).toMatchObject({ used: 1, ...address });
+    const again = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address, consignee: '李四' });
+    expect(again).toMatchObject({ code: 0, msg: '该奖品已提交过收货信息' });
+    expect(server.db.prepare('SELECT consignee FROM won_prizes').pluck().get()).toBe('张三');
+  });
+
+  it("refuses another user's prize", async () => {
+    const prize = await wonPrize();
+    const other = await server.signIn();
+    const reply = await server.post('Prize/usePrizeShipping', { sid: other.sid, prize, ...address });
+    expect(reply).toMatchObject({ code: 0, msg: '奖品不存在' });
+    expect(server.db.prepare('SELECT used FROM won_prizes').pluck().get()).toBe(0);
+  });
+
+  it('shows an unclaimed prize past its claim period as expired and refuses it', async () => {
+    const prize = await wonPrize();
+    server.db.prepare('UPDATE won_prizes SET expires_at = 1').run();
+    expect((await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 })).result[0].used).toBe(-1);
+    const reply = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address });
+    expect(reply).toMatchObject({ code: 0, msg: '奖品已过期' });
+  });
+
+  it.each([
+    ['a phone of 8 characters', { phone: '12345678' }, '请填写正确的电话号码'],
+    ['no consignee', { consignee: '' }, '缺少参数：consignee'],
+    ['no address', { address: ' ' }, '缺少参数：address'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const prize = await wonPrize();
+    const reply = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address, ...change });
+    expect(reply).toMatchObject({ code: 0, msg });
+    expect(server.db.prepare('SELECT used FROM won_prizes').pluck().get()).toBe(0);
+  });
+});

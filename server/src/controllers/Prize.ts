@@ -1,0 +1,82 @@
+import type { PrizeRecord, ShippingResult, SpinResult, WheelRecord } from '../../../contract/Prize';
+import type { ClaimOutcome, SpinOutcome } from '../db/repos/prizes';
+import type { Services } from '../services';
+import { action, defineController } from '../transport/controller';
+import { ApiError } from '../transport/errors';
+import { text } from '../transport/fields';
+import { idField, PAGE_SIZE, pageField } from './Coupon';
+
+// These texts become the title of a dialog on the wheel: kept short.
+const CLOSED = '抽奖活动暂未开放';
+const SPIN_REFUSALS: Record<Extract<SpinOutcome, { ok: false }>['reason'], string> = {
+  closed: CLOSED,
+  daily_limit: '今天的抽奖次数已用完',
+  points: '积分不足',
+};
+const CLAIM_REFUSALS: Record<Extract<ClaimOutcome, { ok: false }>['reason'], string> = {
+  missing: '奖品不存在',
+  claimed: '该奖品已提交过收货信息',
+  expired: '奖品已过期',
+};
+
+/** Spins the user can make now: what the points pay for, within what is left of the daily limit. */
+function chance(services: Services, uid: number | null, cost: number, dailyMax: number): number {
+  if (uid === null) return 0;
+  const points = services.repos.users.record(uid)?.points ?? 0;
+  const affordable = Math.max(0, Math.floor(points / cost));
+  if (dailyMax <= 0) return affordable;
+  return Math.min(affordable, Math.max(0, dailyMax - services.repos.prizes.spinsToday(uid)));
+}
+
+export default defineController('Prize', {
+  getZhuanpanConfig: action({
+    session: 'optional',
+    fields: {},
+    handler(_input, { services, uid }): WheelRecord {
+      const { prizes } = services.repos;
+      const settings = prizes.settings();
+      const awards = prizes.awards();
+      if (!settings || awards.length === 0) throw new ApiError(CLOSED);
+      return {
+        cost: settings.cost,
+        max: settings.daily_max,
+        chance: chance(services, uid, settings.cost, settings.daily_max),
+        awards: awards.map(({ pid, type, name }) => ({ pid, type, name })),
+      };
+    },
+  }),
+
+  doZhuanpan: action({
+    session: 'required',
+    fields: {},
+    handler(_input, { services, uid }): SpinResult {
+      const outcome = services.repos.prizes.spin(uid as number);
+      if (!outcome.ok) throw new ApiError(SPIN_REFUSALS[outcome.reason]);
+      return { pid: outcome.pid };
+    },
+  }),
+
+  getMyPrizeList: action({
+    session: 'required',
+    fields: { page: pageField },
+    handler({ page }, { services, uid }): PrizeRecord[] {
+      return services.repos.prizes.won(uid as number, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    },
+  }),
+
+  usePrizeShipping: action({
+    session: 'required',
+    fields: {
+      prize: idField,
+      consignee: text({ required: true, max: 32 }),
+      phone: text({ required: true, max: 32 }),
+      address: text({ required: true, max: 200 }),
+    },
+    handler({ prize, consignee, phone, address }, { services, uid }): ShippingResult {
+      if ([...phone].length <= 8) throw new ApiError('请填写正确的电话号码');
+      const outcome = services.repos.prizes.claim(prize, uid as number, { consignee, phone, address });
+      if (!outcome.ok) throw new ApiError(CLAIM_REFUSALS[outcome.reason]);
+      return { msg: '提交成功，我们会尽快为您发货' };
+    },
+  }),
+});

@@ -1,0 +1,329 @@
+import type { ClaimSearchRecord, FavouriteRecord, ManagedRestaurantRecord } from '../../../contract/Rest';
+import type { CooperInfo, RestaurantDetailRecord, TagRecord } from '../../../contract/records';
+import type { RestaurantDetailRow } from '../db/repos/restaurantDetails';
+import { distanceMeters } from '../geo/distance';
+import { isPname, pictureUrl } from '../media/urls';
+import type { Services } from '../services';
+import { action, defineController } from '../transport/controller';
+import { ApiError } from '../transport/errors';
+import {
+  capped,
+  type FieldSpec,
+  idList,
+  int,
+  oneOf,
+  type Position,
+  parseFields,
+  position,
+  requiredPosition,
+  text,
+  textList,
+} from '../transport/fields';
+
+const PAGE_SIZE = 10;
+const page = int({ default: 1, min: 1, max: 100_000 });
+const rid = int({ required: true, min: 1 });
+
+/** Error kinds of a report: name, telephone, address, type, paused, closed, price, location. */
+const ERROR_CODES = new Set(['1', '2', '3', '4', '6', '7', '9', '11']);
+
+/** The restaurant, also one closed for good; a failure for an unknown id. */
+export function restaurantOrFail(services: Services, id: number): RestaurantDetailRow {
+  const row = services.repos.restaurantDetails.get(id);
+  if (!row) throw new ApiError('餐厅不存在');
+  return row;
+}
+
+/** The binding rights check of every console write: the session user must manage the restaurant. */
+export function assertManager(services: Services, uid: number, id: number): void {
+  if (!services.repos.managers.manages(uid, id)) throw new ApiError('您不是该餐厅的管理者');
+}
+
+/** Picture names that a form refers to: each must be a picture this user uploaded here. */
+export function ownUploads(services: Services, uid: number, pnames: string[]): string[] {
+  const unique = [...new Set(pnames)];
+  for (const pname of unique) {
+    const picture = isPname(pname) ? services.repos.pictures.get(pname) : null;
+    if (!picture || picture.uid !== uid) throw new ApiError('图片无效，请重新上传');
+  }
+  return unique;
+}
+
+/** A stored list of texts; a value of any other shape counts as empty. */
+function textArray(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+const CHINA_OFFSET_MINUTES = 8 * 60;
+const HOURS_PATTERN = /(\d{1,2}):(\d{2})\s*[-~～至]\s*(\d{1,2}):(\d{2})/g;
+
+/** The state text of the detail screen; hours are read as China time, a range past midnight wraps. */
+export function openStatus(status: number, openingTime: string, now: Date): { zh: string; en: string } {
+  if (status === 0) return { zh: '已关闭', en: 'Closed' };
+  if (status === 2) return { zh: '暂停营业', en: 'Paused' };
+  const ranges = [...openingTime.matchAll(HOURS_PATTERN)].map((m) => [
+    Number(m[1]) * 60 + Number(m[2]),
+    Number(m[3]) * 60 + Number(m[4]),
+  ]);
+  if (ranges.length === 0) return { zh: '营业中', en: 'Opening' };
+  const minute = (now.getUTCHours() * 60 + now.getUTCMinutes() + CHINA_OFFSET_MINUTES) % 1440;
+  const open = ranges.some(([from, to]) => (from < to ? minute >= from && minute < to : minute >= from || minute < to));
+  return open ? { zh: '营业中', en: 'Opening' } : { zh: '休息中', en: 'Closed now' };
+}
+
+function restaurantDetailRecord(
+  services: Services,
+  row: RestaurantDetailRow,
+  uid: number | null,
+  from: Position | null,
+): RestaurantDetailRecord {
+  const base = services.settings.publicBase;
+  const { restaurants } = services.repos;
+  const state = openStatus(row.status, row.opening_time, new Date());
+  const tags: TagRecord[] = restaurants.tags([row.rid]).get(row.rid) ?? [];
+  const cooperInfo: CooperInfo | Record<string, never> =
+    row.coid > 0
+      ? {
+          banner: pictureUrl(base, row.cooper_banner),
+          banner_uri: row.cooper_banner_uri,
+          poster: textArray(row.cooper_poster)
+            .map((ref) => pictureUrl(base, ref))
+            .filter((url) => url !== ''),
+        }
+      : {};
+  return {
+    rid: row.rid,
+    name: row.name,
+    name_en: row.name_en,
+    sname: row.sname,
+    vegan_type: row.chunsu,
+    cppi: row.cppi,
+    distance: from ? Math.round(distanceMeters(from, row)) : 0,
+    latitude: row.lat,
+    longitude: row.lng,
+    location: `${row.lng},${row.lat}`,
+    address: row.address,
+    address_en: row.address_en,
+    telephone: row.telephone,
+    status: row.status,
+    open_status: state.zh,
+    open_status_en: state.en,
+    opening_day: row.opening_day,
+    opening_time: row.opening_time,
+    mpic: pictureUrl(base, row.mpic),
+    logo: pictureUrl(base, row.logo),
+    appshareimg: pictureUrl(base, row.appshareimg),
+    tags,
+    notice: textArray(row.notice),
+    coupons: services.repos.restaurantDetails.receivableCoupons(row.rid).map((coupon) => ({
+      cid: coupon.cid,
+      type: coupon.type,
+      cpv: coupon.cpv,
+      sub: coupon.sub,
+      full: coupon.full,
+      explain: textArray(coupon.conditions),
+      note: coupon.note,
+      expday: coupon.end_at,
+    })),
+    brand: row.brand_id,
+    summary: row.summary,
+    grade: row.grade,
+    photo_count: row.photo_count,
+    review_count: row.review_count,
+    is_collect: uid !== null && restaurants.favoured(uid, [row.rid]).has(row.rid) ? 1 : 0,
+    coid: row.coid,
+    cooper_info: cooperInfo,
+  };
+}
+
+/** Yuan per person: a number, or the detail screen's display text ("50元/人", "￥50", "--"). */
+function price(): FieldSpec<number> {
+  return {
+    parse(raw, name) {
+      const value = raw?.trim() ?? '';
+      if (value === '' || /^-+$/.test(value)) return 0;
+      const match = /^[￥¥]?\s*(\d+(?:\.\d+)?)/.exec(value);
+      if (!match) throw new ApiError(`参数格式错误：${name}`);
+      const yuan = Number(match[1]);
+      if (yuan > 100_000) throw new ApiError(`参数超出范围：${name}`);
+      return yuan;
+    },
+  };
+}
+
+const OPENING_TIME = /^(\d{1,2}:\d{2}\s*-\s*\d{1,2}:\d{2})?$/;
+
+const EDIT_FIELDS = {
+  name: text({ required: true, max: 64 }),
+  name_en: text({ max: 128 }),
+  sname: text({ max: 64 }),
+  address: text({ required: true, max: 200 }),
+  address_en: text({ max: 300 }),
+  location: requiredPosition(),
+  telephone: text({ max: 100 }),
+  vegan_type: int({ required: true, min: -1, max: 2 }),
+  opening_time: text({ max: 20 }),
+  cppi: price(),
+  summary: text({ max: 2000 }),
+  tags: idList(20),
+};
+
+export default defineController('Rest', {
+  getRestaurantInfo: action({
+    session: 'optional',
+    fields: { rid, location: position() },
+    handler(input, { services, uid }): RestaurantDetailRecord {
+      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, input.location);
+    },
+  }),
+
+  getTagList: action({
+    session: 'none',
+    fields: {},
+    handler(_input, { services }): TagRecord[] {
+      return services.repos.restaurants.allTags();
+    },
+  }),
+
+  errorRecover: action({
+    session: 'optional',
+    anonymousWrite: true,
+    fields: {
+      'err-code': textList(ERROR_CODES.size, 2),
+      rid,
+      remark: text({ max: 300 }),
+      contact: text({ max: 100 }),
+    },
+    async handler(input, { services, uid, file }) {
+      const errCodes = [...new Set(input['err-code'])];
+      if (errCodes.some((code) => !ERROR_CODES.has(code))) throw new ApiError('参数格式错误：err-code');
+      if (errCodes.length === 0 && input.remark === '') throw new ApiError('请选择错误类型或填写说明');
+      restaurantOrFail(services, input.rid);
+      const photo = file ? await services.media.store(file.data, { pictype: 3, uid, rid: input.rid }) : '';
+      services.repos.errorReports.add({
+        rid: input.rid,
+        uid,
+        errCodes,
+        remark: input.remark,
+        contact: input.contact,
+        photo,
+      });
+      return {};
+    },
+  }),
+
+  getCollectRestList: action({
+    session: 'required',
+    fields: { type: oneOf(['1']), page },
+    handler(input, { services, uid }): FavouriteRecord[] {
+      const base = services.settings.publicBase;
+      return services.repos.favourites.list(uid!, PAGE_SIZE, (input.page - 1) * PAGE_SIZE).map((row) => ({
+        rid: row.rid,
+        name: row.name,
+        logo: pictureUrl(base, row.logo),
+        pic: pictureUrl(base, row.mpic),
+      }));
+    },
+  }),
+
+  collectRest: action({
+    session: 'required',
+    fields: { rid, type: oneOf(['1']), flag: oneOf(['1', '2'], { required: true }) },
+    handler(input, { services, uid }) {
+      restaurantOrFail(services, input.rid);
+      if (input.flag === '1') services.repos.favourites.add(uid!, input.rid);
+      else services.repos.favourites.remove(uid!, input.rid);
+      return {};
+    },
+  }),
+
+  getMyRestList: action({
+    session: 'required',
+    fields: {},
+    handler(_input, { services, uid }): ManagedRestaurantRecord[] {
+      const base = services.settings.publicBase;
+      return services.repos.managers
+        .managed(uid!)
+        .map((row) => ({ rid: row.rid, tname: row.name, address: row.address, pic: pictureUrl(base, row.logo) }));
+    },
+  }),
+
+  searchRest: action({
+    session: 'optional',
+    signed: true,
+    fields: { keywords: text({ max: 50 }), page, num: capped(50, PAGE_SIZE) },
+    handler(input, { services, uid }): ClaimSearchRecord[] {
+      if (input.keywords === '') return [];
+      const base = services.settings.publicBase;
+      const rows = services.repos.restaurantDetails.search(input.keywords, input.num, (input.page - 1) * input.num);
+      const managed =
+        uid === null
+          ? new Set<number>()
+          : services.repos.managers.managedAmong(
+              uid,
+              rows.map((row) => row.rid),
+            );
+      return rows.map((row) => ({
+        rid: row.rid,
+        name: row.name,
+        address: row.address,
+        logo: pictureUrl(base, row.logo),
+        mpic: pictureUrl(base, row.mpic),
+        authed: managed.has(row.rid) ? '1' : '0',
+      }));
+    },
+  }),
+
+  authRest: action({
+    session: 'required',
+    fields: { rid, contact: text({ required: true, max: 32 }), pname: text({ required: true, max: 64 }) },
+    handler(input, { services, uid }) {
+      restaurantOrFail(services, input.rid);
+      const { managers } = services.repos;
+      if (managers.manages(uid!, input.rid)) return {};
+      const [licence] = ownUploads(services, uid!, [input.pname]);
+      const id = managers.claim({ uid: uid!, rid: input.rid, contact: input.contact, licencePname: licence });
+      if (services.settings.autoApprove) managers.approveClaim(id);
+      return {};
+    },
+  }),
+
+  modifyRestInfo: action({
+    session: 'required',
+    fields: { rid, mpic: text({ max: 64 }), logo: text({ max: 64 }) },
+    handler(input, { services, uid, fields }): RestaurantDetailRecord {
+      restaurantOrFail(services, input.rid);
+      assertManager(services, uid!, input.rid);
+      const { restaurantDetails } = services.repos;
+      const picture = input.mpic !== '' ? 'mpic' : input.logo !== '' ? 'logo' : null;
+      if (picture) {
+        const [pname] = ownUploads(services, uid!, [input[picture]]);
+        restaurantDetails.setPicture(input.rid, picture, pname);
+      } else {
+        const edit = parseFields(EDIT_FIELDS, fields);
+        if (!OPENING_TIME.test(edit.opening_time)) throw new ApiError('营业时间格式应为 HH:MM-HH:MM');
+        restaurantDetails.edit(input.rid, {
+          name: edit.name,
+          name_en: edit.name_en,
+          sname: edit.sname,
+          address: edit.address,
+          address_en: edit.address_en,
+          lng: edit.location.lng,
+          lat: edit.location.lat,
+          telephone: edit.telephone,
+          chunsu: edit.vegan_type,
+          opening_time: edit.opening_time,
+          cppi: edit.cppi,
+          summary: edit.summary,
+          tags: edit.tags,
+        });
+      }
+      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, null);
+    },
+  }),
+});

@@ -1,0 +1,235 @@
+import type {
+  ImpressionChoiceRecord,
+  ImpressionRecord,
+  ReviewDetailRecord,
+  SavedReviewResult,
+} from '../../../contract/Review';
+import type { ReviewRecord } from '../../../contract/records';
+import type { ReviewRow } from '../db/repos/reviews';
+import { distanceMeters } from '../geo/distance';
+import { pictureUrl } from '../media/urls';
+import type { Services } from '../services';
+import { action, defineController } from '../transport/controller';
+import { ApiError } from '../transport/errors';
+import { type FieldSpec, idList, int, oneOf, parsePosition, text, textList } from '../transport/fields';
+import { assertManager, ownUploads, restaurantOrFail } from './Rest';
+
+const PAGE_SIZE = 10;
+const MAX_PHOTOS = 9;
+const MAX_OWN_IMPRESSIONS = 5;
+const page = int({ default: 1, min: 1, max: 100_000 });
+const rid = int({ required: true, min: 1 });
+const revid = int({ required: true, min: 1 });
+const stars = int({ required: true, min: 1, max: 5 });
+
+/** The reviewer's own impressions: a JSON array of short texts; "" or "[]" when none. */
+function ownImpressions(): FieldSpec<string[]> {
+  return {
+    parse(raw, name) {
+      const value = raw?.trim() ?? '';
+      if (value === '') return [];
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(value);
+      } catch {
+        throw new ApiError(`参数格式错误：${name}`);
+      }
+      if (!Array.isArray(parsed) || parsed.some((item) => typeof item !== 'string')) {
+        throw new ApiError(`参数格式错误：${name}`);
+      }
+      const titles = [...new Set((parsed as string[]).map((item) => item.trim()).filter((item) => item !== ''))];
+      if (titles.length > MAX_OWN_IMPRESSIONS || titles.some((title) => [...title].length > 20)) {
+        throw new ApiError(`参数过长：${name}`);
+      }
+      return titles;
+    },
+  };
+}
+
+function reviewRecords(services: Services, rows: ReviewRow[], viewer: number | null): ReviewRecord[] {
+  const base = services.settings.publicBase;
+  const { reviews } = services.repos;
+  const revids = rows.map((row) => row.revid);
+  const photos = reviews.photos(revids);
+  const replies = reviews.replies(revids);
+  const liked = viewer === null ? new Set<number>() : reviews.likedBy(viewer, revids);
+  return rows.map((row) => ({
+    revid: row.revid,
+    rid: row.rid,
+    tname: row.tname,
+    headimgurl: pictureUrl(base, row.headimgurl),
+    nickname: row.nickname,
+    grade: row.grade,
+    is_like: liked.has(row.revid) ? 1 : 0,
+    like_count: row.like_count,
+    create_time: row.create_time,
+    content: row.content,
+    photos: (photos.get(row.revid) ?? []).map((pname) => pictureUrl(base, pname)),
+    is_mine: row.uid === viewer ? 1 : 0,
+    reply: (replies.get(row.revid) ?? []).map(({ uid, nickname, content }) => ({ uid, nickname, content })),
+  }));
+}
+
+const offset = (pageNumber: number) => (pageNumber - 1) * PAGE_SIZE;
+
+export default defineController('Review', {
+  getImpressLib: action({
+    session: 'none',
+    fields: {},
+    handler(_input, { services }): ImpressionChoiceRecord[] {
+      return services.repos.impressions.all();
+    },
+  }),
+
+  getRestImp: action({
+    session: 'none',
+    fields: { rid },
+    handler(input, { services }): ImpressionRecord[] {
+      return services.repos.impressions.ofRest(input.rid);
+    },
+  }),
+
+  getUserReview: action({
+    session: 'optional',
+    fields: { rid, page },
+    handler(input, { services, uid }): ReviewRecord[] {
+      const rows = services.repos.reviews.ofRestaurant(input.rid, PAGE_SIZE, offset(input.page));
+      return reviewRecords(services, rows, uid);
+    },
+  }),
+
+  getMyReview: action({
+    session: 'required',
+    fields: { page },
+    handler(input, { services, uid }): ReviewRecord[] {
+      const { reviews } = services.repos;
+      // My reviews is where merchant replies are read: opening it marks them seen.
+      if (input.page === 1) reviews.clearReviewReplyCount(uid!);
+      return reviewRecords(services, reviews.ofAuthor(uid!, PAGE_SIZE, offset(input.page)), uid);
+    },
+  }),
+
+  getReviewDetail: action({
+    session: 'optional',
+    fields: { revid, latitude: text({ max: 32 }), longitude: text({ max: 32 }) },
+    handler(input, { services, uid }): ReviewDetailRecord {
+      const { reviews } = services.repos;
+      const row = reviews.get(input.revid);
+      const restaurant = row && reviews.reviewedRestaurant(row.rid);
+      if (!row || !restaurant) throw new ApiError('点评不存在或已删除');
+      const viewer = parsePosition(`${input.longitude},${input.latitude}`);
+      const base = services.settings.publicBase;
+      const [record] = reviewRecords(services, [row], uid);
+      return {
+        ...record,
+        like_users: reviews
+          .likers(row.revid)
+          .map((liker) => ({ ...liker, headimgurl: pictureUrl(base, liker.headimgurl) })),
+        rest_info: {
+          logo: pictureUrl(base, restaurant.logo),
+          tname: restaurant.tname,
+          address: restaurant.address,
+          cppi: restaurant.cppi,
+          distance: viewer ? Math.round(distanceMeters(viewer, restaurant)) : 0,
+        },
+        latitude: restaurant.lat,
+        longitude: restaurant.lng,
+      };
+    },
+  }),
+
+  saveUserReview: action({
+    session: 'required',
+    fields: {
+      rid,
+      content: text({ max: 200 }),
+      impid: idList(50),
+      custom: ownImpressions(),
+      env: stars,
+      serv: stars,
+      taste: stars,
+      pics: textList(MAX_PHOTOS, 64),
+    },
+    handler(input, { services, uid }): SavedReviewResult {
+      restaurantOrFail(services, input.rid);
+      if (input.content === '' && input.pics.length === 0) throw new ApiError('请填写点评内容或上传照片');
+      const photos = ownUploads(services, uid!, input.pics);
+      const library = new Map(services.repos.impressions.all().map((entry) => [entry.impid, entry.title]));
+      const chosen = [...new Set(input.impid)].map((impid) => {
+        const title = library.get(impid);
+        if (title === undefined) throw new ApiError('参数格式错误：impid');
+        return { title, impid };
+      });
+      services.repos.reviews.add({
+        rid: input.rid,
+        uid: uid!,
+        content: input.content,
+        env: input.env,
+        serv: input.serv,
+        taste: input.taste,
+        photos,
+        impressions: [...chosen, ...input.custom.map((title) => ({ title, impid: null }))],
+      });
+      return {};
+    },
+  }),
+
+  delMyReview: action({
+    session: 'required',
+    fields: { revid },
+    handler(input, { services, uid }) {
+      const { reviews } = services.repos;
+      const review = reviews.find(input.revid);
+      if (!review) throw new ApiError('点评不存在或已删除');
+      if (review.uid !== uid || !reviews.deleteOwn(input.revid, uid)) throw new ApiError('只能删除自己的点评');
+      return {};
+    },
+  }),
+
+  replyUserReview: action({
+    session: 'required',
+    fields: { revid, type: oneOf(['1', '2', '4'], { required: true }), content: text({ max: 300 }) },
+    handler(input, { services, uid }) {
+      const { reviews } = services.repos;
+      const review = reviews.find(input.revid);
+      if (!review) throw new ApiError('点评不存在或已删除');
+      if (input.type === '1') reviews.like(input.revid, uid!);
+      else if (input.type === '2') reviews.unlike(input.revid, uid!);
+      else {
+        // The reply goes to the review's own restaurant, whatever restaurant the console sent.
+        assertManager(services, uid!, review.rid);
+        if (input.content === '') throw new ApiError('请输入内容');
+        const restaurant = restaurantOrFail(services, review.rid);
+        services.db.transaction(() => {
+          reviews.addMerchantReply(input.revid, review.rid, restaurant.name, input.content);
+          services.repos.messages.send(review.uid, {
+            type: 2,
+            content: input.content,
+            revid: input.revid,
+            senderNickname: restaurant.name,
+            senderHeadimgurl: restaurant.logo,
+          });
+        })();
+      }
+      return {};
+    },
+  }),
+
+  getMyShopReview: action({
+    session: 'required',
+    fields: { page },
+    handler(input, { services, uid }): ReviewRecord[] {
+      const rows = services.repos.reviews.ofManager(uid!, PAGE_SIZE, offset(input.page));
+      return reviewRecords(services, rows, uid);
+    },
+  }),
+
+  clearShopReviewCount: action({
+    session: 'required',
+    fields: {},
+    handler(_input, { services, uid }) {
+      services.repos.reviews.clearShopReviewCount(uid!);
+      return {};
+    },
+  }),
+});

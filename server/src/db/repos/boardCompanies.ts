@@ -1,0 +1,60 @@
+import type { CompanyRecord } from '../../../../contract/records';
+import type { Db } from '../database';
+
+export type CompanyFields = Omit<CompanyRecord, 'co_id'>;
+
+const now = () => Math.floor(Date.now() / 1000);
+
+/** The company profiles under which users publish board posts. */
+export class BoardCompaniesRepo {
+  private readonly listQuery;
+  private readonly findQuery;
+  private readonly byNameQuery;
+  private readonly insert;
+  private readonly update;
+
+  constructor(db: Db) {
+    const columns = 'co_id, co_name, co_region, co_address, co_location, co_content, co_cert';
+    this.listQuery = db.prepare<[number], CompanyRecord>(
+      `SELECT ${columns} FROM board_companies WHERE uid = ? ORDER BY co_id`,
+    );
+    this.findQuery = db.prepare<[number], CompanyRecord & { uid: number }>(
+      `SELECT uid, ${columns} FROM board_companies WHERE co_id = ?`,
+    );
+    this.byNameQuery = db.prepare<[number, string], { co_id: number }>(
+      'SELECT co_id FROM board_companies WHERE uid = ? AND co_name = ? ORDER BY co_id LIMIT 1',
+    );
+    this.insert = db.prepare<[CompanyFields & { uid: number; t: number }], { co_id: number }>(
+      `INSERT INTO board_companies (uid, co_name, co_region, co_address, co_location, co_content, co_cert,
+         created_at, updated_at)
+       VALUES (@uid, @co_name, @co_region, @co_address, @co_location, @co_content, @co_cert, @t, @t)
+       RETURNING co_id`,
+    );
+    this.update = db.prepare<[CompanyFields & { co_id: number; t: number }]>(
+      `UPDATE board_companies SET co_name = @co_name, co_region = @co_region, co_address = @co_address,
+         co_location = @co_location, co_content = @co_content, co_cert = @co_cert, updated_at = @t
+       WHERE co_id = @co_id`,
+    );
+  }
+
+  list(uid: number): CompanyRecord[] {
+    return this.listQuery.all(uid);
+  }
+
+  get(coId: number): (CompanyRecord & { uid: number }) | null {
+    return this.findQuery.get(coId) ?? null;
+  }
+
+  /** The user's company of that name, if any. */
+  findByName(uid: number, coName: string): number | null {
+    return this.byNameQuery.get(uid, coName)?.co_id ?? null;
+  }
+
+  create(uid: number, fields: CompanyFields): number {
+    return this.insert.get({ uid, ...fields, t: now() })!.co_id;
+  }
+
+  save(coId: number, fields: CompanyFields): void {
+    this.update.run({ co_id: coId, ...fields, t: now() });
+  }
+}

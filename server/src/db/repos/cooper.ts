@@ -1,0 +1,40 @@
+import type { CooperGoodsRecord } from '../../../../contract/RestCooper';
+import type { CityNames } from '../../../../contract/records';
+import type { Db } from '../database';
+
+/** Partner campaign cities and goods; a goods image is a picture reference that the controller turns into an address. */
+export class CooperRepo {
+  private readonly citiesOf;
+  private readonly goodsOf;
+  private readonly insertCity;
+  private readonly insertGoods;
+
+  constructor(db: Db) {
+    this.citiesOf = db.prepare<[number], CityNames>(
+      'SELECT zh, en FROM campaign_cities WHERE coid = ? ORDER BY sort, zh',
+    );
+    this.goodsOf = db.prepare<[number], CooperGoodsRecord>(
+      'SELECT image, title, price, path FROM campaign_goods WHERE coid = ? ORDER BY sort, id',
+    );
+    this.insertCity = db.prepare('INSERT OR IGNORE INTO campaign_cities (coid, zh, en, sort) VALUES (?, ?, ?, ?)');
+    this.insertGoods = db.prepare(
+      'INSERT INTO campaign_goods (coid, image, title, price, path, sort) VALUES (@coid, @image, @title, @price, @path, @sort)',
+    );
+  }
+
+  cities(coid: number): CityNames[] {
+    return this.citiesOf.all(coid);
+  }
+
+  goods(coid: number): CooperGoodsRecord[] {
+    return this.goodsOf.all(coid);
+  }
+
+  addCity(coid: number, city: CityNames, sort: number): void {
+    this.insertCity.run(coid, city.zh, city.en, sort);
+  }
+
+  addGoods(coid: number, goods: CooperGoodsRecord, sort: number): void {
+    this.insertGoods.run({ coid, ...goods, sort });
+  }
+}

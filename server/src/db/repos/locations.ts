@@ -1,0 +1,62 @@
+import type { Db } from '../database';
+
+export interface NearbyUserRow {
+  id: number;
+  uid: number;
+  sex: number;
+  nickname: string;
+  headimgurl: string;
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
+/** The latest position each user (or, for guests, each device) reported. */
+export class LocationsRepo {
+  private readonly upsertUser;
+  private readonly upsertDevice;
+  private readonly nearbyQuery;
+
+  constructor(db: Db) {
+    this.upsertUser = db.prepare(
+      `INSERT INTO location_reports (uid, device_id, locid, lat, lng, created_at) VALUES (@uid, @device, @locid, @lat, @lng, @t)
+       ON CONFLICT(uid) WHERE uid IS NOT NULL
+       DO UPDATE SET device_id = excluded.device_id, locid = excluded.locid, lat = excluded.lat, lng = excluded.lng,
+         created_at = excluded.created_at`,
+    );
+    this.upsertDevice = db.prepare(
+      `INSERT INTO location_reports (uid, device_id, locid, lat, lng, created_at) VALUES (NULL, @device, @locid, @lat, @lng, @t)
+       ON CONFLICT(device_id) WHERE uid IS NULL AND device_id IS NOT NULL
+       DO UPDATE SET locid = excluded.locid, lat = excluded.lat, lng = excluded.lng, created_at = excluded.created_at`,
+    );
+    // Only signed-in users who chose to be shown; guests' reports never appear on the map.
+    this.nearbyQuery = db.prepare<
+      { minLat: number; maxLat: number; minLng: number; maxLng: number; since: number; limit: number },
+      NearbyUserRow
+    >(
+      `SELECT r.id, u.uid, u.sex, u.nickname, u.headimgurl, r.lat, r.lng, r.created_at
+       FROM location_reports r JOIN users u ON u.uid = r.uid
+       WHERE u.show_in_map = '1' AND r.created_at >= @since
+         AND r.lat BETWEEN @minLat AND @maxLat AND r.lng BETWEEN @minLng AND @maxLng
+       ORDER BY r.created_at DESC LIMIT @limit`,
+    );
+  }
+
+  report(report: { uid: number | null; deviceId: string; locid: string; lat: number; lng: number }): void {
+    const params = {
+      uid: report.uid,
+      device: report.deviceId || null,
+      locid: report.locid,
+      lat: report.lat,
+      lng: report.lng,
+      t: Math.floor(Date.now() / 1000),
+    };
+    if (report.uid !== null) this.upsertUser.run(params);
+    else if (params.device) this.upsertDevice.run(params);
+  }
+
+  /** Opted-in users whose last report lies in the box and is not older than `since`. */
+  nearby(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }, since: number, limit: number) {
+    return this.nearbyQuery.all({ ...box, since, limit });
+  }
+}

@@ -1,0 +1,110 @@
+import type { Db } from '../database';
+
+export interface ManagedRow {
+  rid: number;
+  name: string;
+  address: string;
+  logo: string;
+}
+
+export interface NewClaim {
+  uid: number;
+  rid: number;
+  contact: string;
+  licencePname: string;
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+/** Manager links between users and restaurants, and the claims that lead to them. */
+export class ManagersRepo {
+  private readonly link;
+  private readonly insertLink;
+  private readonly managedList;
+  private readonly managedIds;
+  private readonly pendingClaim;
+  private readonly insertClaim;
+  private readonly renewClaim;
+  private readonly decide;
+  private readonly claimById;
+  private readonly withManagers;
+
+  constructor(private readonly db: Db) {
+    this.link = db
+      .prepare<[number, number], number>('SELECT 1 FROM restaurant_managers WHERE uid = ? AND rid = ?')
+      .pluck();
+    this.insertLink = db.prepare('INSERT OR IGNORE INTO restaurant_managers (uid, rid, granted_at) VALUES (?, ?, ?)');
+    this.managedList = db.prepare<[number], ManagedRow>(
+      `SELECT r.rid, r.name, r.address, r.logo FROM restaurant_managers m JOIN restaurants r ON r.rid = m.rid
+       WHERE m.uid = ? ORDER BY m.granted_at, r.rid`,
+    );
+    this.managedIds = db
+      .prepare<[number, string], number>(
+        'SELECT rid FROM restaurant_managers WHERE uid = ? AND rid IN (SELECT value FROM json_each(?))',
+      )
+      .pluck();
+    this.pendingClaim = db
+      .prepare<[number, number], number>(
+        "SELECT id FROM restaurant_claims WHERE uid = ? AND rid = ? AND status = 'pending'",
+      )
+      .pluck();
+    this.insertClaim = db.prepare(
+      `INSERT INTO restaurant_claims (uid, rid, contact, licence_pname, created_at)
+       VALUES (@uid, @rid, @contact, @licencePname, @t)`,
+    );
+    this.renewClaim = db.prepare(
+      'UPDATE restaurant_claims SET contact = @contact, licence_pname = @licencePname, created_at = @t WHERE id = @id',
+    );
+    this.decide = db.prepare('UPDATE restaurant_claims SET status = ?, decided_at = ? WHERE id = ?');
+    this.withManagers = db.prepare<[], number>('SELECT DISTINCT rid FROM restaurant_managers ORDER BY rid').pluck();
+    this.claimById = db.prepare<[number], { uid: number; rid: number }>(
+      "SELECT uid, rid FROM restaurant_claims WHERE id = ? AND status = 'pending'",
+    );
+  }
+
+  manages(uid: number, rid: number): boolean {
+    return this.link.get(uid, rid) === 1;
+  }
+
+  grant(uid: number, rid: number): void {
+    this.insertLink.run(uid, rid, now());
+  }
+
+  managed(uid: number): ManagedRow[] {
+    return this.managedList.all(uid);
+  }
+
+  /** Every restaurant that has a manager. */
+  managedRestaurants(): number[] {
+    return this.withManagers.all();
+  }
+
+  /** Which of `rids` the user manages. */
+  managedAmong(uid: number, rids: number[]): Set<number> {
+    if (rids.length === 0) return new Set();
+    return new Set(this.managedIds.all(uid, JSON.stringify(rids)));
+  }
+
+  /** Files a pending claim (a repeated claim replaces the pending one); answers its id. */
+  claim(claim: NewClaim): number {
+    return this.db.transaction(() => {
+      const pending = this.pendingClaim.get(claim.uid, claim.rid);
+      if (pending !== undefined) {
+        this.renewClaim.run({ ...claim, id: pending, t: now() });
+        return pending;
+      }
+      return Number(this.insertClaim.run({ ...claim, t: now() }).lastInsertRowid);
+    })();
+  }
+
+  /** Approves a pending claim and links its user to the restaurant; false when no such claim waits. */
+  approveClaim(id: number): boolean {
+    return this.db.transaction(() => {
+      const claim = this.claimById.get(id);
+      if (!claim) return false;
+      this.decide.run('approved', now(), id);
+      this.grant(claim.uid, claim.rid);
+      return true;
+    })();
+  }
+}

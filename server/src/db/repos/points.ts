@@ -1,0 +1,61 @@
+import type { PointsLogRecord } from '../../../../contract/User';
+import type { Db } from '../database';
+
+const now = () => Math.floor(Date.now() / 1000);
+
+/**
+ * Points balances and their log. Every change writes both in one transaction, and a spend never takes
+ * a balance below zero, so concurrent spends cannot overdraw.
+ */
+export class PointsRepo {
+  private readonly add;
+  private readonly take;
+  private readonly log;
+  private readonly page;
+  private readonly logUnexplained;
+
+  constructor(private readonly db: Db) {
+    this.add = db.prepare('UPDATE users SET points = points + ? WHERE uid = ?');
+    this.take = db.prepare('UPDATE users SET points = points - @cost WHERE uid = @uid AND points >= @cost');
+    this.log = db.prepare('INSERT INTO points_log (uid, points, note, created_at) VALUES (?, ?, ?, ?)');
+    this.logUnexplained = db.prepare(
+      `INSERT INTO points_log (uid, points, note, created_at)
+       SELECT uid, points - (SELECT COALESCE(SUM(points), 0) FROM points_log WHERE uid = @uid), @note, @at
+       FROM users WHERE uid = @uid
+         AND points <> (SELECT COALESCE(SUM(points), 0) FROM points_log WHERE uid = @uid)`,
+    );
+    this.page = db.prepare<[number, number, number], PointsLogRecord>(
+      'SELECT note, created_at AS create_time, points FROM points_log WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    );
+  }
+
+  /** Adds points (a negative amount deducts them, possibly below zero: a correction by the back office). */
+  award(uid: number, points: number, note: string, at = now()): boolean {
+    return this.db.transaction(() => {
+      if (this.add.run(points, uid).changes === 0) return false;
+      this.log.run(uid, points, note, at);
+      return true;
+    })();
+  }
+
+  /** Spends `cost` points when the balance holds them; false (and nothing changed) otherwise. */
+  spend(uid: number, cost: number, note: string, at = now()): boolean {
+    if (!Number.isInteger(cost) || cost <= 0)
+      throw new RangeError(`a spend must be a positive whole number, got ${cost}`);
+    return this.db.transaction(() => {
+      if (this.take.run({ uid, cost }).changes === 0) return false;
+      this.log.run(uid, -cost, note, at);
+      return true;
+    })();
+  }
+
+  /** Logs the part of a balance that no entry explains (a balance set before its log existed), dated `at`. */
+  reconcile(uid: number, note: string, at: number): void {
+    this.logUnexplained.run({ uid, note, at });
+  }
+
+  /** One page of the log, newest first. */
+  history(uid: number, page: number, size: number): PointsLogRecord[] {
+    return this.page.all(uid, size, (page - 1) * size);
+  }
+}

@@ -1,0 +1,193 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../database';
+import { PointsRepo } from './points';
+
+const now = () => Math.floor(Date.now() / 1000);
+const DAY = 86_400;
+const CHINA_OFFSET = 8 * 3600;
+/** How long a won prize waits for its shipping details. */
+export const PRIZE_CLAIM_PERIOD = 30 * DAY;
+
+/** The number of the day (China time) that a moment falls on; the daily spin limit counts per such day. */
+export function chinaDay(seconds: number): number {
+  return Math.floor((seconds + CHINA_OFFSET) / DAY);
+}
+
+export interface WheelSettings {
+  cost: number;
+  daily_max: number;
+}
+
+export interface AwardRow {
+  pid: number;
+  name: string;
+  type: number;
+  weight: number;
+  stock: number | null;
+}
+
+export interface NewAward {
+  name: string;
+  type: number;
+  weight: number;
+  stock: number | null;
+}
+
+export interface WonPrizeRow {
+  id: number;
+  name: string;
+  create_time: number;
+  used: 0 | 1 | -1;
+  shipping_status: number;
+  consignee: string;
+  phone: string;
+  address: string;
+  shipping_name: string;
+  shipping_code: string;
+}
+
+export interface Shipping {
+  consignee: string;
+  phone: string;
+  address: string;
+}
+
+export type SpinOutcome = { ok: true; pid: number } | { ok: false; reason: 'closed' | 'daily_limit' | 'points' };
+
+export type ClaimOutcome = { ok: true } | { ok: false; reason: 'missing' | 'claimed' | 'expired' };
+
+class SpinRefused extends Error {
+  constructor(readonly reason: Extract<SpinOutcome, { ok: false }>['reason']) {
+    super(reason);
+  }
+}
+
+/** Draws one award by weight among those still in stock; null when no award can be drawn. */
+export function drawAward(awards: AwardRow[], random: (bound: number) => number = randomInt): AwardRow | null {
+  const drawable = awards.filter((award) => award.weight > 0 && (award.stock === null || award.stock > 0));
+  const total = drawable.reduce((sum, award) => sum + award.weight, 0);
+  if (total === 0) return null;
+  let ticket = random(total);
+  for (const award of drawable) {
+    ticket -= award.weight;
+    if (ticket < 0) return award;
+  }
+  return null;
+}
+
+/** The prize wheel, its spins and the prizes won. */
+export class PrizesRepo {
+  private readonly points;
+  private readonly settingsQuery;
+  private readonly saveSettings;
+  private readonly awardList;
+  private readonly insertAward;
+  private readonly spinsOnDay;
+  private readonly takeStock;
+  private readonly insertSpin;
+  private readonly insertPrize;
+  private readonly prizeList;
+  private readonly prizeState;
+  private readonly claimQuery;
+
+  constructor(private readonly db: Db) {
+    this.points = new PointsRepo(db);
+    this.settingsQuery = db.prepare<[], WheelSettings>('SELECT cost, daily_max FROM wheel_settings WHERE id = 1');
+    this.saveSettings = db.prepare(
+      `INSERT INTO wheel_settings (id, cost, daily_max) VALUES (1, @cost, @daily_max)
+       ON CONFLICT (id) DO UPDATE SET cost = excluded.cost, daily_max = excluded.daily_max`,
+    );
+    this.awardList = db.prepare<[], AwardRow>(
+      'SELECT pid, name, type, weight, stock FROM wheel_awards WHERE active = 1 ORDER BY sort, pid',
+    );
+    this.insertAward = db.prepare(
+      'INSERT INTO wheel_awards (name, type, weight, stock, sort) VALUES (@name, @type, @weight, @stock, @sort)',
+    );
+    this.spinsOnDay = db
+      .prepare<[number, number], number>('SELECT COUNT(*) FROM wheel_spins WHERE uid = ? AND day = ?')
+      .pluck();
+    this.takeStock = db.prepare('UPDATE wheel_awards SET stock = stock - 1 WHERE pid = ? AND stock > 0');
+    this.insertSpin = db.prepare('INSERT INTO wheel_spins (uid, pid, cost, day, created_at) VALUES (?, ?, ?, ?, ?)');
+    this.insertPrize = db.prepare(
+      'INSERT INTO won_prizes (uid, pid, name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    // An unclaimed prize past its claim period shows as expired (-1).
+    this.prizeList = db.prepare<[number, number, number, number], WonPrizeRow>(
+      `SELECT id, name, created_at AS create_time, CASE WHEN used = 0 AND expires_at < ? THEN -1 ELSE used END AS used,
+         shipping_status, consignee, phone, address, shipping_name, shipping_code
+       FROM won_prizes WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    );
+    this.prizeState = db.prepare<[number, number], { used: number; expires_at: number }>(
+      'SELECT used, expires_at FROM won_prizes WHERE id = ? AND uid = ?',
+    );
+    this.claimQuery = db.prepare(
+      `UPDATE won_prizes SET used = 1, consignee = @consignee, phone = @phone, address = @address
+       WHERE id = @id AND uid = @uid AND used = 0 AND expires_at >= @now`,
+    );
+  }
+
+  settings(): WheelSettings | null {
+    return this.settingsQuery.get() ?? null;
+  }
+
+  configure(settings: WheelSettings): void {
+    this.saveSettings.run(settings);
+  }
+
+  /** The wheel's sectors in wheel order. */
+  awards(): AwardRow[] {
+    return this.awardList.all();
+  }
+
+  addAward(award: NewAward): number {
+    const sort = this.awardList.all().length;
+    return Number(this.insertAward.run({ ...award, sort }).lastInsertRowid);
+  }
+
+  spinsToday(uid: number): number {
+    return this.spinsOnDay.get(uid, chinaDay(now())) ?? 0;
+  }
+
+  /**
+   * One spin: checks the daily limit, spends the points, draws and records the outcome in one transaction,
+   * so concurrent spins can never spend more points than the balance holds.
+   */
+  spin(uid: number): SpinOutcome {
+    const run = this.db.transaction((): SpinOutcome => {
+      const settings = this.settingsQuery.get();
+      const t = now();
+      if (!settings) throw new SpinRefused('closed');
+      if (settings.daily_max > 0 && (this.spinsOnDay.get(uid, chinaDay(t)) ?? 0) >= settings.daily_max) {
+        throw new SpinRefused('daily_limit');
+      }
+      const award = drawAward(this.awardList.all());
+      if (!award) throw new SpinRefused('closed');
+      if (!this.points.spend(uid, settings.cost, '积分抽奖')) throw new SpinRefused('points');
+      // The transaction holds the write lock from its start, so the stock the draw saw is still there.
+      if (award.stock !== null) this.takeStock.run(award.pid);
+      this.insertSpin.run(uid, award.pid, settings.cost, chinaDay(t), t);
+      if (award.type > 0) this.insertPrize.run(uid, award.pid, award.name, t, t + PRIZE_CLAIM_PERIOD);
+      return { ok: true, pid: award.pid };
+    });
+    try {
+      return run.immediate();
+    } catch (error) {
+      if (error instanceof SpinRefused) return { ok: false, reason: error.reason };
+      throw error;
+    }
+  }
+
+  /** The user's prizes, newest first. */
+  won(uid: number, limit: number, offset: number): WonPrizeRow[] {
+    return this.prizeList.all(now(), uid, limit, offset);
+  }
+
+  /** Records where to send the user's unclaimed prize; once only. */
+  claim(id: number, uid: number, shipping: Shipping): ClaimOutcome {
+    const t = now();
+    if (this.claimQuery.run({ ...shipping, id, uid, now: t }).changes > 0) return { ok: true };
+    const prize = this.prizeState.get(id, uid);
+    if (!prize) return { ok: false, reason: 'missing' };
+    return { ok: false, reason: prize.used === 1 ? 'claimed' : 'expired' };
+  }
+}

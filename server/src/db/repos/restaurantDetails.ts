@@ -1,0 +1,143 @@
+import type { Db } from '../database';
+import { escapeLike } from './places';
+
+export interface RestaurantDetailRow {
+  rid: number;
+  name: string;
+  name_en: string;
+  sname: string;
+  chunsu: -1 | 0 | 1 | 2;
+  cppi: number;
+  lng: number;
+  lat: number;
+  address: string;
+  address_en: string;
+  telephone: string;
+  status: 0 | 1 | 2;
+  opening_day: string;
+  opening_time: string;
+  mpic: string;
+  logo: string;
+  appshareimg: string;
+  notice: string;
+  brand_id: number;
+  summary: string;
+  grade: number;
+  photo_count: number;
+  review_count: number;
+  coid: number;
+  cooper_banner: string;
+  cooper_banner_uri: string;
+  cooper_poster: string;
+}
+
+/** The fields the console's edit form changes. */
+export interface RestaurantEdit {
+  name: string;
+  name_en: string;
+  sname: string;
+  address: string;
+  address_en: string;
+  lng: number;
+  lat: number;
+  telephone: string;
+  chunsu: number;
+  opening_time: string;
+  cppi: number;
+  summary: string;
+  tags: number[];
+}
+
+export interface DetailCouponRow {
+  cid: number;
+  type: number;
+  cpv: number;
+  sub: number;
+  full: number;
+  /** JSON list of the terms. */
+  conditions: string;
+  note: string;
+  end_at: number;
+}
+
+export interface ClaimSearchRow {
+  rid: number;
+  name: string;
+  address: string;
+  logo: string;
+  mpic: string;
+}
+
+/** One restaurant in full: the detail screen, the console's store home and its edits. */
+export class RestaurantDetailsRepo {
+  private readonly byId;
+  private readonly update;
+  private readonly clearTags;
+  private readonly addTag;
+  private readonly setMpic;
+  private readonly setLogo;
+  private readonly searchQuery;
+  private readonly couponsQuery;
+
+  constructor(private readonly db: Db) {
+    this.byId = db.prepare<[number], RestaurantDetailRow>(
+      `SELECT rid, name, name_en, sname, chunsu, cppi, lng, lat, address, address_en, telephone, status, opening_day,
+         opening_time, mpic, logo, appshareimg, notice, brand_id, summary, grade, photo_count, review_count, coid,
+         cooper_banner, cooper_banner_uri, cooper_poster
+       FROM restaurants WHERE rid = ?`,
+    );
+    this.update = db.prepare(
+      `UPDATE restaurants SET name = @name, name_en = @name_en, sname = @sname, address = @address,
+         address_en = @address_en, lng = @lng, lat = @lat, telephone = @telephone, chunsu = @chunsu,
+         opening_time = @opening_time, cppi = @cppi, summary = @summary, updated_at = unixepoch()
+       WHERE rid = @rid`,
+    );
+    this.clearTags = db.prepare('DELETE FROM restaurant_tags WHERE rid = ?');
+    this.addTag = db.prepare(
+      'INSERT OR IGNORE INTO restaurant_tags (rid, tag_id) SELECT ?, tag_id FROM tags WHERE tag_id = ?',
+    );
+    this.setMpic = db.prepare('UPDATE restaurants SET mpic = ?, updated_at = unixepoch() WHERE rid = ?');
+    this.setLogo = db.prepare('UPDATE restaurants SET logo = ?, updated_at = unixepoch() WHERE rid = ?');
+    this.searchQuery = db.prepare<{ keywords: string; limit: number; offset: number }, ClaimSearchRow>(
+      `SELECT rid, name, address, logo, mpic FROM restaurants
+       WHERE listed = 1 AND (name LIKE @keywords ESCAPE '\\' OR name_en LIKE @keywords ESCAPE '\\'
+         OR sname LIKE @keywords ESCAPE '\\' OR address LIKE @keywords ESCAPE '\\')
+       ORDER BY rid LIMIT @limit OFFSET @offset`,
+    );
+    // Same rule as the diner coupon list: on sale, open to everyone, not past its end, stock left.
+    this.couponsQuery = db.prepare<[number, number], DetailCouponRow>(
+      `SELECT cid, type, cpv, sub, full, conditions, note, end_at FROM coupons
+       WHERE rid = ? AND status = 1 AND target = 1 AND end_at >= ? AND received < issued
+       ORDER BY end_at, cid`,
+    );
+  }
+
+  /** Any restaurant, also one closed for good or not yet listed. */
+  get(rid: number): RestaurantDetailRow | null {
+    return this.byId.get(rid) ?? null;
+  }
+
+  /** Applies the edit form; the tags are replaced by the known ones among `tags`. */
+  edit(rid: number, edit: RestaurantEdit): void {
+    this.db.transaction(() => {
+      const { tags, ...columns } = edit;
+      this.update.run({ ...columns, rid });
+      this.clearTags.run(rid);
+      for (const tag of tags) this.addTag.run(rid, tag);
+    })();
+  }
+
+  setPicture(rid: number, which: 'mpic' | 'logo', pname: string): void {
+    (which === 'mpic' ? this.setMpic : this.setLogo).run(pname, rid);
+  }
+
+  /** The coupons a diner can receive from the restaurant now. */
+  receivableCoupons(rid: number): DetailCouponRow[] {
+    return this.couponsQuery.all(rid, Math.floor(Date.now() / 1000));
+  }
+
+  /** Listed restaurants whose names or address contain the words, for the console's claim search. */
+  search(keywords: string, limit: number, offset: number): ClaimSearchRow[] {
+    return this.searchQuery.all({ keywords: `%${escapeLike(keywords)}%`, limit, offset });
+  }
+}

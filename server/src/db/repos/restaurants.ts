@@ -1,0 +1,386 @@
+import type { TagRecord } from '../../../../contract/records';
+import { type Box, boxAround, distanceMeters, EARTH_RADIUS_M, type LngLat } from '../../geo/distance';
+import type { Db } from '../database';
+import { escapeLike } from './places';
+
+/** Filters of the list searches; null means "any". Only listed restaurants that are not closed for good match. */
+export interface RestaurantFilter {
+  cityId: number | null;
+  brand: number | null;
+  coid: number | null;
+  chunsu: number | null;
+  keywords: string | null;
+}
+
+export const NO_FILTER: RestaurantFilter = { cityId: null, brand: null, coid: null, chunsu: null, keywords: null };
+
+export type RestaurantOrder = 'grade' | 'cppi_asc' | 'cppi_desc' | 'popularity' | 'service';
+
+export interface RestaurantListRow {
+  rid: number;
+  name: string;
+  name_en: string;
+  sname: string;
+  lng: number;
+  lat: number;
+  chunsu: -1 | 0 | 1 | 2;
+  cppi: number;
+  logo: string;
+  mpic: string;
+  bc: string;
+  coid: number;
+}
+
+export interface NewRestaurant {
+  name: string;
+  name_en?: string;
+  sname?: string;
+  address: string;
+  address_en?: string;
+  province_id: number | null;
+  city_id: number | null;
+  district?: string;
+  bc?: string;
+  lng: number;
+  lat: number;
+  telephone?: string;
+  chunsu: number;
+  cppi: number;
+  status?: number;
+  listed?: number;
+  opening_day?: string;
+  opening_time?: string;
+  mpic?: string;
+  logo?: string;
+  summary?: string;
+  notice?: string[];
+  brand_id?: number;
+  coid?: number;
+  grade?: number;
+  clicks?: number;
+  build_time?: string;
+  area?: string;
+  seats?: string;
+  rooms?: string;
+  cooper_banner?: string;
+  cooper_banner_uri?: string;
+  cooper_poster?: string[];
+  tags?: number[];
+}
+
+export interface Hit {
+  rid: number;
+  lng: number;
+  lat: number;
+  distance: number;
+}
+
+interface PositionRow {
+  rid: number;
+  lng: number;
+  lat: number;
+}
+
+const FILTER_SQL = `r.listed = 1 AND r.status <> 0
+  AND (@cityId IS NULL OR r.city_id = @cityId)
+  AND (@brand IS NULL OR r.brand_id = @brand)
+  AND (@coid IS NULL OR r.coid = @coid)
+  AND (@chunsu IS NULL OR r.chunsu = @chunsu)
+  AND (@keywords IS NULL OR r.name LIKE @keywords ESCAPE '\\' OR r.name_en LIKE @keywords ESCAPE '\\'
+    OR r.sname LIKE @keywords ESCAPE '\\' OR r.bc LIKE @keywords ESCAPE '\\' OR r.address LIKE @keywords ESCAPE '\\'
+    OR r.city_id IN (SELECT id FROM cities WHERE name LIKE @keywords ESCAPE '\\'))`;
+
+// Unknown prices (0) sort last when cheapest comes first.
+const ORDER_SQL = `ORDER BY
+  CASE WHEN @order = 'grade' THEN r.grade END DESC,
+  CASE WHEN @order = 'cppi_asc' THEN r.cppi = 0 END ASC,
+  CASE WHEN @order = 'cppi_asc' THEN r.cppi END ASC,
+  CASE WHEN @order = 'cppi_desc' THEN r.cppi END DESC,
+  CASE WHEN @order = 'popularity' THEN r.clicks END DESC,
+  r.rid`;
+
+const BOX_SQL = 'p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat';
+
+/** The position index stores whole microdegrees. */
+const MICRO = 1_000_000;
+
+/** A box in index units, widened outwards so that it never loses a point of the box in degrees. */
+export function indexBox(box: Box): Box {
+  return {
+    minLng: Math.floor(box.minLng * MICRO),
+    maxLng: Math.ceil(box.maxLng * MICRO),
+    minLat: Math.floor(box.minLat * MICRO),
+    maxLat: Math.ceil(box.maxLat * MICRO),
+  };
+}
+
+const toMicro = (degrees: number) => Math.round(degrees * MICRO) / MICRO;
+
+/** Above this many matches a distance-ordered filter search keeps only the first ones by id. */
+const DISTANCE_SORT_CAP = 20_000;
+/** The first box of a nearest-first search, metres. */
+const FIRST_RADIUS = 1000;
+/** No point on earth lies farther than this from another, metres. */
+const HALF_EARTH_CIRCUMFERENCE = Math.PI * EARTH_RADIUS_M;
+
+function filterParams(filter: RestaurantFilter) {
+  return { ...filter, keywords: filter.keywords ? `%${escapeLike(filter.keywords)}%` : null };
+}
+
+export const isUnfiltered = (f: RestaurantFilter) =>
+  f.cityId === null && f.brand === null && f.coid === null && f.chunsu === null && !f.keywords;
+
+export class RestaurantsRepo {
+  private readonly insert;
+  private readonly insertTag;
+  private readonly rowsByIds;
+  private readonly tagsByIds;
+  private readonly favouredByIds;
+  private readonly boxPlain;
+  private readonly boxFiltered;
+  private readonly orderedQuery;
+  private readonly orderedAmongQuery;
+  private readonly matching;
+  private readonly areasInBox;
+  private readonly cityCounts;
+  private readonly brandById;
+  private readonly insertBrand;
+  private readonly tagList;
+  private readonly insertTagRow;
+  private readonly insertCampaign;
+
+  constructor(private readonly db: Db) {
+    this.insert = db.prepare(
+      `INSERT INTO restaurants (name, name_en, sname, address, address_en, province_id, city_id, district, bc, lng, lat,
+         telephone, chunsu, cppi, status, listed, opening_day, opening_time, mpic, logo, summary, notice, brand_id, coid,
+         grade, clicks, build_time, area, seats, rooms, cooper_banner, cooper_banner_uri, cooper_poster, created_at,
+         updated_at)
+       VALUES (@name, @name_en, @sname, @address, @address_en, @province_id, @city_id, @district, @bc, @lng, @lat,
+         @telephone, @chunsu, @cppi, @status, @listed, @opening_day, @opening_time, @mpic, @logo, @summary, @notice,
+         @brand_id, @coid, @grade, @clicks, @build_time, @area, @seats, @rooms, @cooper_banner, @cooper_banner_uri,
+         @cooper_poster, unixepoch(), unixepoch())`,
+    );
+    this.insertTag = db.prepare(
+      'INSERT OR IGNORE INTO restaurant_tags (rid, tag_id) SELECT ?, tag_id FROM tags WHERE tag_id = ?',
+    );
+    this.rowsByIds = db
+      .prepare<[string], unknown[]>(
+        `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid
+         FROM json_each(?) j JOIN restaurants r ON r.rid = j.value`,
+      )
+      .raw();
+    this.tagsByIds = db.prepare<[string], TagRecord & { rid: number }>(
+      `SELECT rt.rid, t.tag_id, t.tag_name FROM restaurant_tags rt JOIN tags t ON t.tag_id = rt.tag_id
+       WHERE rt.rid IN (SELECT value FROM json_each(?)) ORDER BY t.sort, t.tag_id`,
+    );
+    this.favouredByIds = db
+      .prepare<[number, string], number>(
+        'SELECT rid FROM favourites WHERE uid = ? AND type = 1 AND rid IN (SELECT value FROM json_each(?))',
+      )
+      .pluck();
+    // Rows as arrays: the search reads thousands of index entries, and arrays are the cheapest to make.
+    this.boxPlain = db
+      .prepare<Box, [number, number, number]>(
+        `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p WHERE ${BOX_SQL}`,
+      )
+      .raw();
+    this.boxFiltered = db
+      .prepare<Box & RestaurantFilter, [number, number, number]>(
+        `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p JOIN restaurants r ON r.rid = p.rid
+         WHERE ${BOX_SQL} AND ${FILTER_SQL}`,
+      )
+      .raw();
+    this.orderedQuery = db
+      .prepare<RestaurantFilter & { order: RestaurantOrder; limit: number; offset: number }, number>(
+        `SELECT r.rid FROM restaurants r WHERE ${FILTER_SQL}
+         ${ORDER_SQL}
+         LIMIT @limit OFFSET @offset`,
+      )
+      .pluck();
+    this.orderedAmongQuery = db
+      .prepare<{ rids: string; order: RestaurantOrder; limit: number; offset: number }, number>(
+        `SELECT r.rid FROM restaurants r WHERE r.rid IN (SELECT value FROM json_each(@rids))
+         ${ORDER_SQL}
+         LIMIT @limit OFFSET @offset`,
+      )
+      .pluck();
+    this.matching = db.prepare<RestaurantFilter & { cap: number }, PositionRow>(
+      `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${FILTER_SQL} ORDER BY r.rid LIMIT @cap`,
+    );
+    this.areasInBox = db.prepare<Box, { lng: number; lat: number; province_id: number | null; city_id: number | null }>(
+      `SELECT r.lng, r.lat, r.province_id, r.city_id FROM restaurant_positions p JOIN restaurants r ON r.rid = p.rid
+       WHERE ${BOX_SQL}`,
+    );
+    this.cityCounts = db.prepare<[number], { city_id: number; count: number }>(
+      `SELECT r.city_id, COUNT(*) AS count FROM restaurant_positions p JOIN restaurants r ON r.rid = p.rid
+       WHERE r.province_id = ? AND r.city_id IS NOT NULL GROUP BY r.city_id`,
+    );
+    this.brandById = db.prepare<[number], { brand_name: string; brand_name_en: string }>(
+      'SELECT brand_name, brand_name_en FROM brands WHERE brand_id = ?',
+    );
+    this.insertBrand = db.prepare('INSERT INTO brands (brand_name, brand_name_en) VALUES (?, ?)');
+    this.tagList = db.prepare<[], TagRecord>('SELECT tag_id, tag_name FROM tags ORDER BY sort, tag_id');
+    this.insertTagRow = db.prepare('INSERT INTO tags (tag_name, sort) VALUES (?, ?)');
+    this.insertCampaign = db.prepare('INSERT INTO campaigns (coid, name) VALUES (?, ?)');
+  }
+
+  brand(brandId: number): { brand_name: string; brand_name_en: string } | null {
+    return this.brandById.get(brandId) ?? null;
+  }
+
+  addBrand(name: string, nameEn: string): number {
+    return Number(this.insertBrand.run(name, nameEn).lastInsertRowid);
+  }
+
+  allTags(): TagRecord[] {
+    return this.tagList.all();
+  }
+
+  addTag(name: string, sort: number): number {
+    return Number(this.insertTagRow.run(name, sort).lastInsertRowid);
+  }
+
+  addCampaign(coid: number, name: string): void {
+    this.insertCampaign.run(coid, name);
+  }
+
+  add(restaurant: NewRestaurant): number {
+    const row = {
+      name_en: '',
+      sname: '',
+      address_en: '',
+      district: '',
+      bc: '',
+      telephone: '',
+      status: 1,
+      listed: 1,
+      opening_day: '周一到周日',
+      opening_time: '',
+      mpic: '',
+      logo: '',
+      summary: '',
+      brand_id: 0,
+      coid: 0,
+      grade: 0,
+      clicks: 0,
+      build_time: '',
+      area: '',
+      seats: '',
+      rooms: '',
+      cooper_banner: '',
+      cooper_banner_uri: '',
+      ...restaurant,
+      lng: toMicro(restaurant.lng),
+      lat: toMicro(restaurant.lat),
+      notice: JSON.stringify(restaurant.notice ?? []),
+      cooper_poster: JSON.stringify(restaurant.cooper_poster ?? []),
+    };
+    const { tags, ...columns } = row;
+    const rid = Number(this.insert.run(columns).lastInsertRowid);
+    for (const tag of tags ?? []) this.insertTag.run(rid, tag);
+    return rid;
+  }
+
+  /** Many restaurants in one transaction (the demo data, the benchmark). */
+  addMany(restaurants: NewRestaurant[]): void {
+    this.db.transaction(() => {
+      for (const restaurant of restaurants) this.add(restaurant);
+    })();
+  }
+
+  /** List rows by id, in the order of `rids`. */
+  rows(rids: number[]): RestaurantListRow[] {
+    if (rids.length === 0) return [];
+    const byId = new Map<number, RestaurantListRow>();
+    for (const [rid, name, name_en, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid] of this.rowsByIds.all(
+      JSON.stringify(rids),
+    )) {
+      byId.set(
+        rid as number,
+        { rid, name, name_en, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid } as RestaurantListRow,
+      );
+    }
+    return rids.flatMap((rid) => byId.get(rid) ?? []);
+  }
+
+  tags(rids: number[]): Map<number, TagRecord[]> {
+    const out = new Map<number, TagRecord[]>();
+    if (rids.length === 0) return out;
+    for (const { rid, tag_id, tag_name } of this.tagsByIds.all(JSON.stringify(rids))) {
+      const list = out.get(rid) ?? [];
+      list.push({ tag_id, tag_name });
+      out.set(rid, list);
+    }
+    return out;
+  }
+
+  favoured(uid: number, rids: number[]): Set<number> {
+    if (rids.length === 0) return new Set();
+    return new Set(this.favouredByIds.all(uid, JSON.stringify(rids)));
+  }
+
+  /**
+   * The `limit` restaurants nearest to `centre` within `radius` metres (Infinity: no limit), nearest first.
+   * Searches growing boxes on the position index until `limit` hits lie within a distance that the box
+   * proves (everything outside a box around r lies farther than r), so only a little more than `limit`
+   * rows are ever read.
+   */
+  nearest(centre: LngLat, radius: number, limit: number, filter: RestaurantFilter = NO_FILTER): Hit[] {
+    const unfiltered = isUnfiltered(filter);
+    const params = filterParams(filter);
+    const maxRadius = Math.min(radius, HALF_EARTH_CIRCUMFERENCE);
+    let r = Math.min(maxRadius, FIRST_RADIUS);
+    for (;;) {
+      const box = indexBox(boxAround(centre, r));
+      const candidates = unfiltered ? this.boxPlain.all(box) : this.boxFiltered.all({ ...box, ...params });
+      const within: Hit[] = [];
+      for (const [rid, microLng, microLat] of candidates) {
+        const point = { lng: microLng / MICRO, lat: microLat / MICRO };
+        const distance = distanceMeters(centre, point);
+        if (distance <= r) within.push({ rid, ...point, distance });
+      }
+      if (within.length >= limit || r >= maxRadius) {
+        within.sort((a, b) => a.distance - b.distance || a.rid - b.rid);
+        return within.slice(0, limit);
+      }
+      // Grow by the observed density, at least by half, so few rounds are needed.
+      const factor = within.length > 0 ? Math.sqrt(limit / within.length) * 1.2 : 4;
+      r = Math.min(maxRadius, r * Math.max(1.5, factor));
+    }
+  }
+
+  /** Ids in a stored order (grade, price, popularity, or the service's own order). */
+  ordered(filter: RestaurantFilter, order: RestaurantOrder, limit: number, offset: number): number[] {
+    return this.orderedQuery.all({ ...filterParams(filter), order, limit, offset });
+  }
+
+  /** One page of the given ids in a stored order. */
+  orderedAmong(rids: number[], order: RestaurantOrder, limit: number, offset: number): number[] {
+    if (rids.length === 0) return [];
+    return this.orderedAmongQuery.all({ rids: JSON.stringify(rids), order, limit, offset });
+  }
+
+  /** Every match with its distance from `centre`, nearest first (at most a bounded number of matches). */
+  byDistance(filter: RestaurantFilter, centre: LngLat): Hit[] {
+    return this.matching
+      .all({ ...filterParams(filter), cap: DISTANCE_SORT_CAP })
+      .map((row) => ({ ...row, distance: distanceMeters(centre, row) }))
+      .sort((a, b) => a.distance - b.distance || a.rid - b.rid);
+  }
+
+  /** Restaurants per province (level 1) or city (level 2) within `radius` metres of `centre`. */
+  countsByArea(centre: LngLat, radius: number, level: 1 | 2): Map<number, number> {
+    const counts = new Map<number, number>();
+    for (const row of this.areasInBox.all(indexBox(boxAround(centre, radius)))) {
+      const area = level === 1 ? row.province_id : row.city_id;
+      if (area === null || distanceMeters(centre, row) > radius) continue;
+      counts.set(area, (counts.get(area) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** Restaurants per city of one province. */
+  countsInProvince(provinceId: number): Map<number, number> {
+    return new Map(this.cityCounts.all(provinceId).map((row) => [row.city_id, row.count]));
+  }
+}

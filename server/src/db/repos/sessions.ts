@@ -1,0 +1,50 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../database';
+
+const DAY = 86_400;
+/** The app keeps its session across restarts; an unused one lapses after this long. */
+export const SESSION_LIFETIME = 180 * DAY;
+
+const digest = (sid: string) => createHash('sha256').update(sid).digest('hex');
+const now = () => Math.floor(Date.now() / 1000);
+
+export class SessionsRepo {
+  private readonly insert;
+  private readonly find;
+  private readonly touch;
+  private readonly purge;
+
+  constructor(db: Db) {
+    this.insert = db.prepare(
+      'INSERT INTO sessions (sid_hash, uid, created_at, last_seen, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.find = db.prepare<[string, number], { uid: number; last_seen: number }>(
+      'SELECT uid, last_seen FROM sessions WHERE sid_hash = ? AND expires_at > ?',
+    );
+    this.touch = db.prepare('UPDATE sessions SET last_seen = ?, expires_at = ? WHERE sid_hash = ?');
+    this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  }
+
+  /** Starts a session; the returned id (192 random bits) is known only to the client. */
+  create(uid: number): string {
+    const sid = randomBytes(24).toString('hex');
+    const t = now();
+    this.insert.run(digest(sid), uid, t, t, t + SESSION_LIFETIME);
+    return sid;
+  }
+
+  /** The user of a live session, or null for a missing, unknown or expired id. Use extends the lifetime. */
+  resolve(sid: string): number | null {
+    if (!/^[0-9a-f]{48}$/.test(sid)) return null;
+    const hash = digest(sid);
+    const t = now();
+    const row = this.find.get(hash, t);
+    if (!row) return null;
+    if (t - row.last_seen > DAY) this.touch.run(t, t + SESSION_LIFETIME, hash);
+    return row.uid;
+  }
+
+  purgeExpired(): number {
+    return this.purge.run(now()).changes;
+  }
+}

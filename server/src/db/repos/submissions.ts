@@ -1,0 +1,46 @@
+import type { Db } from '../database';
+
+export interface NewSubmission {
+  uid: number | null;
+  device_id: string;
+  name: string;
+  telphone: string;
+  province: string;
+  address: string;
+  chunsu: number;
+  cpp: number;
+  build_time: string;
+  area: string;
+  seats: string;
+  rooms: string;
+  mpic: string;
+  opening_time: string;
+  lng: number;
+  lat: number;
+  pics: string;
+  tags: string;
+}
+
+/** Restaurants proposed by diners, waiting for approval. */
+export class SubmissionsRepo {
+  private readonly insert;
+  private readonly accept;
+
+  constructor(db: Db) {
+    this.insert = db.prepare(
+      `INSERT INTO restaurant_submissions (uid, device_id, name, telphone, province, address, chunsu, cpp, build_time,
+         area, seats, rooms, mpic, opening_time, lng, lat, pics, tags, created_at)
+       VALUES (@uid, @device_id, @name, @telphone, @province, @address, @chunsu, @cpp, @build_time, @area, @seats,
+         @rooms, @mpic, @opening_time, @lng, @lat, @pics, @tags, unixepoch())`,
+    );
+    this.accept = db.prepare("UPDATE restaurant_submissions SET status = 'accepted', rid = ? WHERE id = ?");
+  }
+
+  add(submission: NewSubmission): number {
+    return Number(this.insert.run(submission).lastInsertRowid);
+  }
+
+  markAccepted(id: number, rid: number): void {
+    this.accept.run(rid, id);
+  }
+}

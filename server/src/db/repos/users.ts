@@ -1,0 +1,85 @@
+import type { UserRecord } from '../../../../contract/records';
+import type { Db } from '../database';
+
+export interface Identity {
+  /** 2 WeChat, 3 Apple. */
+  loginType: 2 | 3;
+  /** WeChat union id or Apple user id, checked by the verifier. */
+  externalId: string;
+}
+
+export interface Profile {
+  nickname: string;
+  headimgurl: string;
+  sex: number;
+  email: string;
+  push_cid: string;
+  phonebrand: string;
+  phonemodel: string;
+  os: string;
+  app_version: string;
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+export class UsersRepo {
+  private readonly byWechat;
+  private readonly byApple;
+  private readonly insert;
+  private readonly refresh;
+  private readonly recordQuery;
+
+  constructor(private readonly db: Db) {
+    this.byWechat = db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE wx_unionid = ?');
+    this.byApple = db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE apple_openid = ?');
+    this.insert = db.prepare(
+      `INSERT INTO users (nickname, headimgurl, sex, wx_unionid, apple_openid, email, login_type, push_cid,
+         phonebrand, phonemodel, os, app_version, created_at, updated_at)
+       VALUES (@nickname, @headimgurl, @sex, @wx_unionid, @apple_openid, @email, @login_type, @push_cid,
+         @phonebrand, @phonemodel, @os, @app_version, @t, @t)`,
+    );
+    // A later sign-in refreshes the device data; an empty profile field (Apple sends a name only once) keeps the old one.
+    this.refresh = db.prepare(
+      `UPDATE users SET
+         nickname = CASE WHEN @nickname <> '' THEN @nickname ELSE nickname END,
+         headimgurl = CASE WHEN @headimgurl <> '' THEN @headimgurl ELSE headimgurl END,
+         sex = CASE WHEN @sex <> 0 THEN @sex ELSE sex END,
+         email = CASE WHEN @email <> '' THEN @email ELSE email END,
+         login_type = @login_type, push_cid = @push_cid, phonebrand = @phonebrand, phonemodel = @phonemodel,
+         os = @os, app_version = @app_version, updated_at = @t
+       WHERE uid = @uid`,
+    );
+    // Counters owned by other tables (coupons, favourites, messages, managers) join in here as those tables appear.
+    this.recordQuery = db.prepare<[number], UserRecord>(
+      `SELECT uid, nickname, headimgurl, points, 0 AS coupon_count,
+         (SELECT COUNT(*) FROM favourites f WHERE f.uid = users.uid AND f.type = 1) AS collect_count, 0 AS user_message,
+         0 AS is_restaurant, show_in_map, rest_review_count AS restReviewCount,
+         review_reply_count AS reviewReplyCount, info_reply_count AS infoReplyCount,
+         info_reply_back_count AS infoReplyBackCount
+       FROM users WHERE uid = ?`,
+    );
+  }
+
+  /** Finds the account of a verified identity or opens one; returns its uid. */
+  signIn(identity: Identity, profile: Profile): number {
+    return this.db.transaction(() => {
+      const found =
+        identity.loginType === 2 ? this.byWechat.get(identity.externalId) : this.byApple.get(identity.externalId);
+      const params = { ...profile, login_type: identity.loginType, t: now() };
+      if (found) {
+        this.refresh.run({ ...params, uid: found.uid });
+        return found.uid;
+      }
+      const info = this.insert.run({
+        ...params,
+        wx_unionid: identity.loginType === 2 ? identity.externalId : null,
+        apple_openid: identity.loginType === 3 ? identity.externalId : null,
+      });
+      return Number(info.lastInsertRowid);
+    })();
+  }
+
+  record(uid: number): UserRecord | null {
+    return this.recordQuery.get(uid) ?? null;
+  }
+}

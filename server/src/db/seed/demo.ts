@@ -1,0 +1,318 @@
+import type { NewRestaurant } from '../repos/restaurants';
+import { CHINA, CITY_WEIGHTS } from './china';
+import type { SeedStep } from './index';
+import type { DemoPictures } from './pictures';
+import type { Random } from './random';
+
+const NAME_PARTS: [string, string][] = [
+  ['禅', 'Zen'],
+  ['莲', 'Lotus'],
+  ['菩提', 'Bodhi'],
+  ['如意', 'Ruyi'],
+  ['清心', 'Pure Heart'],
+  ['和善', 'Kindness'],
+  ['悦', 'Joy'],
+  ['福慧', 'Fuhui'],
+  ['净心', 'Still Mind'],
+  ['慈', 'Mercy'],
+  ['自在', 'At Ease'],
+  ['花间', 'Among Flowers'],
+  ['山水', 'Hills and Waters'],
+  ['竹林', 'Bamboo Grove'],
+  ['云', 'Cloud'],
+  ['甘露', 'Sweet Dew'],
+  ['一叶', 'One Leaf'],
+  ['妙香', 'Fine Fragrance'],
+  ['绿野', 'Green Field'],
+  ['素心', 'Plain Heart'],
+  ['禾', 'Rice Shoot'],
+  ['青葵', 'Green Mallow'],
+];
+const NAME_ENDINGS: [string, string][] = [
+  ['素食', 'Vegetarian'],
+  ['素菜馆', 'Vegetarian House'],
+  ['蔬食', 'Veggie Kitchen'],
+  ['斋', 'Vegetarian Hall'],
+  ['素食餐厅', 'Vegetarian Restaurant'],
+  ['蔬食小馆', 'Veggie Bistro'],
+  ['素面馆', 'Noodle House'],
+  ['素食自助', 'Vegetarian Buffet'],
+  ['轻食', 'Light Meals'],
+  ['素火锅', 'Veggie Hotpot'],
+];
+const ROADS = [
+  '和平路',
+  '解放路',
+  '人民路',
+  '中山路',
+  '建设路',
+  '文化路',
+  '新华路',
+  '胜利路',
+  '青年路',
+  '花园路',
+  '朝阳路',
+  '滨江路',
+];
+const AREAS = ['市中心', '老城区', '大学城', '高新区', '火车站', '新区', '万达广场', '步行街', '体育中心', '滨江'];
+const CITY_AREAS: Record<string, string[]> = {
+  北京市: ['三里屯', '国贸', '王府井', '中关村', '望京', '五道口', '西单', '东直门', '雍和宫', '后海'],
+  上海市: ['静安寺', '徐家汇', '陆家嘴', '人民广场', '新天地', '五角场', '中山公园', '淮海路'],
+  广州市: ['天河城', '北京路', '珠江新城', '体育西路', '上下九', '番禺'],
+  深圳市: ['福田', '南山', '华强北', '科技园', '东门', '前海'],
+  成都市: ['春熙路', '宽窄巷子', '文殊院', '太古里', '高新区'],
+  杭州市: ['西湖', '武林广场', '滨江', '湖滨', '灵隐'],
+};
+const TAGS = [
+  '自助餐',
+  '外卖',
+  '无五辛',
+  '有包间',
+  '可刷卡',
+  '免费WiFi',
+  '停车位',
+  '素食火锅',
+  '茶饮',
+  '儿童友好',
+  '宠物友好',
+  '有机食材',
+  '传统斋菜',
+  '西式素食',
+  '日式料理',
+  '私房菜',
+];
+const HOURS = ['10:00-21:00', '11:00-22:00', '09:30-20:30', '11:00-21:30', '10:30-14:30', '07:00-20:00', ''];
+const CHAINS: [string, string][] = [
+  ['素满香', 'Sumanxiang'],
+  ['禅悦蔬食', 'Chanyue Veggie'],
+  ['莲花素食', 'Lotus Vegetarian'],
+  ['菩提素食自助', 'Bodhi Buffet'],
+  ['绿野仙踪', 'Green Wonderland'],
+  ['一叶轻食', 'One Leaf Light'],
+];
+const CHUNSU_WEIGHTS: [number, number][] = [
+  [-1, 0.25],
+  [0, 0.3],
+  [1, 0.25],
+  [2, 0.2],
+];
+
+function weighted<T>(random: Random, options: [T, number][]): T {
+  let roll = random.next();
+  for (const [value, weight] of options) {
+    roll -= weight;
+    if (roll < 0) return value;
+  }
+  return options[options.length - 1][0];
+}
+
+function telephone(random: Random): string {
+  return random.chance(0.5)
+    ? `0${random.int(10, 999)}-${random.int(10_000_000, 89_999_999)}`
+    : `1${random.pick(['38', '39', '59', '86', '77'])}${random.int(10_000_000, 99_999_999)}`;
+}
+
+const provincesAndCities: SeedStep = {
+  name: 'provinces and cities',
+  run({ services }) {
+    const { places } = services.repos;
+    services.db.transaction(() => {
+      CHINA.forEach(([name, nameEn, lng, lat, cities], provinceIndex) => {
+        const provinceId = places.addProvince({ name, name_en: nameEn, lng, lat, sort: provinceIndex });
+        cities.forEach(([cityName, cityEn, cityLng, cityLat, hot], cityIndex) => {
+          const cityId = places.addCity({
+            province_id: provinceId,
+            name: cityName,
+            name_en: cityEn,
+            lng: cityLng,
+            lat: cityLat,
+            hot: hot ?? 0,
+            sort: provinceIndex * 100 + cityIndex,
+          });
+          const short = cityName.replace(/(市|地区|特别行政区)$/, '');
+          const landmarks: [string, number, number][] = [
+            [`${short}火车站`, 0.021, -0.013],
+            [`${short}人民公园`, -0.008, 0.006],
+            [`${short}博物馆`, 0.012, 0.011],
+            [`${short}万达广场`, -0.018, -0.009],
+          ];
+          for (const [title, dLng, dLat] of landmarks) {
+            places.addPlace({
+              city_id: cityId,
+              title,
+              lng: +(cityLng + dLng).toFixed(6),
+              lat: +(cityLat + dLat).toFixed(6),
+            });
+          }
+          for (const [index, area] of (CITY_AREAS[cityName] ?? []).entries()) {
+            const angle = (index / 8) * 2 * Math.PI;
+            places.addPlace({
+              city_id: cityId,
+              title: area,
+              lng: +(cityLng + 0.05 * Math.cos(angle)).toFixed(6),
+              lat: +(cityLat + 0.04 * Math.sin(angle)).toFixed(6),
+            });
+          }
+        });
+      });
+    })();
+  },
+};
+
+function restaurantFor(
+  random: Random,
+  pictures: DemoPictures,
+  city: { id: number; province_id: number; name: string; lng: number; lat: number },
+  spread: number,
+  tagIds: number[],
+): NewRestaurant {
+  const [first, firstEn] = random.pick(NAME_PARTS);
+  const [ending, endingEn] = random.pick(NAME_ENDINGS);
+  const area = random.pick(CITY_AREAS[city.name] ?? AREAS);
+  const cppi = random.chance(0.05) ? 0 : random.int(4, 40) * 5;
+  const status = weighted(random, [
+    [1, 0.92],
+    [2, 0.05],
+    [0, 0.03],
+  ]);
+  return {
+    name: `${first}${ending}`,
+    name_en: random.chance(0.85) ? `${firstEn} ${endingEn}` : '',
+    sname: random.chance(0.3) ? `${area}店` : '',
+    address: `${area}${random.pick(ROADS)}${random.int(1, 400)}号`,
+    address_en: '',
+    province_id: city.province_id,
+    city_id: city.id,
+    bc: area,
+    lng: +(city.lng + random.normal() * spread * 1.2).toFixed(6),
+    lat: +(city.lat + random.normal() * spread).toFixed(6),
+    telephone: telephone(random),
+    chunsu: weighted(random, CHUNSU_WEIGHTS),
+    cppi,
+    status,
+    opening_day: random.chance(0.8) ? '周一到周日' : '周二到周日',
+    opening_time: random.pick(HOURS),
+    logo: random.chance(0.7) ? random.pick(pictures.logos) : '',
+    mpic: random.chance(0.6) ? random.pick(pictures.dishes) : '',
+    summary: `${first}${ending}提供${random.pick(['家常素菜', '精致素食', '素食自助', '养生素膳', '创意蔬食'])}，食材新鲜，环境${random.pick(['安静', '雅致', '温馨', '明亮'])}。`,
+    grade: Math.round(random.next() * 60 + 40) / 10,
+    clicks: random.int(0, 1000),
+    tags: random.sample(tagIds, random.int(0, 3)),
+  };
+}
+
+const restaurants: SeedStep = {
+  name: 'restaurants',
+  run({ services, random, pictures }) {
+    const { restaurants: repo, places } = services.repos;
+    const tagIds = TAGS.map((tag, index) => repo.addTag(tag, index));
+    const brandIds = CHAINS.map(([name, nameEn]) => repo.addBrand(name, nameEn));
+    repo.addCampaign(1, '素食推广季');
+    const rows: NewRestaurant[] = [];
+    for (const city of places.cities()) {
+      const weight = CITY_WEIGHTS[city.name];
+      const count = weight ? weight * 6 : random.int(1, 4);
+      const spread = weight ? 0.04 + weight / 1500 : 0.02;
+      for (let i = 0; i < count; i++) rows.push(restaurantFor(random, pictures, city, spread, tagIds));
+    }
+    // Chains: branches in the large cities share the chain's name and logo.
+    const largeCities = places.cities().filter((city) => CITY_WEIGHTS[city.name]);
+    brandIds.forEach((brandId, index) => {
+      const logo = pictures.logos[index];
+      for (let i = 0; i < random.int(6, 16); i++) {
+        const city = random.pick(largeCities);
+        const row = restaurantFor(random, pictures, city, 0.06, tagIds);
+        rows.push({
+          ...row,
+          name: CHAINS[index][0],
+          name_en: CHAINS[index][1],
+          sname: `${row.bc}店`,
+          brand_id: brandId,
+          logo,
+        });
+      }
+    });
+    // Campaign 1 restaurants in a few cities, with their campaign material.
+    for (const cityName of ['北京市', '上海市', '广州市', '深圳市', '成都市', '杭州市']) {
+      const city = places.city(cityName)!;
+      for (let i = 0; i < 8; i++) {
+        rows.push({
+          ...restaurantFor(random, pictures, city, 0.05, tagIds),
+          status: 1,
+          coid: 1,
+          cooper_banner: random.pick(pictures.banners),
+          cooper_poster: random.sample(pictures.dishes, 2),
+        });
+      }
+    }
+    repo.addMany(rows);
+  },
+};
+
+const accountsAndConfig: SeedStep = {
+  name: 'demo users and app configuration',
+  run({ services, random, pictures }) {
+    const { users, locations, config, places } = services.repos;
+    const nicknames = [
+      '小素',
+      '青菜豆腐',
+      'Lotus Lin',
+      '吃素的猫',
+      '绿叶',
+      'Veggie Wang',
+      '禅心',
+      '阿蔬',
+      '素食旅人',
+      '豆豆',
+    ];
+    const hotCities = places.cities().filter((city) => city.hot);
+    nicknames.forEach((nickname, index) => {
+      const uid = users.signIn(
+        { loginType: 2, externalId: `demo-wechat-${index + 1}` },
+        {
+          nickname,
+          headimgurl: pictures.avatars[index % pictures.avatars.length],
+          sex: (index % 2) + 1,
+          email: '',
+          push_cid: '',
+          phonebrand: '',
+          phonemodel: '',
+          os: '',
+          app_version: '2.6.3',
+        },
+      );
+      services.db
+        .prepare('UPDATE users SET show_in_map = ?, points = ? WHERE uid = ?')
+        .run(index < 7 ? '1' : '0', random.int(0, 500), uid);
+      const city = hotCities[index % hotCities.length];
+      locations.report({
+        uid,
+        deviceId: '',
+        locid: '',
+        lat: city.lat + random.normal() * 0.02,
+        lng: city.lng + random.normal() * 0.02,
+      });
+    });
+    const banners: [string, string, string][] = [
+      ['', 'pages/cooper/cooper?coid=1', ''],
+      ['', 'pages/zp/zp', ''],
+      ['', 'pages/couponList/couponList', ''],
+      ['', '', `${services.settings.publicBase}zelk/statement.html`],
+    ];
+    banners.forEach(([appid, path, url], index) => {
+      config.addBanner({ image: pictures.banners[index], appid, path, url, sort: index });
+    });
+    config.set('appShare', {
+      url: `${services.settings.publicBase}zelk/`,
+      title: 'Quorla 素食地图',
+      summary: '一起发现素食的美好！',
+      image: pictures.banners[0],
+    });
+    config.set('shareTitle', { zh: '发现身边的素食餐厅', en: 'Find vegetarian restaurants near you' });
+    config.set('adList', { ad3: { show: 1, img: pictures.banners[1], type: 1, url: 'pages/zp/zp' } });
+    config.set('showPrizaWheel', 1);
+  },
+};
+
+/** The places, pictures, restaurants, users and configuration of the demo data set. */
+export const demoSteps: SeedStep[] = [provincesAndCities, restaurants, accountsAndConfig];

@@ -1,0 +1,40 @@
+import type { Services } from '../../services';
+import { accountsStep } from './accounts';
+import { boardStep } from './board';
+import { demoSteps } from './demo';
+import { type DemoPictures, drawDemoPictures } from './pictures';
+import { Random } from './random';
+import { reviewsStep } from './reviews';
+import { rewardSteps } from './rewards';
+
+export interface SeedContext {
+  services: Services;
+  /** One generator for the whole run, so the data set is the same at every first start. */
+  random: Random;
+  /** A pool of generated pictures (logos, dishes, banners, avatars) for the demo records to share. */
+  pictures: DemoPictures;
+  log: (message: string) => void;
+}
+
+export interface SeedStep {
+  name: string;
+  run(context: SeedContext): void | Promise<void>;
+}
+
+/** The demo data, in order; later steps may use what earlier ones made. Other entity groups append theirs. */
+export const seedSteps: SeedStep[] = [...demoSteps, ...rewardSteps, accountsStep, boardStep, reviewsStep];
+
+export function isEmpty(services: Services): boolean {
+  return services.db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() === 0;
+}
+
+/** Fills an empty database with the demo data set. */
+export async function seedDemoData(services: Services, log: (message: string) => void = () => {}): Promise<void> {
+  const random = new Random(20260);
+  const context: SeedContext = { services, random, pictures: await drawDemoPictures(services.media, random), log };
+  for (const step of seedSteps) {
+    const started = Date.now();
+    await step.run(context);
+    log(`seed ${step.name}: ${Date.now() - started} ms`);
+  }
+}

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../testing';
+import { isEmpty, seedDemoData } from './index';
+
+let first: TestServer;
+let second: TestServer;
+beforeAll(async () => {
+  [first, second] = await Promise.all([createTestServer(), createTestServer()]);
+  await Promise.all([seedDemoData(first.services), seedDemoData(second.services)]);
+}, 60_000);
+afterAll(async () => {
+  await Promise.all([first.close(), second.close()]);
+});
+
+const all = (server: TestServer, sql: string) => server.db.prepare(sql).all();
+
+describe('the demo data', () => {
+  it('is the same at every first start', () => {
+    const sql = 'SELECT name, name_en, lng, lat, chunsu, cppi, status, city_id FROM restaurants ORDER BY rid';
+    expect(all(first, sql)).toEqual(all(second, sql));
+    expect(isEmpty(first.services)).toBe(false);
+  });
+
+  it('covers the provinces and prefecture-level cities with their hot cities', () => {
+    const { provinces, cities, hot } = first.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM provinces) AS provinces, (SELECT COUNT(*) FROM cities) AS cities,
+           (SELECT COUNT(*) FROM cities WHERE hot = 1) AS hot`,
+      )
+      .get() as { provinces: number; cities: number; hot: number };
+    expect(provinces).toBe(33);
+    expect(cities).toBeGreaterThan(330);
+    expect(hot).toBeGreaterThanOrEqual(10);
+    expect(first.services.repos.places.city('北京市')).toMatchObject({ lng: 116.407526, lat: 39.90403, hot: 1 });
+  });
+
+  it('has a few thousand restaurants of every type, with chains and campaign 1', () => {
+    const types = first.db.prepare('SELECT chunsu, COUNT(*) AS n FROM restaurants GROUP BY chunsu ORDER BY chunsu').all();
+    expect(types.map((t) => (t as { chunsu: number }).chunsu)).toEqual([-1, 0, 1, 2]);
+    const count = first.db.prepare('SELECT COUNT(*) FROM restaurants').pluck().get() as number;
+    expect(count).toBeGreaterThan(2000);
+    expect(first.db.prepare('SELECT COUNT(*) FROM restaurants WHERE coid = 1').pluck().get()).toBeGreaterThan(0);
+    expect(first.db.prepare('SELECT COUNT(DISTINCT brand_id) FROM restaurants WHERE brand_id > 0').pluck().get()).toBe(6);
+  });
+
+  it('answers a search around Beijing with restaurants whose pictures are served', async () => {
+    const position = '116.397474,39.907491';
+    const reply = await first.post('Map/getRestList', {
+      position,
+      radius: 5000,
+      page: 1,
+      num: 1000,
+      skey: first.sign(position, '5000'),
+    });
+    expect(reply.result.length).toBeGreaterThan(20);
+    const withLogo = reply.result.find((r: { logo: string }) => r.logo !== '');
+    const picture = await first.app.inject({ method: 'GET', url: new URL(`${withLogo.logo}/v/2/paopao/3`).pathname });
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+});

@@ -1,0 +1,39 @@
+import type { RestaurantListRecord } from '../../../contract/records';
+import type { RestaurantListRow } from '../db/repos/restaurants';
+import { distanceMeters, type LngLat } from '../geo/distance';
+import { pictureUrl } from '../media/urls';
+import type { Services } from '../services';
+
+/**
+ * List records for restaurant ids, in the given order: tags, the viewer's favourites and, when there is an
+ * origin, the distance in whole metres (absent without one).
+ */
+export function restaurantListRecords(
+  services: Services,
+  rids: number[],
+  viewer: number | null,
+  origin: LngLat | null,
+): RestaurantListRecord[] {
+  const { restaurants } = services.repos;
+  const rows = restaurants.rows(rids);
+  const tags = restaurants.tags(rids);
+  const favoured = viewer === null ? new Set<number>() : restaurants.favoured(viewer, rids);
+  const base = services.settings.publicBase;
+  return rows.map((row: RestaurantListRow) => ({
+    rid: row.rid,
+    name: row.name,
+    ename: row.name_en,
+    sname: row.sname,
+    location: `${row.lng},${row.lat}`,
+    ...(origin ? { distance: Math.round(distanceMeters(origin, row)) } : {}),
+    chunsu: row.chunsu,
+    cppi: row.cppi,
+    logo: pictureUrl(base, row.logo),
+    mpic: pictureUrl(base, row.mpic),
+    tags: tags.get(row.rid) ?? [],
+    bc: row.bc,
+    fav: favoured.has(row.rid) ? 1 : 0,
+    coid: row.coid,
+    co_id: row.coid,
+  }));
+}

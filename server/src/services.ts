@@ -1,0 +1,25 @@
+import type { Db } from './db/database';
+import { createRepos, type Repos } from './db/repos/index';
+import { MediaStore } from './media/store';
+import type { Settings } from './settings';
+import { createSigninVerifier, type SigninVerifier } from './signin/verifiers';
+
+/** What every handler can reach: built once per server. */
+export interface Services {
+  db: Db;
+  repos: Repos;
+  settings: Settings;
+  media: MediaStore;
+  signin: SigninVerifier;
+}
+
+export function createServices(settings: Settings, db: Db): Services {
+  const repos = createRepos(db);
+  return {
+    db,
+    repos,
+    settings,
+    media: new MediaStore(settings.dataDir, repos.pictures),
+    signin: createSigninVerifier(settings),
+  };
+}

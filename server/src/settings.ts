@@ -1,0 +1,79 @@
+import path from 'node:path';
+
+export type SigninVerifierKind = 'dev' | 'real';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Shared with the app's build setting; signs the position searches. */
+  signingKey: string;
+  /** Absolute base (ending in "/") used in every picture address of a reply. */
+  publicBase: string;
+  signinVerifier: SigninVerifierKind;
+  /** Approves new posts, coupons, claims and submissions at once (local development). */
+  autoApprove: boolean;
+  wechatVerifyUrl: string;
+  appleJwksUrl: string;
+  appleIssuer: string;
+  appleAudience: string;
+  /** Folder of the built app, served at "/" and under the share site. */
+  appDist: string;
+  /** Upper bound of a form body, bytes. */
+  bodyLimit: number;
+  /** Upper bound of one uploaded file, bytes. */
+  fileLimit: number;
+  /** Anonymous writes allowed per client address and minute. */
+  anonymousWritesPerMinute: number;
+}
+
+const DEFAULT_SIGNING_KEY = '8c5f3a1e9b7d2460fa13ce58b9d07e42';
+
+function isLoopback(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost' || host === '::1';
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'on', 'yes'].includes(value.toLowerCase());
+}
+
+function integer(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/**
+ * Reads every setting from the environment. The development sign-in verifier and auto-approve
+ * are the defaults only while the server listens on a loopback address, i.e. the local start.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = integer(env.PORT, 8080, 'PORT');
+  const host = env.HOST || '127.0.0.1';
+  const local = isLoopback(host);
+  const verifier = env.SIGNIN_VERIFIER || (local ? 'dev' : 'real');
+  if (verifier !== 'dev' && verifier !== 'real') throw new Error(`setting SIGNIN_VERIFIER must be dev or real`);
+  const signingKey = env.SIGNING_KEY || DEFAULT_SIGNING_KEY;
+  if (!/^[0-9a-f]{32}$/.test(signingKey)) throw new Error('setting SIGNING_KEY must be 32 lower-case hex digits');
+  let publicBase = env.PUBLIC_BASE || `http://127.0.0.1:${port}/`;
+  if (!publicBase.endsWith('/')) publicBase += '/';
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    signingKey,
+    publicBase,
+    signinVerifier: verifier,
+    autoApprove: flag(env.AUTO_APPROVE, local),
+    wechatVerifyUrl: env.WECHAT_VERIFY_URL || 'https://api.weixin.qq.com/sns/auth',
+    appleJwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys',
+    appleIssuer: env.APPLE_ISSUER || 'https://appleid.apple.com',
+    appleAudience: env.APPLE_AUDIENCE || 'com.quorla.pomelia',
+    appDist: path.resolve(env.APP_DIST || 'dist/app'),
+    bodyLimit: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    fileLimit: integer(env.FILE_LIMIT, 10 * 1024 * 1024, 'FILE_LIMIT'),
+    anonymousWritesPerMinute: integer(env.ANONYMOUS_WRITES_PER_MINUTE, 30, 'ANONYMOUS_WRITES_PER_MINUTE'),
+  };
+}

@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { type Db, migrate, openDatabase } from './db/database';
+import type { NewRestaurant } from './db/repos/restaurants';
+import type { Services } from './services';
+import { loadSettings, type Settings } from './settings';
+import { signature } from './transport/router';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  services: Services;
+  /** POST a form-encoded request to /api/<path> and answer the parsed envelope. */
+  post(path: string, fields?: Record<string, string | number>): Promise<TestEnvelope>;
+  /** POST a multipart request with an optional `upfile` part. */
+  upload(
+    path: string,
+    fields: Record<string, string | number>,
+    file?: { data: Buffer; filename?: string },
+  ): Promise<TestEnvelope>;
+  /** Signs in through the development verifier as a new (or the named) WeChat user; answers uid and sid. */
+  signIn(wxId?: string): Promise<{ uid: number; sid: string }>;
+  /** `skey` for the given raw position and radius texts. */
+  sign(position: string, radius: string | number): string;
+  close(): Promise<void>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: replies are inspected field by field in the tests
+export type TestEnvelope = { code: number; msg: string; result: any; [topLevel: string]: any };
+
+let signInCount = 0;
+
+/**
+ * A server on a fresh in-memory database with a temporary data folder. `seed` fills the database through
+ * the repositories; `settings` overrides individual settings.
+ */
+export async function createTestServer(
+  options: { seed?: (services: Services) => void; settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorla-test-'));
+  const settings: Settings = {
+    ...loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '8080' }),
+    // Tests sign in often; the one that checks the limit sets its own.
+    anonymousWritesPerMinute: 100_000,
+    ...options.settings,
+  };
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const app = await buildServer(settings, db);
+  options.seed?.(app.services);
+
+  const post: TestServer['post'] = async (route, fields = {}) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${route}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${route}: ${response.body}`);
+    return response.json();
+  };
+
+  const upload: TestServer['upload'] = async (route, fields, file) => {
+    const boundary = `----quorla${Date.now()}`;
+    const chunks: Buffer[] = [];
+    for (const [name, value] of Object.entries(fields)) {
+      chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    }
+    if (file) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\ncontent-disposition: form-data; name="upfile"; filename="${file.filename ?? 'a.jpg'}"\r\n` +
+            'content-type: application/octet-stream\r\n\r\n',
+        ),
+        file.data,
+        Buffer.from('\r\n'),
+      );
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${route}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(chunks),
+    });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${route}: ${response.body}`);
+    return response.json();
+  };
+
+  return {
+    app,
+    db,
+    settings,
+    services: app.services,
+    post,
+    upload,
+    async signIn(wxId = `test-user-${++signInCount}`) {
+      const reply = await post('index/login', { login_type: 2, wx_id: wxId, nickname: wxId, platform: 10 });
+      if (!reply.result?.uid) throw new Error(`sign-in failed: ${reply.msg}`);
+      return { uid: reply.result.uid, sid: reply.result.sid };
+    },
+    sign: (position, radius) => signature(settings.signingKey, position, String(radius)),
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A few provinces and cities with their centres: enough for the place-dependent operations. */
+export function seedTestPlaces(services: Services): void {
+  const { places } = services.repos;
+  const beijing = places.addProvince({ name: '北京市', name_en: 'Beijing', lng: 116.407526, lat: 39.90403, sort: 1 });
+  const shanghai = places.addProvince({
+    name: '上海市',
+    name_en: 'Shanghai',
+    lng: 121.473701,
+    lat: 31.230416,
+    sort: 2,
+  });
+  const guangdong = places.addProvince({
+    name: '广东省',
+    name_en: 'Guangdong',
+    lng: 113.266531,
+    lat: 23.132191,
+    sort: 3,
+  });
+  const bj = places.addCity({
+    province_id: beijing,
+    name: '北京市',
+    name_en: 'Beijing',
+    lng: 116.407526,
+    lat: 39.90403,
+    hot: 1,
+    sort: 1,
+  });
+  places.addCity({
+    province_id: shanghai,
+    name: '上海市',
+    name_en: 'Shanghai',
+    lng: 121.473701,
+    lat: 31.230416,
+    hot: 1,
+    sort: 2,
+  });
+  places.addCity({
+    province_id: guangdong,
+    name: '广州市',
+    name_en: 'Guangzhou',
+    lng: 113.264385,
+    lat: 23.129112,
+    hot: 1,
+    sort: 3,
+  });
+  places.addCity({
+    province_id: guangdong,
+    name: '深圳市',
+    name_en: 'Shenzhen',
+    lng: 114.057868,
+    lat: 22.543099,
+    hot: 0,
+    sort: 4,
+  });
+  places.addPlace({ city_id: bj, title: '天安门广场', lng: 116.397755, lat: 39.903179 });
+  places.addPlace({ city_id: bj, title: '北京南站', lng: 116.378517, lat: 39.865246 });
+}
+
+/** Adds one restaurant (in Beijing unless told otherwise) and answers its rid. */
+export function addRestaurant(services: Services, overrides: Partial<NewRestaurant> = {}): number {
+  const city = services.repos.places.city('北京市');
+  return services.repos.restaurants.add({
+    name: '测试素食',
+    address: '测试路1号',
+    province_id: city?.province_id ?? null,
+    city_id: city?.id ?? null,
+    lng: 116.397474,
+    lat: 39.907491,
+    chunsu: 1,
+    cppi: 60,
+    ...overrides,
+  });
+}

@@ -1,0 +1,148 @@
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { controllers } from '../app';
+import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../testing';
+import { action, defineController } from './controller';
+import { registerControllers, registerErrorHandling } from './router';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer({ seed: seedTestPlaces });
+  addRestaurant(server.services);
+});
+afterAll(() => server.close());
+
+const inject = (options: { url: string; payload?: string | Buffer; contentType?: string; method?: 'GET' | 'POST' }) =>
+  server.app.inject({
+    method: options.method ?? 'POST',
+    url: options.url,
+    headers: { 'content-type': options.contentType ?? 'application/x-www-form-urlencoded' },
+    payload: options.payload ?? '',
+  });
+
+describe('routing', () => {
+  it.each(['Index/getconfig', 'index/getConfig', 'INDEX/GETCONFIG', 'Index/getconfig/'])(
+    'matches %s without regard to case',
+    async (path) => {
+      expect((await server.post(path)).code).toBe(1);
+    },
+  );
+
+  it.each([
+    ['an unknown action', '/api/Index/nothing'],
+    ['an unknown controller', '/api/Nothing/getconfig'],
+    ['a path outside the API', '/api/Index'],
+  ])('answers %s with code 0 and HTTP 200', async (_case, url) => {
+    const reply = await inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ code: 0, msg: expect.stringContaining('接口不存在'), result: {} });
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['no sid', {}],
+    ['an unknown sid', { sid: 'a'.repeat(48) }],
+    ['a malformed sid', { sid: "x' OR '1'='1" }],
+  ])('answers 404 to a session-only operation with %s', async (_case, fields) => {
+    const reply = await server.upload('Pic/uploadPic', { pictype: 5, ...fields });
+    expect(reply).toMatchObject({ code: 404, msg: '请先登录' });
+  });
+
+  it('refuses an expired session', async () => {
+    const { sid } = await server.signIn();
+    server.db.prepare('UPDATE sessions SET expires_at = 1').run();
+    expect((await server.upload('Pic/uploadPic', { sid, pictype: 5 })).code).toBe(404);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['a body above the limit', 'a='.concat('x'.repeat(2 * 1024 * 1024)), 'application/x-www-form-urlencoded'],
+    ['an unknown content type', '<a/>', 'application/xml'],
+    ['malformed JSON', '{"position":', 'application/json'],
+    ['a multipart body without its boundary', 'garbage', 'multipart/form-data'],
+    [
+      'a broken multipart body',
+      '--b\r\ncontent-disposition: form-data; name="a"\r\n\r\nx',
+      'multipart/form-data; boundary=b',
+    ],
+  ])('answers %s with code 0 and a message', async (_case, payload, contentType) => {
+    const reply = await inject({ url: '/api/Map/getCityList', payload, contentType });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body.code).toBe(0);
+    expect(body.msg).not.toBe('');
+    expect(reply.body).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  const hostile = [
+    '',
+    'abc',
+    '-1',
+    '1e309',
+    '99999999999999999999999',
+    "' OR 1=1 --",
+    '"; DROP TABLE restaurants; --',
+    '../../etc/passwd',
+    '%00\u0000',
+    '<script>alert(1)</script>',
+    'null,null',
+    '[]',
+    'x'.repeat(100_000),
+  ];
+  const paths = controllers.flatMap((controller) =>
+    Object.entries(controller.actions).map(
+      ([name, def]) => [`${controller.name}/${name}`, Object.keys(def.fields)] as [string, string[]],
+    ),
+  );
+
+  let sid: string;
+  beforeAll(async () => {
+    sid = (await server.signIn()).sid;
+  });
+
+  it.each(paths)(
+    '%s answers every hostile value with an envelope, never a failure of the server',
+    async (path, names) => {
+      for (const value of hostile) {
+        for (const withSession of [false, true]) {
+          const fields: Record<string, string> = { position: value, radius: value, sid: withSession ? sid : value };
+          for (const name of names) fields[name] = value;
+          fields.skey = server.sign(fields.position, fields.radius);
+          const response = await inject({ url: `/api/${path}`, payload: new URLSearchParams(fields).toString() });
+          expect(response.statusCode).toBe(200);
+          const body = response.json();
+          if ('status' in body) continue;
+          expect([0, 1, 404]).toContain(body.code);
+          if (body.code !== 1) expect(body.msg).not.toBe('');
+          expect(body.msg).not.toContain('服务暂时不可用');
+        }
+      }
+      expect(server.db.prepare('SELECT COUNT(*) FROM restaurants WHERE rid = 1').pluck().get()).toBe(1);
+    },
+  );
+});
+
+describe('the error handler', () => {
+  it('hides an unexpected fault behind a generic message', async () => {
+    const app = Fastify();
+    registerErrorHandling(app);
+    await app.register(formbody);
+    const faulty = defineController('Faulty', {
+      boom: action({
+        session: 'none',
+        fields: {},
+        handler() {
+          throw new Error('secret detail at /srv/app.ts:12');
+        },
+      }),
+    });
+    registerControllers(app, server.services, [faulty]);
+    const reply = await app.inject({ method: 'POST', url: '/api/Faulty/boom' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: 0, msg: '服务暂时不可用，请稍后再试', result: {} });
+    await app.close();
+  });
+});

@@ -1,0 +1,136 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FailureEnvelope, ReplyCode } from '../../../contract/envelope';
+import type { Services } from '../services';
+import {
+  type ActionContext,
+  type AnyAction,
+  type Controller,
+  RawReply,
+  TopLevelReply,
+  type UploadedFile,
+} from './controller';
+import { ApiError, sessionRequired } from './errors';
+import { parseFields } from './fields';
+import { RateLimiter } from './rateLimit';
+
+export const API_PREFIX = '/api';
+
+export function signature(signingKey: string, position: string, radius: string): string {
+  return createHash('md5')
+    .update(signingKey + position + radius, 'utf8')
+    .digest('hex');
+}
+
+export function failure(msg: string, code: number = ReplyCode.failed): FailureEnvelope {
+  return { code, msg, result: {} };
+}
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return asText(value[0]);
+  return undefined;
+}
+
+async function readBody(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; file: UploadedFile | null }> {
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | null = null;
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'upfile' && !file) file = { field: part.fieldname, filename: part.filename, data };
+      } else if (!(part.fieldname in fields)) {
+        const value = asText(part.value);
+        if (value !== undefined) fields[part.fieldname] = value;
+      }
+    }
+    // The submit form also sends the device path of its picture as a text named upfile; the file part wins.
+    if (file) delete fields.upfile;
+    return { fields, file };
+  }
+  const body = request.body;
+  if (body && typeof body === 'object') {
+    for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+      const text = asText(value);
+      if (text !== undefined) fields[name] = text;
+    }
+  }
+  return { fields, file };
+}
+
+/** The service routes: one POST route per controller action, matched without regard to case. */
+export function registerControllers(app: FastifyInstance, services: Services, controllers: Controller[]): void {
+  const table = new Map<string, AnyAction>();
+  for (const controller of controllers) {
+    for (const [name, def] of Object.entries(controller.actions)) {
+      const key = `${controller.name}/${name}`.toLowerCase();
+      if (table.has(key)) throw new Error(`operation ${key} is registered twice`);
+      table.set(key, def);
+    }
+  }
+  const limiter = new RateLimiter(services.settings.anonymousWritesPerMinute);
+
+  app.post<{ Params: { controller: string; action: string } }>(`${API_PREFIX}/:controller/:action`, async (request) => {
+    const def = table.get(`${request.params.controller}/${request.params.action}`.toLowerCase());
+    if (!def) return failure(`接口不存在：${request.params.controller}/${request.params.action}`);
+    const { fields, file } = await readBody(request);
+
+    if (def.signed) {
+      const expected = signature(services.settings.signingKey, fields.position ?? '', fields.radius ?? '');
+      if ((fields.skey ?? '').toLowerCase() !== expected) return failure('签名错误');
+    }
+
+    const uid = def.session === 'none' ? null : services.repos.sessions.resolve(fields.sid ?? '');
+    if (def.session === 'required' && uid === null) throw sessionRequired();
+    if (def.anonymousWrite && uid === null && !limiter.take(request.ip)) {
+      return failure('操作过于频繁，请稍后再试');
+    }
+
+    const context: ActionContext = {
+      services,
+      uid,
+      fields,
+      file,
+      language: (fields.language ?? fields.lang ?? 'zh') === 'zh' ? 'zh' : 'en',
+      deviceId: fields.deviceId ?? '',
+      ip: request.ip,
+      log: request.log,
+    };
+    const input = parseFields(def.fields, fields);
+    const result = await def.handler(input, context);
+    if (result instanceof RawReply) return result.body;
+    if (result instanceof TopLevelReply) {
+      return { ...result.topLevel, code: ReplyCode.ok, msg: '', result: result.result };
+    }
+    return { code: ReplyCode.ok, msg: '', result: result ?? {} };
+  });
+}
+
+/** Maps every failure to the envelope with HTTP 200: bad input never reaches the client as a 500. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(failure(error.message, error.code));
+    const err = error as { code?: string; statusCode?: number; message?: string };
+    const known: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+      FST_REQ_FILE_TOO_LARGE: '文件过大',
+      FST_FILES_LIMIT: '文件过多',
+      FST_PARTS_LIMIT: '字段过多',
+      FST_FIELDS_LIMIT: '字段过多',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+      FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+      FST_INVALID_MULTIPART_CONTENT_TYPE: '不支持的请求格式',
+    };
+    const msg = (err.code && known[err.code]) ?? (err.statusCode && err.statusCode < 500 ? '请求格式错误' : null);
+    if (msg) return reply.code(200).send(failure(msg));
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.code(200).send(failure('服务暂时不可用，请稍后再试'));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(200).send(failure(`接口不存在：${request.method} ${request.url.split('?')[0]}`));
+  });
+}
