@@ -12,6 +12,7 @@ const applied = migrate(db);
 
 const app = await buildServer(settings, db, { logger: true });
 const log = app.log;
+app.services.repos.sessions.purgeExpired();
 if (applied.length > 0) log.info(`migrations applied: ${applied.join(', ')}`);
 if (settings.signinVerifier === 'dev') {
   log.warn('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');

@@ -49,7 +49,10 @@ export async function registerSite(app: FastifyInstance, settings: Settings): Pr
         picture = sharePicture(spec);
         drawn.set(request.params.name, picture);
       }
-      return reply.type(`image/${spec.format}`).header('cache-control', 'public, max-age=86400').send(await picture);
+      return reply
+        .type(`image/${spec.format}`)
+        .header('cache-control', 'public, max-age=86400')
+        .send(await picture);
     });
   }
 

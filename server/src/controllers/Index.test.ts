@@ -124,8 +124,15 @@ describe('Index/getconfig', () => {
       url: '',
     });
     expect(reply.result.adList.ad3).toMatchObject({ show: 1, type: 1, url: 'pages/zp/zp' });
-    expect(reply.result.shareTitle).toEqual({ zh: '', en: '' });
     expect(JSON.stringify(reply)).not.toContain('null');
+  });
+
+  it('leaves out the share texts that are not configured, so the client keeps its defaults', async () => {
+    server.services.repos.config.set('appShare', { title: '素食地图', summary: '' });
+    server.services.repos.config.set('shareTitle', { zh: '发现素食', en: '' });
+    const { result } = await server.post('Index/getconfig', {});
+    expect(result.appShare).toEqual({ title: '素食地图' });
+    expect(result.shareTitle).toEqual({ zh: '发现素食' });
   });
 });
 

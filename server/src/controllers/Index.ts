@@ -23,6 +23,11 @@ function record(value: unknown): Record<string, unknown> {
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** The non-empty text fields of a stored record. */
+function texts(value: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => str(entry[1]) !== ''));
+}
+
 const profileFields = {
   nickname: text({ max: 64 }),
   headimgurl: text({ max: 500 }),
@@ -44,16 +49,12 @@ export default defineController('Index', {
       const base = services.settings.publicBase;
       const ad3 = record(record(config.get('adList')).ad3);
       const appShare = record(config.get('appShare'));
-      const shareTitle = record(config.get('shareTitle'));
+      const shareTitle = texts(record(config.get('shareTitle')));
       return {
         banners: config.banners().map((banner) => ({ ...banner, image: pictureUrl(base, banner.image) })),
-        appShare: {
-          url: str(appShare.url),
-          title: str(appShare.title),
-          summary: str(appShare.summary),
-          image: pictureUrl(base, str(appShare.image)),
-        },
-        shareTitle: { zh: str(shareTitle.zh), en: str(shareTitle.en) },
+        // Fields left out here take the client's defaults; an empty text would replace them.
+        appShare: texts({ ...appShare, image: pictureUrl(base, str(appShare.image)) }),
+        ...(Object.keys(shareTitle).length > 0 ? { shareTitle } : {}),
         adList: {
           ad3: {
             show: ad3.show === 1 ? 1 : 0,

@@ -159,6 +159,21 @@ describe('Prize/usePrizeShipping', () => {
     expect(server.db.prepare('SELECT consignee FROM won_prizes').pluck().get()).toBe('张三');
   });
 
+  it('shows a prize as shipped, with courier and tracking number, only once it was claimed', async () => {
+    const prize = await wonPrize();
+    const { prizes } = server.services.repos;
+    expect(prizes.ship(prize, '顺丰速运', 'SF1234567890')).toBe(false);
+    await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address });
+    expect(prizes.ship(prize, '顺丰速运', 'SF1234567890')).toBe(true);
+    const [row] = (await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 })).result;
+    expect(row).toMatchObject({
+      used: 1,
+      shipping_status: 1,
+      shipping_name: '顺丰速运',
+      shipping_code: 'SF1234567890',
+    });
+  });
+
   it("refuses another user's prize", async () => {
     const prize = await wonPrize();
     const other = await server.signIn();

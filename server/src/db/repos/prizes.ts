@@ -89,6 +89,7 @@ export class PrizesRepo {
   private readonly prizeList;
   private readonly prizeState;
   private readonly claimQuery;
+  private readonly shipQuery;
 
   constructor(private readonly db: Db) {
     this.points = new PointsRepo(db);
@@ -123,6 +124,10 @@ export class PrizesRepo {
     this.claimQuery = db.prepare(
       `UPDATE won_prizes SET used = 1, consignee = @consignee, phone = @phone, address = @address
        WHERE id = @id AND uid = @uid AND used = 0 AND expires_at >= @now`,
+    );
+    this.shipQuery = db.prepare(
+      `UPDATE won_prizes SET shipping_status = 1, shipping_name = ?, shipping_code = ?
+       WHERE id = ? AND used = 1 AND shipping_status = 0`,
     );
   }
 
@@ -189,5 +194,10 @@ export class PrizesRepo {
     const prize = this.prizeState.get(id, uid);
     if (!prize) return { ok: false, reason: 'missing' };
     return { ok: false, reason: prize.used === 1 ? 'claimed' : 'expired' };
+  }
+
+  /** Marks a claimed prize as sent (the back office's step); false unless it was claimed and not yet sent. */
+  ship(id: number, courier: string, trackingNumber: string): boolean {
+    return this.shipQuery.run(courier, trackingNumber, id).changes > 0;
   }
 }

@@ -35,12 +35,16 @@ describe('the demo data', () => {
   });
 
   it('has a few thousand restaurants of every type, with chains and campaign 1', () => {
-    const types = first.db.prepare('SELECT chunsu, COUNT(*) AS n FROM restaurants GROUP BY chunsu ORDER BY chunsu').all();
+    const types = first.db
+      .prepare('SELECT chunsu, COUNT(*) AS n FROM restaurants GROUP BY chunsu ORDER BY chunsu')
+      .all();
     expect(types.map((t) => (t as { chunsu: number }).chunsu)).toEqual([-1, 0, 1, 2]);
     const count = first.db.prepare('SELECT COUNT(*) FROM restaurants').pluck().get() as number;
     expect(count).toBeGreaterThan(2000);
     expect(first.db.prepare('SELECT COUNT(*) FROM restaurants WHERE coid = 1').pluck().get()).toBeGreaterThan(0);
-    expect(first.db.prepare('SELECT COUNT(DISTINCT brand_id) FROM restaurants WHERE brand_id > 0').pluck().get()).toBe(6);
+    expect(first.db.prepare('SELECT COUNT(DISTINCT brand_id) FROM restaurants WHERE brand_id > 0').pluck().get()).toBe(
+      6,
+    );
   });
 
   it('answers a search around Beijing with restaurants whose pictures are served', async () => {
