@@ -1,9 +1,10 @@
 // The app shell: the app state, the process events (launch, show, hide, script error, push) and the page-wide
 // functions that every page calls as its own.
 import { createServiceClient, type ServiceClient } from './API/API';
-import { createRequestLayer, LOGIN_ROUTE, type RequestLayer } from './API/request';
+import { createRequestLayer, isSuccessCode, LOGIN_ROUTE, postForm, type RequestLayer } from './API/request';
 import { chooseLanguage, type TextTable } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
+import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
 import type { Settings } from './settings';
 
@@ -103,6 +104,7 @@ export class AppShell {
   readonly state: AppState;
   readonly request: RequestLayer;
   readonly api: ServiceClient;
+  readonly merchant: MerchantClient;
   private readonly platform: Platform;
   private readonly runtime: ShellRuntime;
   private readonly settings: Settings;
@@ -150,6 +152,7 @@ export class AppShell {
       openLogin: () => this.openLogin(),
     });
     this.api = createServiceClient({ state: this.state, request: this.request, platform });
+    this.merchant = createMerchantClient({ state: this.state, platform, settings, openLogin: () => this.openLogin() });
   }
 
   // Process events
@@ -179,23 +182,15 @@ export class AppShell {
   /** Reports an uncaught script error to the service; the user sees nothing. */
   onError(message: unknown): void {
     const host = this.settings.errorReportHost || this.request.getBaseUrl();
-    this.platform.http
-      .request({
-        url: host + 'User/reportUserAct',
-        method: 'POST',
-        header: { 'content-type': 'application/x-www-form-urlencoded' },
-        data: {
-          platform: 10,
-          lang: this.state.language,
-          uid: this.state.userInfo?.uid ?? 0,
-          // The session id never travels in an error report.
-          sn: '',
-          act: 'script_error',
-          val: String(message).slice(0, ERROR_REPORT_LIMIT),
-        },
-        timeout: 60000,
-      })
-      .catch(nothing);
+    void postForm(this.platform.http, host + 'User/reportUserAct', {
+      platform: 10,
+      lang: this.state.language,
+      uid: this.state.userInfo?.uid ?? 0,
+      // The session id never travels in an error report.
+      sn: '',
+      act: 'script_error',
+      val: String(message).slice(0, ERROR_REPORT_LIMIT),
+    });
   }
 
   // Page-wide functions
@@ -325,28 +320,17 @@ export class AppShell {
 
   private async checkVersion(): Promise<void> {
     const info = this.platform.system.getSystemInfo();
-    let data: unknown;
-    try {
-      ({ data } = await this.platform.http.request({
-        url: this.request.getBaseUrl() + 'Index/getNewVersion',
-        method: 'POST',
-        header: { 'content-type': 'application/x-www-form-urlencoded' },
-        data: {
-          app_code: 2,
-          language: this.state.language,
-          system: info.osName,
-          name: info.appName,
-          appid: info.appId,
-          version: info.appVersion,
-        },
-        timeout: 60000,
-      }));
-    } catch {
-      return;
-    }
-    const reply = asRecord(data);
-    const result = asRecord(reply?.result);
-    if (!reply || (reply.code !== 1 && reply.code !== '1') || !result) return;
+    const reply = await postForm(this.platform.http, this.request.getBaseUrl() + 'Index/getNewVersion', {
+      app_code: 2,
+      language: this.state.language,
+      system: info.osName,
+      name: info.appName,
+      appid: info.appId,
+      version: info.appVersion,
+    });
+    const envelope = asRecord(reply?.data);
+    const result = asRecord(envelope?.result);
+    if (!envelope || !isSuccessCode(envelope.code) || !result) return;
     const type = Number(result.type);
     if (type === 1) await this.offerNewVersion(result);
     else if (type === 2) await this.installUpdatePackage(result.wgtUrl);

@@ -15,7 +15,7 @@ const platform = createWebPlatform({ root: column, placeSearchUrl: settings.plac
 const runtime: Runtime = new Runtime({
   screens,
   unbuilt: unbuiltScreen,
-  services: () => ({ app, api: app.api, merchant: {}, platform }),
+  services: () => ({ app, api: app.api, merchant: app.merchant, platform }),
 });
 const app: AppShell = new AppShell({ platform, runtime, settings, config });
 

@@ -45,7 +45,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const runtime: Runtime = new Runtime({
     screens: options.screens ?? screens,
     unbuilt: unbuiltScreen,
-    services: () => ({ app, api: app.api, merchant: {}, platform }),
+    services: () => ({ app, api: app.api, merchant: app.merchant, platform }),
   });
   const app: AppShell = new AppShell({ platform, runtime, settings, config: options.config ?? { debug: false } });
 

@@ -1,6 +1,6 @@
 // The request layer: base address, common fields, signature, envelope. Every diner-side operation goes through
 // `serviceRequest` or `serviceUpload`; nothing here keeps state besides the device id.
-import type { FormValue, Platform } from '../platform/types';
+import type { FormRecord, FormValue, HttpFacility, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 
 /** A request record as operations build it; the layer adds its common fields to it in place. */
@@ -11,7 +11,7 @@ export type Failure = (msg: string, noReply?: boolean) => void;
 
 export const NETWORK_FAILURE = '网络请求失败';
 export const LOGIN_ROUTE = '/pages/login/login';
-const PLATFORM_CODE = 10;
+export const PLATFORM_CODE = 10;
 const CLIENT_VERSION_CODE = 20600;
 
 /** What the layer reads from the app at the moment of each call. */
@@ -35,7 +35,7 @@ export interface Envelope {
   result: unknown;
 }
 
-function isEnvelope(value: unknown): value is Envelope {
+export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -54,11 +54,30 @@ export function failureText(msg: unknown, language: string): string {
   return language === 'zh' ? '请求失败，请稍后再试' : 'Request failed, please try again later';
 }
 
-function parseJson(text: string): unknown {
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * A form-encoded POST for the requests that carry none of the common fields (sign-in, city list, merchant
+ * console); resolves with the reply body, or null when no reply arrives.
+ */
+export async function postForm(http: HttpFacility, url: string, data: FormRecord): Promise<{ data: unknown } | null> {
+  try {
+    const reply = await http.request({
+      url,
+      method: 'POST',
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+      data,
+      timeout: 60000,
+    });
+    return { data: reply.data };
+  } catch {
+    return null;
   }
 }
 

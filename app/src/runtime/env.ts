@@ -1,9 +1,7 @@
-/**
- * What every page receives. `MerchantClient` is a stand-in until the merchant client
- * (`@app/pagesA/API/API`) exists; then it is imported from there as a type.
- */
+/** What every page receives. */
 import type { ServiceClient } from '@app/API/API';
 import type { AppShell } from '@app/App';
+import type { MerchantClient } from '@app/pagesA/API/API';
 import type { Platform } from '@app/platform/types';
 import type { Runtime } from './runtime';
 
@@ -15,8 +13,6 @@ export interface ShareAnswer {
   imageUrl?: string;
   [field: string]: unknown;
 }
-
-export type MerchantClient = object;
 
 export interface PageServices {
   app: AppShell;
