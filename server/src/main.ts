@@ -12,7 +12,10 @@ const applied = migrate(db);
 
 const app = await buildServer(settings, db, { logger: true });
 const log = app.log;
-app.services.repos.sessions.purgeExpired();
+// Sign-out happens only on the device, so lapsed sessions are cleared here.
+const purgeSessions = () => app.services.repos.sessions.purgeExpired();
+purgeSessions();
+setInterval(purgeSessions, 6 * 3600 * 1000).unref();
 if (applied.length > 0) log.info(`migrations applied: ${applied.join(', ')}`);
 if (settings.signinVerifier === 'dev') {
   log.warn('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');

@@ -15,11 +15,17 @@ const servedControllers = new Set(controllers.map((controller) => controller.nam
 describe('the served operations', () => {
   const ofServedControllers = OPERATIONS.filter((op) => servedControllers.has(op.path.split('/')[0].toLowerCase()));
 
-  it.each(ofServedControllers.map((op) => [op.path, op] as const))('%s travels as the wire description says', (path, op) => {
-    const def = served.get(path.toLowerCase());
-    expect(def, `${path} is not served`).toBeDefined();
-    expect({ session: def!.session, signed: def!.signed ?? false }).toEqual({ session: op.session, signed: op.signed });
-  });
+  it.each(ofServedControllers.map((op) => [op.path, op] as const))(
+    '%s travels as the wire description says',
+    (path, op) => {
+      const def = served.get(path.toLowerCase());
+      expect(def, `${path} is not served`).toBeDefined();
+      expect({ session: def!.session, signed: def!.signed ?? false }).toEqual({
+        session: op.session,
+        signed: op.signed,
+      });
+    },
+  );
 
   it('serves nothing the wire description does not know, besides the stand-ins', () => {
     const known = new Set(OPERATIONS.map((op) => op.path.toLowerCase()));

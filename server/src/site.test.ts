@@ -31,15 +31,21 @@ describe('the share site and the built app', () => {
     expect(reply.body).toContain('隐私条款');
   });
 
-  it.each(['/img/share/zelk_app_share3.png', '/zelk/img/share/zelk_share_board.jpg'])('draws the share picture %s', async (url) => {
-    const reply = await get(url);
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toMatch(/^image\//);
-  });
+  it.each(['/img/share/zelk_app_share3.png', '/zelk/img/share/zelk_share_board.jpg'])(
+    'draws the share picture %s',
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^image\//);
+    },
+  );
 
-  it.each(['/img/share/other.png', '/zelk/../../etc/passwd', '/zelk/%2e%2e/%2e%2e/etc/passwd'])('serves nothing for %s', async (url) => {
-    const reply = await get(url);
-    expect(reply.body).not.toContain('root:');
-    expect(reply.statusCode === 404 || reply.json().code === 0).toBe(true);
-  });
+  it.each(['/img/share/other.png', '/zelk/../../etc/passwd', '/zelk/%2e%2e/%2e%2e/etc/passwd'])(
+    'serves nothing for %s',
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.body).not.toContain('root:');
+      expect(reply.statusCode === 404 || reply.json().code === 0).toBe(true);
+    },
+  );
 });

@@ -118,7 +118,7 @@ export default defineController('Index', {
           app_version: input.app_version,
         },
       );
-      const user = services.repos.users.record(uid)!;
+      const user = services.repos.profiles.record(uid)!;
       const sid = services.repos.sessions.create(uid);
       return { ...user, headimgurl: pictureUrl(services.settings.publicBase, user.headimgurl), sid };
     },

@@ -124,6 +124,20 @@ describe('Map/getRestList', () => {
     expect(reply.result[0]).not.toHaveProperty('distance');
   });
 
+  it.each([
+    [2, ['b', 'c', 'a']],
+    [3, ['a', 'c', 'b']],
+    [4, ['b', 'c', 'a']],
+    [5, ['c', 'a', 'b']],
+  ])('orders the restaurants within the radius by sortby %i', async (sortby, names) => {
+    addRestaurant(server.services, { name: 'a', grade: 5, cppi: 20, clicks: 50, ...east(100) });
+    addRestaurant(server.services, { name: 'b', grade: 9, cppi: 90, clicks: 10, ...east(200) });
+    addRestaurant(server.services, { name: 'c', grade: 7, cppi: 40, clicks: 99, ...east(300) });
+    addRestaurant(server.services, { name: 'far', grade: 10, ...east(9000) });
+    const reply = await restList({ position: CENTRE, radius: 5000, sortby });
+    expect(reply.result.map((r: { name: string }) => r.name)).toEqual(names);
+  });
+
   it('lists restaurants in business and paused, never closed or unapproved ones', async () => {
     addRestaurant(server.services, { name: '营业', status: 1 });
     addRestaurant(server.services, { name: '暂停', status: 2 });

@@ -1,0 +1,8 @@
+// Runs the benchmarks and prints their figures. `npm run bench -- 100000` limits the radius benchmark to that size.
+import { runRadiusBenchmark } from './radius';
+
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+runRadiusBenchmark(sizes.length > 0 ? sizes : undefined);
