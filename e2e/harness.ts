@@ -46,10 +46,16 @@ async function waitForServer(url: string, child: ChildProcess, output: () => str
   throw new Error(`server did not answer at ${url}:\n${output()}`);
 }
 
+export interface PhoneOptions {
+  locale?: string;
+  /** Where the browser says the phone is; location permission is granted with it. */
+  geolocation?: { latitude: number; longitude: number };
+}
+
 export interface Stack {
   origin: string;
   browser: Browser;
-  newPhone(options?: { locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -74,8 +80,14 @@ export async function startStack(): Promise<Stack> {
   return {
     origin,
     browser,
-    async newPhone({ locale = 'zh-CN' } = {}) {
-      const context = await browser.newContext({ viewport: PHONE, locale, hasTouch: true, isMobile: true });
+    async newPhone({ locale = 'zh-CN', geolocation }: PhoneOptions = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        locale,
+        hasTouch: true,
+        isMobile: true,
+        ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+      });
       const page = await context.newPage();
       return { context, page };
     },

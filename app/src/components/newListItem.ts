@@ -1,0 +1,82 @@
+// The list row of a restaurant: what it shows, derived from a record as it came off the wire.
+// Read defensively: a missing or malformed field shows as empty, never throws.
+import { distFormat, typeColour, typeLabel } from '@app/common/format';
+import type { RestaurantListRecord } from '@contract/records';
+
+/** What the row hands to the page's tap handler. */
+export interface RowTap {
+  /** The record's `rid`. */
+  value: number;
+  idx: number;
+}
+
+export interface RowTag {
+  text: string;
+  colour: string;
+}
+
+export interface ListRowView {
+  rid: number | undefined;
+  name: string;
+  /** The second name line; only outside Chinese. */
+  secondName: string;
+  picture: string;
+  partner: boolean;
+  price: string;
+  tags: RowTag[];
+  area: string;
+  distance: string;
+}
+
+const STATIC = import.meta.env.BASE_URL + 'static/';
+export const DEFAULT_PICTURE = STATIC + 'logo_def.png';
+export const PARTNER_BADGE = STATIC + 'cooper/1/cover.png';
+/** The campaign whose rows carry the badge. */
+const BADGE_CAMPAIGN = 1;
+const NO_PUNGENT_TAG: RowTag = { text: '不含五辛', colour: '#c2996b' };
+const TAG_GREY = '#999';
+
+/** The badge is a picture without words; the tables hold no text for it. */
+export const BADGE_LABEL = { zh: '合作餐厅活动', other: 'Partner campaign' } as const;
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isInteger(number) ? number : undefined;
+}
+
+function tagNames(tags: unknown): string[] {
+  if (!Array.isArray(tags)) return [];
+  return tags.flatMap((tag) => {
+    const name = typeof tag === 'object' && tag !== null ? text((tag as { tag_name?: unknown }).tag_name) : '';
+    return name === '' ? [] : [name];
+  });
+}
+
+function isPartnerRow(item: Partial<RestaurantListRecord>): boolean {
+  return wholeNumber(item.coid) === BADGE_CAMPAIGN;
+}
+
+export function listRow(item: Partial<RestaurantListRecord>, language: string): ListRowView {
+  const chinese = language === 'zh';
+  const cppi = text(item.cppi);
+  const label = typeLabel(item.chunsu, language).trim();
+  const tags: RowTag[] = label === '' ? [] : [{ text: label, colour: typeColour(item.chunsu) }];
+  if (chinese && wholeNumber(item.chunsu) === 2) tags.push(NO_PUNGENT_TAG);
+  for (const name of tagNames(item.tags)) tags.push({ text: name, colour: TAG_GREY });
+  return {
+    rid: wholeNumber(item.rid),
+    name: text(item.name),
+    secondName: chinese ? '' : text(item.sname),
+    picture: text(item.logo) || text(item.mpic) || DEFAULT_PICTURE,
+    partner: isPartnerRow(item),
+    price: cppi === '' ? '' : chinese ? `${cppi}元/人` : `Rmb:${cppi}`,
+    tags,
+    area: text(item.bc),
+    distance: distFormat(item.distance),
+  };
+}
