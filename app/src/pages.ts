@@ -5,9 +5,37 @@ import type { ScreenModule, ScreenTable } from './runtime/runtime';
  * A route missing here opens `unbuiltScreen`.
  */
 export const screens: ScreenTable = {
+  'pages/detail/detail': {
+    controller: () => import('./pages/detail/detail'),
+    view: () => import('./pages/detail/detail.vue'),
+  },
+  'pages/showpic/showpic': {
+    controller: () => import('./pages/showpic/showpic'),
+    view: () => import('./pages/showpic/showpic.vue'),
+  },
   'pages/login/login': {
     controller: () => import('./pages/login/login'),
     view: () => import('./pages/login/login.vue'),
+  },
+  'pages/list/list': {
+    controller: () => import('./pages/list/list'),
+    view: () => import('./pages/list/list.vue'),
+  },
+  'pages/review/review': {
+    controller: () => import('./pages/review/review'),
+    view: () => import('./pages/review/review.vue'),
+  },
+  'pages/mine/myreview/myreview': {
+    controller: () => import('./pages/mine/myreview/myreview'),
+    view: () => import('./pages/mine/myreview/myreview.vue'),
+  },
+  'pages/revdetail/revdetail': {
+    controller: () => import('./pages/revdetail/revdetail'),
+    view: () => import('./pages/revdetail/revdetail.vue'),
+  },
+  'pages/addreview/addreview': {
+    controller: () => import('./pages/addreview/addreview'),
+    view: () => import('./pages/addreview/addreview.vue'),
   },
 };
 

@@ -1,0 +1,258 @@
+// The review form: three star scales, impressions, a text and up to nine photos. The photos go up one at a
+// time before the review is saved with their names; a failed upload keeps what went up for the next try.
+import { failureText } from '@app/API/request';
+import type { TextTable } from '@app/common/lang';
+import { setOwnTitle } from '@app/pages/review/pageTitle';
+import type { PageEnv } from '@app/runtime/env';
+import { Page } from '@app/runtime/page';
+import type { Query } from '@app/runtime/route';
+import {
+  formProblem,
+  type ImpressionEntry,
+  MAX_PHOTOS,
+  reviewRecord,
+  SCALE_KEYS,
+  type Scale,
+  type ScaleKey,
+  starScore,
+  uploadQueue,
+} from './reviewForm';
+
+export interface AddReviewData {
+  info: Record<string, unknown> | null;
+  grades: Scale[];
+  /** The level text of each scale. */
+  content: Record<ScaleKey, string>;
+  impressLib: ImpressionEntry[];
+  /** The input for an own impression is shown. */
+  showCust: boolean;
+  /** What the own-impression input holds. */
+  custom: string;
+  photos: string[];
+  /** Picture name of each photo already uploaded, by its path. */
+  uploaded: Record<string, string>;
+  formData: { rid: string; content: string };
+  Lang: TextTable['addreview'];
+  language: string;
+  /** From the first tap on submit until its outcome (for good after a success). */
+  submitting: boolean;
+}
+
+const UPLOAD_FAILED_TITLE = '出错了';
+const REVIEW_PICTURE = 5;
+const START_SCORE = 5;
+
+export default class AddReviewPage extends Page<AddReviewData> {
+  constructor(env: PageEnv) {
+    const Lang = env.app.state.Lang.addreview;
+    super(env, {
+      info: null,
+      grades: [],
+      content: { env: '', serv: '', taste: '' },
+      impressLib: [],
+      showCust: true,
+      custom: '',
+      photos: [],
+      uploaded: {},
+      formData: { rid: '0', content: '' },
+      Lang,
+      language: env.app.state.language,
+      submitting: false,
+    });
+  }
+
+  /** The add tile is a picture; the feedback form's upload text names it. */
+  get addPhotoLabel(): string {
+    return this.env.app.state.Lang.feedback.upload_holder;
+  }
+
+  get canAddPhoto(): boolean {
+    return this.data.photos.length < MAX_PHOTOS;
+  }
+
+  override onLoad(query: Query): void {
+    const { app, api, runtime } = this.env;
+    const { data } = this;
+    data.Lang = app.state.Lang.addreview;
+    data.language = app.state.language;
+    this.setNavTitle(data.Lang.title);
+    data.formData.rid = query.rid ? String(query.rid) : '0';
+    const labels = [data.Lang.grade_a, data.Lang.grade_b, data.Lang.grade_c];
+    data.grades = SCALE_KEYS.map((key, index) => ({ key, score: START_SCORE, text: labels[index] }));
+    for (const key of SCALE_KEYS) data.content[key] = data.Lang.levels[START_SCORE];
+
+    const known = app.state.restInfo;
+    if (known && String(known.rid) === data.formData.rid) {
+      data.info = known;
+      setOwnTitle(runtime, this, known.name);
+    } else {
+      api.getRestaurantInfoAction(data.formData.rid, (info) => {
+        if (typeof info !== 'object' || info === null) return;
+        data.info = info as unknown as Record<string, unknown>;
+        setOwnTitle(runtime, this, info.name);
+      });
+    }
+
+    this.myLogin(
+      () => this.loadImpressions(),
+      () => {
+        app.state.loginCallback = () => this.loadImpressions();
+        void runtime.navigateTo('/pages/login/login');
+      },
+      0,
+    );
+  }
+
+  override onShareAppMessage() {
+    const name = String(this.data.info?.name ?? '');
+    const title = this.data.language === 'zh' ? `点评 - ${name}` : `Comments for ${name}`;
+    return this.fixShare({ title, path: `/pages/addreview/addreview?rid=${this.data.formData.rid}` });
+  }
+
+  changeStar(key: ScaleKey, star: number): void {
+    const scale = this.data.grades.find((candidate) => candidate.key === key);
+    if (!scale) return;
+    scale.score = starScore(star, scale.score);
+    this.data.content[key] = this.data.Lang.levels[scale.score];
+  }
+
+  changeImp(idx: number): void {
+    const entry = this.data.impressLib[idx];
+    if (entry) entry.css = entry.css === 'active' ? '' : 'active';
+  }
+
+  /** An empty input adds nothing. */
+  saveCust(): void {
+    const title = this.data.custom.trim();
+    if (title === '' || !this.data.showCust) return;
+    this.data.impressLib.push({ impid: 0, title, css: 'active' });
+    this.data.showCust = false;
+    this.data.custom = '';
+  }
+
+  async selectImg(): Promise<void> {
+    const room = MAX_PHOTOS - this.data.photos.length;
+    if (room <= 0) return;
+    try {
+      const { tempFilePaths } = await this.env.platform.media.chooseImage({
+        count: room,
+        sizeType: ['compressed'],
+        sourceType: ['album', 'camera'],
+      });
+      this.data.photos.push(...tempFilePaths.slice(0, MAX_PHOTOS - this.data.photos.length));
+    } catch {
+      // Dismissing the picker changes nothing.
+    }
+  }
+
+  delImg(idx: number): void {
+    if (this.data.submitting) return;
+    const [removed] = this.data.photos.splice(idx, 1);
+    if (removed !== undefined) delete this.data.uploaded[removed];
+  }
+
+  submitForm(): void {
+    if (this.data.submitting) return;
+    this.data.submitting = true;
+    this.myLogin(
+      () => this.checkAndSend(),
+      () => {
+        this.data.submitting = false;
+        void this.env.runtime.navigateTo('/pages/login/login');
+      },
+      0,
+    );
+  }
+
+  private loadImpressions(): void {
+    this.env.api.getImpressLib((result) => {
+      const library: ImpressionEntry[] = (Array.isArray(result) ? result : [])
+        .filter((entry) => typeof entry === 'object' && entry !== null)
+        .map((entry) => ({ impid: Number(entry.impid) || 0, title: String(entry.title ?? ''), css: '' as const }))
+        .filter((entry) => entry.impid !== 0);
+      // An own impression added before the library arrived stays.
+      this.data.impressLib = [...library, ...this.data.impressLib.filter((entry) => entry.impid === 0)];
+    });
+  }
+
+  private checkAndSend(): void {
+    const { data } = this;
+    const { ui } = this.env.platform;
+    const problem = formProblem({ content: data.formData.content, photos: data.photos });
+    if (problem) {
+      data.submitting = false;
+      void ui.showToast({ title: data.Lang[problem], icon: 'none' });
+      return;
+    }
+    if (data.photos.length === 0) {
+      this.save();
+      return;
+    }
+    void ui.showLoading({ title: data.Lang.upload_image, mask: true });
+    this.uploadNext(uploadQueue(data));
+  }
+
+  private uploadNext(queue: string[]): void {
+    const { data } = this;
+    const { api, app, platform } = this.env;
+    const [path, ...rest] = queue;
+    if (path === undefined) {
+      platform.ui.hideLoading();
+      this.save();
+      return;
+    }
+    const failed = (msg: string) => {
+      platform.ui.hideLoading();
+      data.submitting = false;
+      void platform.ui.showModal({ title: UPLOAD_FAILED_TITLE, content: msg, showCancel: false });
+    };
+    api.uploadImage(
+      path,
+      // The form's own id: the restaurant record may never have loaded.
+      { sid: app.state.sid ?? '', pictype: REVIEW_PICTURE, rid: data.formData.rid },
+      (result) => {
+        const pname = result?.pname;
+        if (typeof pname !== 'string' || pname === '') {
+          failed(failureText(undefined, data.language));
+          return;
+        }
+        data.uploaded[path] = pname;
+        this.uploadNext(rest);
+      },
+      failed,
+    );
+  }
+
+  private save(): void {
+    const { data } = this;
+    const { api, platform } = this.env;
+    void platform.ui.showLoading({ title: data.Lang.submitting, mask: true });
+    api.saveReview(
+      reviewRecord({ ...data, rid: data.formData.rid, content: data.formData.content }),
+      async (result) => {
+        platform.ui.hideLoading();
+        const message = typeof result?.message === 'string' ? result.message : '';
+        await platform.ui
+          .showModal({
+            title: data.Lang.suc_title,
+            content: message + data.Lang.suc_content,
+            confirmText: data.Lang.suc_btn,
+            showCancel: false,
+          })
+          .catch(() => {});
+        this.finish();
+      },
+      (msg) => {
+        platform.ui.hideLoading();
+        data.submitting = false;
+        void platform.ui.showToast({ title: msg, icon: 'none' });
+      },
+    );
+  }
+
+  private finish(): void {
+    const { runtime } = this.env;
+    if (runtime.getCurrentPages().length > 1) void runtime.navigateBack();
+    else void runtime.navigateTo(`/pages/detail/detail?rid=${this.data.formData.rid}`);
+  }
+}

@@ -1,0 +1,244 @@
+// The detail screen's pure rules: what the shown record says, read defensively from the service's record.
+import { dateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
+import type { CooperGoodsRecord } from '@contract/RestCooper';
+import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '@contract/records';
+
+/** The detail record with every list present, whatever the service left out. */
+export type DetailRecord = Omit<RestaurantDetailRecord, 'cooper_info'> & { cooper_info: CooperInfo };
+
+/** The record as the screen shows it: display texts added, the price replaced by its text. */
+export interface ShownDetail extends Omit<DetailRecord, 'cppi'> {
+  /** Price text. */
+  cppi: string;
+  /** Type label. */
+  vtype: string;
+  /** Distance text; empty until known. */
+  dist: string;
+}
+
+export const SUMMARY_FOLD_LENGTH = 150;
+const FOLD_MARK = '... ';
+const DIALLING = /[^0-9+*#]/g;
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function numberOf(value: unknown, fallback = 0): number {
+  const parsed =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+function recordOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function listOf<T>(value: unknown, keep: (item: unknown) => boolean): T[] {
+  return Array.isArray(value) ? (value.filter(keep) as T[]) : [];
+}
+
+const isText = (item: unknown) => typeof item === 'string';
+const isRecord = (item: unknown) => typeof item === 'object' && item !== null && !Array.isArray(item);
+
+/** The service's record with its lists as lists and its texts as texts; missing lists count as empty. */
+export function detailRecord(raw: unknown): DetailRecord {
+  const r = recordOf(raw);
+  const cooper = recordOf(r.cooper_info);
+  return {
+    ...(r as Partial<RestaurantDetailRecord>),
+    rid: numberOf(r.rid),
+    name: text(r.name),
+    name_en: text(r.name_en),
+    sname: text(r.sname),
+    vegan_type: numberOf(r.vegan_type) as RestaurantDetailRecord['vegan_type'],
+    cppi: numberOf(r.cppi),
+    distance: numberOf(r.distance),
+    latitude: numberOf(r.latitude, NaN),
+    longitude: numberOf(r.longitude, NaN),
+    location: text(r.location),
+    address: text(r.address),
+    address_en: text(r.address_en),
+    telephone: text(r.telephone),
+    status: r.status as RestaurantDetailRecord['status'],
+    open_status: text(r.open_status),
+    open_status_en: text(r.open_status_en),
+    opening_day: text(r.opening_day),
+    opening_time: text(r.opening_time),
+    mpic: text(r.mpic),
+    logo: text(r.logo),
+    appshareimg: text(r.appshareimg),
+    tags: listOf<TagRecord>(r.tags, isRecord),
+    notice: listOf<string>(r.notice, isText),
+    coupons: listOf<DetailCouponRecord>(r.coupons, isRecord),
+    brand: numberOf(r.brand),
+    summary: text(r.summary),
+    grade: numberOf(r.grade),
+    photo_count: numberOf(r.photo_count),
+    review_count: numberOf(r.review_count),
+    is_collect: numberOf(r.is_collect) === 1 ? 1 : 0,
+    coid: numberOf(r.coid),
+    cooper_info: {
+      banner: text(cooper.banner),
+      banner_uri: text(cooper.banner_uri),
+      poster: listOf<string>(cooper.poster, isText),
+    },
+  };
+}
+
+/** The detail screen's type label: like the list's, without its leading blank, and "Vegan" for any other type. */
+export function detailTypeLabel(veganType: unknown, language: string): string {
+  const label = typeLabel(veganType, language).trim();
+  return label === '' && language !== 'zh' ? 'Vegan' : label;
+}
+
+export function priceText(cppi: unknown, language: string): string {
+  const price = numberOf(cppi);
+  if (price === 0) return '--';
+  return language === 'zh' ? `${price}元/人` : `￥${price}`;
+}
+
+export interface Position {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** The great-circle distance from the user, as text; empty without both positions. */
+export function measuredDistance(record: Pick<DetailRecord, 'latitude' | 'longitude'>, from: Position): string {
+  const { latitude, longitude } = from;
+  if (latitude === null || longitude === null) return '';
+  if (!Number.isFinite(record.latitude) || !Number.isFinite(record.longitude)) return '';
+  return distFormat(getDistance(latitude, longitude, record.latitude, record.longitude) * 1000);
+}
+
+/** The service's distance when it measured one, else our own; empty without a position of the user. */
+export function distanceText(
+  record: Pick<DetailRecord, 'distance' | 'latitude' | 'longitude'>,
+  from: Position,
+): string {
+  if (from.latitude === null || from.longitude === null) return '';
+  return record.distance > 0 ? distFormat(record.distance) : measuredDistance(record, from);
+}
+
+export function shownDetail(record: DetailRecord, language: string, from: Position): ShownDetail {
+  const chinese = language === 'zh';
+  return {
+    ...record,
+    cppi: priceText(record.cppi, language),
+    vtype: detailTypeLabel(record.vegan_type, language),
+    dist: distanceText(record, from),
+    address: !chinese && record.address_en !== '' ? record.address_en : record.address,
+    open_status: record.open_status || '营业中',
+    open_status_en: record.open_status_en || 'Opening',
+    opening_day: record.opening_day || '周一到周日',
+  };
+}
+
+/** Closed for good: 0 as a number or as text. */
+export function isClosed(status: unknown): boolean {
+  return text(status).trim() === '0';
+}
+
+/** The hours row: the state text, and the days and hours only while in business (no days in English). */
+export function openingHours(record: ShownDetail, language: string): string[] {
+  const inBusiness = text(record.status).trim() === '1';
+  if (language === 'zh') {
+    return [record.open_status, ...(inBusiness ? [record.opening_day, record.opening_time] : [])].filter(Boolean);
+  }
+  return [record.open_status_en, ...(inBusiness ? [record.opening_time] : [])].filter(Boolean);
+}
+
+/** Numbers split at "," (also "，" and ";"), each reduced to the characters a dialler takes. */
+export function phoneNumbers(telephone: unknown): string[] {
+  return text(telephone)
+    .split(/[,，;；]/)
+    .map((part) => part.trim().replace(DIALLING, ''))
+    .filter((number) => number !== '');
+}
+
+export interface FoldedSummary {
+  shown: string;
+  /** Which toggle label follows the text, if any. */
+  toggle: 'show' | 'hide' | null;
+}
+
+export function foldSummary(summary: string, isFold: boolean): FoldedSummary {
+  const long = summary.length > SUMMARY_FOLD_LENGTH;
+  const shown = isFold && long ? summary.slice(0, SUMMARY_FOLD_LENGTH) + FOLD_MARK : summary;
+  return { shown, toggle: shown.length > SUMMARY_FOLD_LENGTH ? (isFold ? 'show' : 'hide') : null };
+}
+
+/** First character of the name, for the round badge without a picture. */
+export function nameFirst(name: string): string {
+  return [...name][0] ?? 'V';
+}
+
+/** The header picture: the logo, else a main picture that is not the service's placeholder, else none. */
+export function headerPicture(record: Pick<DetailRecord, 'logo' | 'mpic'>, placeholder: string): string {
+  if (record.logo !== '') return record.logo;
+  return record.mpic !== '' && record.mpic !== placeholder ? record.mpic : '';
+}
+
+/** The restaurant id of the query: the first field of `scene` wins over `rid`; none gives 0. */
+export function restaurantId(query: Readonly<Record<string, string | undefined>>): string {
+  const decode = (value: string) => {
+    try {
+      return decodeURIComponent(value);
+    } catch {
+      return value;
+    }
+  };
+  if (query.scene) return decode(query.scene).split(',')[0].trim() || '0';
+  return query.rid ? decode(query.rid) : '0';
+}
+
+/** The stored list of restaurants whose coupon pop-up was shown; anything else counts as empty. */
+export function seenCouponRestaurants(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.map(text).filter((id) => id !== '') : [];
+}
+
+export interface CouponFace {
+  /** The big figure on the left. */
+  value: string;
+  /** The line under the restaurant's name. */
+  condition: string;
+  expiry: string;
+}
+
+export function couponFace(coupon: DetailCouponRecord | Record<string, unknown>): CouponFace {
+  const c = coupon as Record<string, unknown>;
+  const type = numberOf(c.type);
+  const explain = listOf<string>(c.explain, isText);
+  const expiry = `有效期至：${dateFormat(c.expday).replaceAll('.', '-')}`;
+  if (type === 1) return { value: `${text(c.cpv)}折`, condition: explain[0] ?? '', expiry };
+  if (type === 2) return { value: `${text(c.sub)}元`, condition: `满${text(c.full)}元可用`, expiry };
+  return { value: '免费', condition: text(c.note), expiry };
+}
+
+/** The "(4.5)" after the review title: the 0 to 10 grade halved. */
+export function gradeText(grade: number): string {
+  return `(${grade / 2})`;
+}
+
+/** Partner goods that can be shown; anything else in the reply is left out. */
+export function partnerGoods(result: unknown): CooperGoodsRecord[] {
+  return listOf<Record<string, unknown>>(result, isRecord).map((goods) => ({
+    image: text(goods.image),
+    title: text(goods.title),
+    price: numberOf(goods.price),
+    path: text(goods.path),
+  }));
+}
+
+/**
+ * The legacy percent escape that the web page screen undoes: letters, digits and @*_+-./ stay, other
+ * characters below 256 become %XX, all others %uXXXX.
+ */
+export function legacyEscape(value: string): string {
+  return value.replace(/[^A-Za-z0-9@*_+\-./]/g, (character) => {
+    const code = character.charCodeAt(0);
+    const hex = code.toString(16).toUpperCase();
+    return code < 256 ? `%${hex.padStart(2, '0')}` : `%u${hex.padStart(4, '0')}`;
+  });
+}

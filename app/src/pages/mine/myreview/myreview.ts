@@ -1,0 +1,88 @@
+// The signed-in user's own reviews, page by page; the page closes when nobody is signed in.
+import type { TextTable } from '@app/common/lang';
+import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
+import type { ReviewIndexTap } from '@app/components/reviewList';
+import { type ReviewListData, ReviewListPage, reviewsOf } from '@app/pages/review/reviewListPage';
+import type { PageEnv } from '@app/runtime/env';
+
+export interface MyReviewData extends ReviewListData {
+  pageIndex: number;
+  nodata: boolean;
+  loadStatus: LoadStatus;
+  loadContent: LoadContent;
+  content: TextTable['myreview'];
+}
+
+export default class MyReviewPage extends ReviewListPage<MyReviewData> {
+  constructor(env: PageEnv) {
+    const { Lang } = env.app.state;
+    super(env, {
+      list: [],
+      pageIndex: 1,
+      nodata: false,
+      loadStatus: 'more',
+      loadContent: loadContentOf(Lang),
+      content: Lang.myreview,
+    });
+  }
+
+  override onLoad(): void {
+    const { runtime, app } = this.env;
+    runtime.showNavigationBarLoading();
+    this.data.content = app.state.Lang.myreview;
+    this.data.loadContent = loadContentOf(app.state.Lang);
+    this.setNavTitle(this.data.content.title);
+    this.myLogin(
+      () => {
+        runtime.hideNavigationBarLoading();
+        this.fetch();
+      },
+      () => {
+        runtime.hideNavigationBarLoading();
+        void runtime.navigateBack();
+      },
+      1,
+    );
+  }
+
+  fetch(): void {
+    const { data } = this;
+    if (data.nodata || data.loadStatus === 'loading') return;
+    data.loadStatus = 'loading';
+    const generation = this.generation;
+    this.env.api.getMyReviewList(
+      data.pageIndex,
+      (result) => {
+        if (!this.isCurrent(generation)) return;
+        const reviews = reviewsOf(result);
+        data.pageIndex++;
+        if (reviews.length === 0) {
+          data.loadStatus = 'noMore';
+          data.nodata = true;
+          return;
+        }
+        data.loadStatus = 'more';
+        data.list.push(...reviews);
+      },
+      (msg) => {
+        if (!this.isCurrent(generation)) return;
+        data.loadStatus = 'more';
+        void this.env.platform.ui.showToast({ title: msg, icon: 'none' });
+      },
+    );
+  }
+
+  protected resetPaging(): void {
+    Object.assign(this.data, { pageIndex: 1, list: [], nodata: false, loadStatus: 'more' });
+  }
+
+  protected deleteButtons() {
+    const { index } = this.env.app.state.Lang;
+    return { cancelText: index.cancelButton, confirmText: index.yesButton };
+  }
+
+  bindHeadTap({ idx }: ReviewIndexTap): void {
+    const review = this.data.list[idx];
+    if (review) void this.env.runtime.navigateTo(`/pages/detail/detail?rid=${review.rid}`);
+  }
+}

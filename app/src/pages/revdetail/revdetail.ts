@@ -1,0 +1,205 @@
+// One review in full: its photos and replies, the reviewed restaurant, and who liked it.
+import { distFormat, getDistance } from '@app/common/format';
+import type { TextTable } from '@app/common/lang';
+import { reviewDate } from '@app/components/reviewList';
+import { LikeSender } from '@app/pages/review/likes';
+import type { PageEnv } from '@app/runtime/env';
+import { Page } from '@app/runtime/page';
+import type { Query } from '@app/runtime/route';
+import type { ReviewDetailRecord, ReviewedRestaurantRecord, ReviewLikerRecord } from '@contract/Review';
+
+export type ShownRestaurant = Partial<ReviewedRestaurantRecord> & { dist: string };
+export type ShownReview = Omit<ReviewDetailRecord, 'rest_info' | 'like_users' | 'photos' | 'reply'> & {
+  rest_info: ShownRestaurant | null;
+  like_users: ReviewLikerRecord[];
+  photos: string[];
+  reply: ReviewDetailRecord['reply'];
+};
+
+export interface RevDetailData {
+  revid: string;
+  /** Null until the review has loaded. */
+  item: ShownReview | null;
+  language: string;
+  content: TextTable['revdetail'];
+}
+
+export const DEFAULT_LOGO = `${import.meta.env.BASE_URL}static/logo_def.png`;
+const MY_REVIEWS_ROUTE = 'pages/mine/myreview/myreview';
+const TEXTS = {
+  zh: { loading: '加载中', deleted: '点评已删除' },
+  other: { loading: 'loading', deleted: 'Delete success!' },
+} as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** The card's price: empty without a price, "--" for none or no restaurant at all. */
+export function priceText(restaurant: { cppi?: unknown } | null | undefined): string {
+  if (!restaurant) return '--';
+  if (restaurant.cppi === undefined || restaurant.cppi === null || restaurant.cppi === '') return '';
+  const cppi = Number(restaurant.cppi);
+  return Number.isFinite(cppi) && cppi > 0 ? `￥${restaurant.cppi}` : '--';
+}
+
+/**
+ * The reply as the page shows it; anything that is not a review record counts as none. Without the user's
+ * position the service measured from nowhere, so the distance waits for the position.
+ */
+export function shownReview(result: unknown, located = true): ShownReview | null {
+  if (!isRecord(result) || result.revid === undefined || result.revid === null) return null;
+  const rest = isRecord(result.rest_info) ? result.rest_info : null;
+  return {
+    ...(result as unknown as ReviewDetailRecord),
+    photos: listOf<string>(result.photos),
+    reply: listOf(result.reply),
+    like_users: listOf(result.like_users),
+    rest_info: rest && {
+      ...rest,
+      logo: typeof rest.logo === 'string' && rest.logo !== '' ? rest.logo : DEFAULT_LOGO,
+      dist: located ? distFormat(rest.distance) : '',
+    },
+  };
+}
+
+export default class RevDetailPage extends Page<RevDetailData> {
+  private readonly likes: LikeSender;
+
+  constructor(env: PageEnv) {
+    super(env, {
+      revid: '0',
+      item: null,
+      language: env.app.state.language,
+      content: env.app.state.Lang.revdetail,
+    });
+    this.likes = new LikeSender(env.api);
+  }
+
+  private get texts() {
+    return this.data.language === 'zh' ? TEXTS.zh : TEXTS.other;
+  }
+
+  /** Year-month-day without leading zeros. */
+  get date(): string {
+    return reviewDate(this.data.item?.create_time);
+  }
+
+  get price(): string {
+    return priceText(this.data.item?.rest_info);
+  }
+
+  override onLoad(query: Query): void {
+    const { app, platform } = this.env;
+    this.data.revid = query.revid ? String(query.revid) : '0';
+    this.data.language = app.state.language;
+    this.data.content = app.state.Lang.revdetail;
+    this.setNavTitle(this.data.content.title);
+    void platform.ui.showLoading({ title: this.texts.loading });
+    const load = () => this.load();
+    this.myLogin(load, load, 0);
+  }
+
+  override onShareAppMessage() {
+    const item = this.data.item;
+    const nickname = String(item?.nickname ?? '');
+    const tname = String(item?.tname ?? item?.rest_info?.tname ?? '');
+    const title =
+      this.data.language === 'zh'
+        ? `${nickname}点评了【${tname}】，快来围观吧~`
+        : `${nickname} write a review for【${tname}】`;
+    return this.fixShare({ title, path: `/pages/revdetail/revdetail?revid=${this.data.revid}` });
+  }
+
+  bindReviewLike(): void {
+    const { app, runtime } = this.env;
+    const item = this.data.item;
+    if (!item) return;
+    if (app.state.sid === null) {
+      app.state.loginCallback = () => this.bindReviewLike();
+      void runtime.navigateTo('/pages/login/login');
+      return;
+    }
+    this.likes.toggle(item, (type) => {
+      const user = app.state.userInfo;
+      if (!user) return;
+      if (type === 2) {
+        item.like_users = item.like_users.filter((liker) => liker.uid !== user.uid);
+      } else {
+        const headimgurl = typeof user.headimgurl === 'string' ? user.headimgurl : '';
+        item.like_users.unshift({ uid: user.uid, headimgurl });
+      }
+    });
+  }
+
+  toRestDetail(): void {
+    const { runtime } = this.env;
+    const item = this.data.item;
+    if (!item) return;
+    const pages = runtime.getCurrentPages();
+    if (pages.length === 1 || pages.at(-2)?.route === MY_REVIEWS_ROUTE) {
+      void runtime.navigateTo(`/pages/detail/detail?rid=${item.rid}`);
+    } else {
+      void runtime.navigateBack();
+    }
+  }
+
+  showPic(idx: number): void {
+    const photos = this.data.item?.photos ?? [];
+    if (photos.length === 0) return;
+    this.env.platform.media.previewImage({ urls: [...photos], current: idx }).catch(() => {});
+  }
+
+  async bindDeleteReview(): Promise<void> {
+    const { platform, api, app, runtime } = this.env;
+    const item = this.data.item;
+    if (!item || Number(item.is_mine) !== 1) return;
+    const { index, review } = app.state.Lang;
+    const answer = await platform.ui
+      .showModal({
+        title: '',
+        content: review.delReview,
+        cancelText: index.cancelButton,
+        confirmText: index.yesButton,
+      })
+      .catch(() => ({ confirm: false }));
+    if (!answer.confirm) return;
+    api.delMyReview(
+      item.revid,
+      () => {
+        void platform.ui.showToast({ title: this.texts.deleted, icon: 'success' });
+        if (runtime.getCurrentPages().length === 1) void runtime.switchTab('/pages/index/index');
+        else void runtime.navigateBack();
+      },
+      (msg) => void platform.ui.showToast({ title: msg, icon: 'none' }),
+    );
+  }
+
+  private load(): void {
+    const { api, app, platform } = this.env;
+    api.getReviewDetail(
+      this.data.revid,
+      (result) => {
+        platform.ui.hideLoading();
+        const located = app.state.latitude !== null && app.state.longitude !== null;
+        const item = shownReview(result, located);
+        this.data.item = item;
+        if (!item || located) return;
+        app.state.locationCallback = (longitude, latitude) => {
+          const shown = this.data.item;
+          const lat = Number(shown?.latitude);
+          const lng = Number(shown?.longitude);
+          if (!shown?.rest_info || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+          shown.rest_info.dist = distFormat(getDistance(latitude, longitude, lat, lng) * 1000);
+        };
+      },
+      (msg) => {
+        platform.console.error('revdetail.load', msg);
+        platform.ui.hideLoading();
+        void platform.ui.showToast({ title: msg, icon: 'none' });
+      },
+    );
+  }
+}

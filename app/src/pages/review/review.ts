@@ -1,0 +1,109 @@
+// A restaurant's reviews, page by page, with likes and the deletion of the user's own.
+import type { ReviewLikeTap } from '@app/components/reviewList';
+import type { PageEnv } from '@app/runtime/env';
+import type { Query } from '@app/runtime/route';
+import { LikeSender } from './likes';
+import { setOwnTitle } from './pageTitle';
+import { type ReviewListData, ReviewListPage, reviewsOf } from './reviewListPage';
+
+export interface ReviewData extends ReviewListData {
+  rid: string;
+  pageIndex: number;
+  /** Set by the first empty page; cleared only by a refresh. */
+  nodata: boolean;
+  bottomText: string;
+  /** A page request is out. */
+  loading: boolean;
+  language: string;
+  restInfo: Record<string, unknown> | null;
+}
+
+const BOTTOM_TEXT = { zh: '到底了~', other: 'No more.' } as const;
+
+export default class ReviewPage extends ReviewListPage<ReviewData> {
+  private readonly likes: LikeSender;
+
+  constructor(env: PageEnv) {
+    super(env, {
+      rid: '0',
+      list: [],
+      pageIndex: 1,
+      nodata: false,
+      bottomText: '',
+      loading: false,
+      language: env.app.state.language,
+      restInfo: null,
+    });
+    this.likes = new LikeSender(env.api);
+  }
+
+  override onLoad(query: Query): void {
+    const { runtime, app, api } = this.env;
+    runtime.showNavigationBarLoading();
+    this.data.language = app.state.language;
+    const rid = query.rid ? String(query.rid) : '0';
+    this.data.rid = rid;
+
+    const known = app.state.restInfo;
+    if (known && String(known.rid) === rid) {
+      this.data.restInfo = known;
+      setOwnTitle(runtime, this, known.name);
+    } else {
+      api.getRestaurantInfoAction(rid, (info) => setOwnTitle(runtime, this, info?.name));
+    }
+
+    const firstPage = () => {
+      runtime.hideNavigationBarLoading();
+      this.fetch();
+    };
+    this.myLogin(firstPage, firstPage, 0);
+  }
+
+  fetch(): void {
+    const { data } = this;
+    if (data.nodata || data.loading) return;
+    data.loading = true;
+    const generation = this.generation;
+    this.env.api.getReviewList(
+      data.rid,
+      data.pageIndex,
+      (result) => {
+        if (!this.isCurrent(generation)) return;
+        data.loading = false;
+        const reviews = reviewsOf(result);
+        if (reviews.length === 0) {
+          data.nodata = true;
+          data.bottomText = data.language === 'zh' ? BOTTOM_TEXT.zh : BOTTOM_TEXT.other;
+          return;
+        }
+        data.pageIndex++;
+        data.list.push(...reviews);
+      },
+      (msg) => {
+        if (!this.isCurrent(generation)) return;
+        data.loading = false;
+        void this.env.platform.ui.showToast({ title: msg, icon: 'none' });
+      },
+    );
+  }
+
+  protected resetPaging(): void {
+    Object.assign(this.data, { pageIndex: 1, list: [], nodata: false, loading: false });
+  }
+
+  /** This page keeps the platform's own button texts. */
+  protected deleteButtons() {
+    return {};
+  }
+
+  bindReviewLike(tap: ReviewLikeTap): void {
+    const { app, runtime } = this.env;
+    if (app.state.sid === null) {
+      app.state.loginCallback = () => this.bindReviewLike(tap);
+      void runtime.navigateTo('/pages/login/login');
+      return;
+    }
+    const review = this.data.list[tap.idx];
+    if (review) this.likes.toggle(review);
+  }
+}

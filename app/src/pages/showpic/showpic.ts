@@ -1,0 +1,46 @@
+// The photo viewer: the photos of the restaurant last opened, added to a grid one at a time.
+import type { PageEnv } from '@app/runtime/env';
+import { Page } from '@app/runtime/page';
+
+export interface ShowpicData {
+  /** The pictures shown so far. */
+  photos: string[];
+}
+
+export const REVEAL_MS = 200;
+const TITLES = { zh: '餐厅照片', other: "Restaurant's photos" } as const;
+
+export default class ShowpicPage extends Page<ShowpicData> {
+  private all: string[] = [];
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(env: PageEnv) {
+    super(env, { photos: [] });
+  }
+
+  override onLoad(): void {
+    const { state } = this.env.app;
+    this.setNavTitle(state.language === 'zh' ? TITLES.zh : TITLES.other);
+    const photos: unknown = state.restPhotos;
+    this.all = Array.isArray(photos) ? photos.filter((photo): photo is string => typeof photo === 'string') : [];
+    if (this.all.length === 0) return;
+    this.timer = setInterval(() => {
+      this.data.photos.push(this.all[this.data.photos.length]);
+      if (this.data.photos.length >= this.all.length) this.stop();
+    }, REVEAL_MS);
+  }
+
+  override onUnload(): void {
+    this.stop();
+  }
+
+  bindPhotoTap(idx: number): void {
+    const { media, console } = this.env.platform;
+    media.previewImage({ urls: this.all, current: idx }).catch((error: unknown) => console.error('showpic', error));
+  }
+
+  private stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
