@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminCommands, runAdmin } from './admin';
-import { createTestServer, type TestServer } from './testing';
+import { addCoupon } from './controllers/couponFixtures';
+import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from './testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -10,19 +11,6 @@ afterEach(() => server.close());
 
 const admin = (...argv: string[]) => runAdmin(argv, server.services);
 const messagesOf = async (sid: string) => (await server.post('Mes/getMessageList', { sid, type: 0, page: 1 })).result;
-
-function addRestaurant(): number {
-  return server.services.repos.restaurants.add({
-    name: '青菜馆',
-    address: '某路1号',
-    province_id: null,
-    city_id: null,
-    lng: 116.4,
-    lat: 39.9,
-    chunsu: 1,
-    cppi: 50,
-  });
-}
 
 describe('admin command line', () => {
   it('lists every command in its help', () => {
@@ -129,32 +117,115 @@ describe('admin moderation', () => {
 
   it('approves a pending claim, making its user a manager', async () => {
     const { uid, sid } = await server.signIn();
-    const rid = addRestaurant();
+    const rid = addRestaurant(server.services);
     const claim = server.services.repos.managers.claim({ uid, rid, contact: '13800000000', licencePname: '' });
+    expect(admin('claims').lines).toEqual([`${claim}\tuser ${uid}\trestaurant ${rid} 测试素食\t13800000000\t`]);
     expect(admin('approve-claim', String(claim)).code).toBe(0);
+    expect(admin('claims').lines).toEqual(['no pending claims']);
     expect((await server.post('User/getUserInfo', { sid, uid: 0 })).result.is_restaurant).toBe(1);
     expect(admin('approve-claim', String(claim)).code).toBe(1);
   });
 
   it('puts a coupon awaiting review on sale, once', () => {
-    const rid = addRestaurant();
-    const day = 86_400;
-    const now = Math.floor(Date.now() / 1000);
-    const cid = server.services.repos.coupons.add({
-      rid,
-      type: 1,
-      cpv: 8,
-      full: 0,
-      sub: 0,
-      note: '',
-      conditions: [],
-      target: 1,
-      issued: 10,
-      status: 0,
-      startAt: now - day,
-      endAt: now + day,
-    });
+    const cid = addCoupon(server.services, addRestaurant(server.services), { status: 0 });
+    expect(admin('coupons').lines).toEqual([`${cid}\trestaurant 1 测试素食\ttype 1 cpv 8 full 0 sub 0\t`]);
     expect(admin('approve-coupon', String(cid)).lines).toEqual([`coupon ${cid} on sale`]);
+    expect(admin('coupons').lines).toEqual(['no coupons awaiting review']);
     expect(admin('approve-coupon', String(cid)).code).toBe(1);
+  });
+});
+
+describe('admin submissions', () => {
+  const submission = {
+    name: '新素食',
+    telphone: '010-12345678',
+    address: '东城区某路1号',
+    chunsu: 2,
+    cpp: '45',
+    opening_time: '10:00-21:00',
+    location: '116.41,39.91',
+    tags: '',
+  };
+  const listed = async () =>
+    (await server.postSigned('Map/getRestList', { position: '', radius: 0, city: '北京市' })).result;
+
+  it('lists a submission awaiting approval as a restaurant in its city, with its photos, once', async () => {
+    seedTestPlaces(server.services);
+    const { sid } = await server.signIn();
+    const photo = (await server.upload('Pic/uploadPic', { sid, pictype: 3 }, { data: await testPng() })).result.pname;
+    await server.post('Map/submitRest', { ...submission, sid, pics: photo });
+    const [pending] = server.services.repos.submissions.allPending();
+    expect(admin('submissions').lines).toEqual([`${pending.id}\t新素食\t东城区某路1号\t116.41,39.91`]);
+    expect(await listed()).toEqual([]);
+
+    const approved = admin('approve-submission', String(pending.id));
+    const [restaurant] = await listed();
+    expect(approved.lines).toEqual([`submission ${pending.id} listed as restaurant ${restaurant.rid}`]);
+    expect(restaurant).toMatchObject({ name: '新素食', chunsu: 2, cppi: 45 });
+    expect(server.services.repos.albums.photos(restaurant.rid).map((p) => p.pname)).toEqual([photo]);
+    expect(admin('submissions').lines).toEqual(['no submissions awaiting approval']);
+    expect(admin('approve-submission', String(pending.id))).toEqual({
+      code: 1,
+      lines: [`submission ${pending.id} is not awaiting approval`],
+    });
+  });
+
+  it.each([
+    ['an unknown id', ['999'], 1],
+    ['an id that is not a number', ['1; DROP TABLE restaurants'], 2],
+  ])('refuses %s and lists nothing', async (_case, args, code) => {
+    await server.post('Map/submitRest', submission);
+    expect(admin('approve-submission', ...args).code).toBe(code);
+    expect(server.db.prepare('SELECT COUNT(*) FROM restaurants').pluck().get()).toBe(0);
+  });
+});
+
+describe('admin prizes', () => {
+  const myPrize = async (sid: string) => (await server.post('Prize/getMyPrizeList', { sid, page: 1 })).result[0];
+
+  /** A user who won a prize, with its id; `claimed` gives its shipping details too. */
+  async function wonPrize(claimed: boolean) {
+    const { prizes } = server.services.repos;
+    prizes.configure({ cost: 10, daily_max: 0 });
+    prizes.addAward({ name: '素食礼盒', type: 1, weight: 1, stock: 5 });
+    const user = await server.signIn();
+    admin('points', String(user.uid), '10', '活动奖励');
+    await server.post('Prize/doZhuanpan', { sid: user.sid });
+    const prize: number = (await myPrize(user.sid)).id;
+    const shipping = { consignee: '张三', phone: '13800000000', address: '北京市朝阳区某路1号' };
+    if (claimed) await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...shipping });
+    return { ...user, prize };
+  }
+
+  it('lists the claimed prizes and ships one, once, with courier and tracking number', async () => {
+    const { uid, sid, prize } = await wonPrize(true);
+    expect(admin('prizes').lines).toEqual([`${prize}\tuser ${uid}\t素食礼盒\t张三\t13800000000\t北京市朝阳区某路1号`]);
+    expect(admin('ship-prize', String(prize), '顺丰速运', 'SF1234567890').lines).toEqual([`prize ${prize} shipped`]);
+    expect(await myPrize(sid)).toMatchObject({
+      shipping_status: 1,
+      shipping_name: '顺丰速运',
+      shipping_code: 'SF1234567890',
+    });
+    expect(admin('prizes').lines).toEqual(['no prizes to ship']);
+    expect(admin('ship-prize', String(prize), '圆通', 'YT1')).toEqual({
+      code: 1,
+      lines: [`prize ${prize} is not awaiting shipping`],
+    });
+    expect((await myPrize(sid)).shipping_name).toBe('顺丰速运');
+  });
+
+  it.each([
+    ['no tracking number', ['顺丰速运'], 2],
+    ['a blank courier', ['  ', 'SF1'], 2],
+    ['a tracking number of 65 characters', ['顺丰速运', 'S'.repeat(65)], 2],
+  ])('refuses %s and ships nothing', async (_case, rest, code) => {
+    const { sid, prize } = await wonPrize(true);
+    expect(admin('ship-prize', String(prize), ...rest).code).toBe(code);
+    expect((await myPrize(sid)).shipping_status).toBe(0);
+  });
+
+  it('refuses a prize that was won but has no shipping details yet', async () => {
+    const { prize } = await wonPrize(false);
+    expect(admin('ship-prize', String(prize), '顺丰速运', 'SF1').code).toBe(1);
   });
 });

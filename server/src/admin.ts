@@ -1,7 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { approveSubmission } from './approval';
 import { migrate, openDatabase } from './db/database';
+import type { Repos } from './db/repos/index';
+import { pictureUrl } from './media/urls';
 import { createServices, type Services } from './services';
 import { loadSettings } from './settings';
 
@@ -28,6 +31,29 @@ function id(value: string | undefined, name: string): number {
     throw new UsageError(`${name} must be a positive whole number`);
   }
   return Number(value);
+}
+
+function label(value: string | undefined, name: string, max: number): string {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed === '' || [...trimmed].length > max) throw new UsageError(`${name} must be 1 to ${max} characters`);
+  return trimmed;
+}
+
+/** A command that prints one line a row, or the note that there are none. */
+function listing<T>(
+  summary: string,
+  none: string,
+  rows: (repos: Repos) => T[],
+  line: (row: T, services: Services) => string,
+): AdminCommand {
+  return {
+    args: '',
+    summary,
+    run(_args, services) {
+      const found = rows(services.repos);
+      return found.length === 0 ? [none] : found.map((row) => line(row, services));
+    },
+  };
 }
 
 /** A message link is an app route or a web address; anything else (javascript:, file:) is refused. */
@@ -77,15 +103,12 @@ export const adminCommands: Record<string, AdminCommand> = {
     },
   },
 
-  posts: {
-    args: '',
-    summary: 'list the board posts awaiting review',
-    run(_args, { repos }) {
-      const posts = repos.boardPosts.awaitingReview();
-      if (posts.length === 0) return ['no posts awaiting review'];
-      return posts.map((post) => `${post.binfo_id}\tuser ${post.uid}\t${post.title}`);
-    },
-  },
+  posts: listing(
+    'list the board posts awaiting review',
+    'no posts awaiting review',
+    (repos) => repos.boardPosts.awaitingReview(),
+    (post) => `${post.binfo_id}\tuser ${post.uid}\t${post.title}`,
+  ),
 
   'approve-post': {
     args: '<binfo_id>',
@@ -103,6 +126,14 @@ export const adminCommands: Record<string, AdminCommand> = {
     },
   },
 
+  coupons: listing(
+    'list the coupons awaiting review',
+    'no coupons awaiting review',
+    (repos) => repos.coupons.awaitingReview(),
+    (c) =>
+      `${c.cid}\trestaurant ${c.rid} ${c.rname}\ttype ${c.type} cpv ${c.cpv} full ${c.full} sub ${c.sub}\t${c.note}`,
+  ),
+
   'approve-coupon': {
     args: '<cid>',
     summary: 'put a coupon awaiting review on sale',
@@ -113,6 +144,14 @@ export const adminCommands: Record<string, AdminCommand> = {
     },
   },
 
+  claims: listing(
+    'list the pending restaurant claims with their contact and licence picture',
+    'no pending claims',
+    (repos) => repos.managers.pendingClaims(),
+    (c, { settings }) =>
+      `${c.id}\tuser ${c.uid}\trestaurant ${c.rid} ${c.name}\t${c.contact}\t${pictureUrl(settings.publicBase, c.licencePname)}`,
+  ),
+
   'approve-claim': {
     args: '<claim id>',
     summary: "approve a pending restaurant claim: its user becomes the restaurant's manager",
@@ -120,6 +159,42 @@ export const adminCommands: Record<string, AdminCommand> = {
       const claim = id(claimId, 'claim id');
       if (!repos.managers.approveClaim(claim)) throw new AdminError(`claim ${claim} is not pending`);
       return [`claim ${claim} approved`];
+    },
+  },
+
+  submissions: listing(
+    'list the restaurants proposed by diners awaiting approval',
+    'no submissions awaiting approval',
+    (repos) => repos.submissions.allPending(),
+    (s) => `${s.id}\t${s.name}\t${s.address}\t${s.lng},${s.lat}`,
+  ),
+
+  'approve-submission': {
+    args: '<id>',
+    summary: 'publish a restaurant proposed by a diner, in the city nearest to it, with its photos',
+    run([submissionId], services) {
+      const submission = id(submissionId, 'id');
+      const rid = approveSubmission(services, submission);
+      if (rid === null) throw new AdminError(`submission ${submission} is not awaiting approval`);
+      return [`submission ${submission} listed as restaurant ${rid}`];
+    },
+  },
+
+  prizes: listing(
+    'list the won prizes whose shipping details were given and that are not sent yet',
+    'no prizes to ship',
+    (repos) => repos.prizes.toShip(),
+    (p) => `${p.id}\tuser ${p.uid}\t${p.name}\t${p.consignee}\t${p.phone}\t${p.address}`,
+  ),
+
+  'ship-prize': {
+    args: '<id> <courier> <tracking number>',
+    summary: 'mark a claimed prize as sent; the winner sees the courier and the tracking number',
+    run([prizeId, courier, tracking], { repos }) {
+      const prize = id(prizeId, 'id');
+      const shipped = repos.prizes.ship(prize, label(courier, 'courier', 32), label(tracking, 'tracking number', 64));
+      if (!shipped) throw new AdminError(`prize ${prize} is not awaiting shipping`);
+      return [`prize ${prize} shipped`];
     },
   },
 };

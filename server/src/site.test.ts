@@ -20,9 +20,17 @@ afterAll(async () => {
 const get = (url: string) => server.app.inject({ method: 'GET', url });
 
 describe('the share site and the built app', () => {
-  it.each(['/', '/zelk/', '/zelk/app.js', '/app.js'])('serves the built app at %s', async (url) => {
+  it.each([
+    ['/', '<title>Pomelia</title>'],
+    ['/zelk/', '<title>Pomelia</title>'],
+    ['/zelk', '<title>Pomelia</title>'],
+    ['/zelk/index.html', '<title>Pomelia</title>'],
+    ['/zelk/app.js', 'console.log(1)'],
+    ['/app.js', 'console.log(1)'],
+  ])('serves the built app at %s', async (url, content) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain(content);
   });
 
   it('serves the privacy statement', async () => {

@@ -61,6 +61,9 @@ export async function registerSite(app: FastifyInstance, settings: Settings): Pr
     return;
   }
   await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: 'index.html' });
+  // Shared links open /zelk/#/pages/...: with trailing slashes ignored, "/zelk/" would reach the root's wildcard
+  // as a file named "zelk".
+  app.get('/zelk/', (_request, reply) => reply.sendFile('index.html'));
   await app.register(fastifyStatic, {
     root: settings.appDist,
     prefix: '/zelk/',

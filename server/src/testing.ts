@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildServer } from './app';
 import { type Db, migrate, openDatabase } from './db/database';
 import type { NewRestaurant } from './db/repos/restaurants';
@@ -16,6 +17,8 @@ export interface TestServer {
   services: Services;
   /** POST a form-encoded request to /api/<path> and answer the parsed envelope. */
   post(path: string, fields?: Record<string, string | number>): Promise<TestEnvelope>;
+  /** Like `post`, with the `skey` of the raw `position` and `radius` fields (absent counts as "") unless one is given. */
+  postSigned(path: string, fields: Record<string, string | number>): Promise<TestEnvelope>;
   /** POST a multipart request with an optional `upfile` part. */
   upload(
     path: string,
@@ -98,6 +101,11 @@ export async function createTestServer(
     settings,
     services: app.services,
     post,
+    postSigned: (route, fields) =>
+      post(route, {
+        skey: signature(settings.signingKey, String(fields.position ?? ''), String(fields.radius ?? '')),
+        ...fields,
+      }),
     upload,
     async signIn(wxId = `test-user-${++signInCount}`) {
       const reply = await post('index/login', { login_type: 2, wx_id: wxId, nickname: wxId, platform: 10 });
@@ -111,6 +119,13 @@ export async function createTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A small plain PNG picture for uploads. */
+export function testPng(size = 16): Promise<Buffer> {
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#159401' } })
+    .png()
+    .toBuffer();
 }
 
 /** A few provinces and cities with their centres: enough for the place-dependent operations. */

@@ -1,6 +1,5 @@
-import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addRestaurant, createTestServer, type TestServer } from '../testing';
+import { addRestaurant, createTestServer, type TestServer, testPng } from '../testing';
 
 let server: TestServer;
 let png: Buffer;
@@ -8,9 +7,7 @@ let rid: number;
 let manager: { uid: number; sid: string };
 
 beforeAll(async () => {
-  png = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#00ada9' } })
-    .png()
-    .toBuffer();
+  png = await testPng();
 });
 
 beforeEach(async () => {

@@ -1,7 +1,6 @@
-import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { POST_STATUS } from '../db/repos/boardPosts';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, type TestServer, testPng } from '../testing';
 import { cityInText, displayTime, parseRegionNames } from './Board';
 
 let server: TestServer;
@@ -16,9 +15,7 @@ async function boardServer(autoApprove: boolean) {
   server = await createTestServer({ settings: { autoApprove } });
   server.services.repos.boardPosts.addType({ type: JOBS, title: '招聘', sort: 1 });
   server.services.repos.boardPosts.addType({ type: TRANSFER, title: '转让', sort: 2 });
-  png ??= await sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7' } })
-    .png()
-    .toBuffer();
+  png ??= await testPng(4);
 }
 
 afterEach(() => server.close());
@@ -70,7 +67,7 @@ async function submit(sid: string, fields: Record<string, string | number>): Pro
 
 const setStatus = (binfoId: number, status: number) => server.services.repos.boardPosts.setStatus(binfoId, status);
 const postCount = () => server.db.prepare('SELECT COUNT(*) FROM board_posts').pluck().get();
-const counters = (uid: number) => server.services.repos.users.record(uid)!;
+const counters = (uid: number) => server.services.repos.profiles.record(uid)!;
 
 describe('Board/submitInfo', () => {
   beforeEach(() => boardServer(false));

@@ -11,6 +11,7 @@ import type {
 } from '../../../contract/Board';
 import type { EmptyResult } from '../../../contract/envelope';
 import type { BoardReplyRecord, CompanyRecord } from '../../../contract/records';
+import { unixNow } from '../clock';
 import type { CompanyFields } from '../db/repos/boardCompanies';
 import { type CompanySnapshot, type MyPostsTab, POST_STATUS, type PostRow } from '../db/repos/boardPosts';
 import type { ReplyRow } from '../db/repos/boardReplies';
@@ -18,7 +19,7 @@ import { isPname, pictureUrl } from '../media/urls';
 import type { Services } from '../services';
 import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
-import { int, oneOf, parsePosition, text, textList } from '../transport/fields';
+import { int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
 
 const PAGE_SIZE = 10;
 const MAX_PICTURES = 9;
@@ -38,7 +39,7 @@ const length = (value: string) => [...value].length;
  * A time as the board lists show it, in China's time: "今天 09:05" today, "03-03" earlier this year,
  * "2025-03-03" before.
  */
-export function displayTime(seconds: number, nowSeconds = Math.floor(Date.now() / 1000)): string {
+export function displayTime(seconds: number, nowSeconds = unixNow()): string {
   const at = new Date((seconds + CHINA_UTC_OFFSET) * 1000);
   const today = new Date((nowSeconds + CHINA_UTC_OFFSET) * 1000);
   const two = (value: number) => String(value).padStart(2, '0');
@@ -48,19 +49,13 @@ export function displayTime(seconds: number, nowSeconds = Math.floor(Date.now() 
   return `今天 ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
 }
 
+const REGION_MALFORMED = '地区格式错误，请重新选择地区';
+
 /** The region picker's names as the form sends them: a JSON list of at most three texts, or "". */
 export function parseRegionNames(raw: string): string[] {
-  if (raw === '') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    throw new ApiError('地区格式错误，请重新选择地区');
-  }
-  if (!Array.isArray(value) || value.length > 3 || !value.every((name) => typeof name === 'string')) {
-    throw new ApiError('地区格式错误，请重新选择地区');
-  }
-  return value.map((name: string) => name.trim());
+  const names = jsonTexts(raw, REGION_MALFORMED);
+  if (names.length > 3) throw new ApiError(REGION_MALFORMED);
+  return names;
 }
 
 /** The prefecture-level city named in a region or address text ("浙江省杭州市西湖区" gives "杭州市"), or "". */

@@ -5,7 +5,9 @@ import type {
   ReceivedCouponResult,
 } from '../../../contract/Coupon';
 import type { CouponRecord, CouponStatus } from '../../../contract/records';
+import { unixNow } from '../clock';
 import type { DinerCouponRow, ReceiveOutcome } from '../db/repos/coupons';
+import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import { action, defineController } from '../transport/controller';
@@ -13,7 +15,6 @@ import { ApiError } from '../transport/errors';
 import { int, type Position, position, text } from '../transport/fields';
 
 export const PAGE_SIZE = 10;
-export const now = () => Math.floor(Date.now() / 1000);
 
 export const pageField = int({ default: 1, min: 1, max: 1_000_000 });
 export const idField = int({ required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
@@ -42,16 +43,6 @@ function viewerStatus(row: DinerCouponRow, t: number): CouponStatus {
   return row.end_at < t ? 9 : 0;
 }
 
-/** Parses a stored JSON list of texts; anything else counts as no conditions. */
-export function conditionList(stored: string): string[] {
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: string, t: number): CouponRecord {
   return {
     cid: row.cid,
@@ -74,7 +65,7 @@ export default defineController('Coupon', {
     session: 'optional',
     fields: { position: position(), key: text({ max: 50 }), page: pageField },
     handler(input, { services, uid }): CouponRecord[] {
-      const t = now();
+      const t = unixNow();
       return services.repos.coupons
         .receivable({
           uid,
@@ -92,7 +83,7 @@ export default defineController('Coupon', {
     fields: { cid: idField },
     handler({ cid }, { services, uid }): CouponStatusResult {
       const copy = uid === null ? null : services.repos.coupons.copyState(cid, uid);
-      return { status: copy ? copyStatus(copy.redeemed_at, copy.end_at, now()) : 0 };
+      return { status: copy ? copyStatus(copy.redeemed_at, copy.end_at, unixNow()) : 0 };
     },
   }),
 
@@ -107,7 +98,7 @@ export default defineController('Coupon', {
       const row = coupons.detail(cid, uid);
       if (!row || (row.status !== 1 && row.copy_id === null)) throw new ApiError('优惠券不存在或已下架');
       return {
-        ...couponRecord(row, null, services.settings.publicBase, now()),
+        ...couponRecord(row, null, services.settings.publicBase, unixNow()),
         tname: row.rname,
         rid: row.rid,
         cppi: row.cppi,
@@ -115,7 +106,7 @@ export default defineController('Coupon', {
         telephone: row.telephone,
         location: `${row.lng},${row.lat}`,
         note: row.note,
-        explain: conditionList(row.conditions),
+        explain: storedTextList(row.conditions),
         desc: row.description,
         share_title: row.share_title,
       };
@@ -136,7 +127,7 @@ export default defineController('Coupon', {
     session: 'required',
     fields: { position: position(), page: pageField },
     handler(input, { services, uid }): MyCouponRecord[] {
-      const t = now();
+      const t = unixNow();
       return services.repos.coupons.held(uid as number, PAGE_SIZE, (input.page - 1) * PAGE_SIZE).map((row) => ({
         ...couponRecord(row, input.position, services.settings.publicBase, t),
         id: row.copy_id as number,

@@ -9,15 +9,17 @@ import type {
   VerifyLogRecord,
 } from '../../../contract/CouponMan';
 import type { EmptyResult } from '../../../contract/envelope';
+import { unixNow } from '../clock';
 import type { CopyByCodeRow, MerchantCouponRow, RedeemOutcome } from '../db/repos/coupons';
 import { VerifierStatus } from '../db/repos/verifiers';
+import { storedTextList } from '../db/stored';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
 import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
-import { int, num, oneOf, text } from '../transport/fields';
+import { int, jsonTexts, num, oneOf, text } from '../transport/fields';
 import { API_PREFIX, failure } from '../transport/router';
-import { conditionList, copyStatus, idField, now, PAGE_SIZE, pageField } from './Coupon';
+import { copyStatus, idField, PAGE_SIZE, pageField } from './Coupon';
 import { assertManager, restaurantOrFail } from './Rest';
 
 const CHINA_OFFSET = 8 * 3600;
@@ -63,15 +65,7 @@ function chinaDayStart(day: string): number | null {
 
 /** The conditions of a new coupon: a JSON list of at most three texts; "" means none. */
 function parseConditions(explain: string): string[] {
-  if (explain === '') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(explain);
-  } catch {
-    throw new ApiError('使用条件格式错误');
-  }
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) throw new ApiError('使用条件格式错误');
-  const conditions = value.map((item: string) => item.trim()).filter((item) => item !== '');
+  const conditions = jsonTexts(explain, '使用条件格式错误').filter((item) => item !== '');
   if (conditions.length > MAX_CONDITIONS) throw new ApiError('最多选择3项条件');
   if (conditions.some((item) => [...item].length > CONDITION_MAX))
     throw new ApiError(`每项使用条件最多${CONDITION_MAX}字`);
@@ -100,7 +94,7 @@ function merchantRecord(services: Services, row: MerchantCouponRow): MerchantCou
     create_time: row.created_at,
     start: row.start_at,
     end: row.end_at,
-    explain: conditionList(row.conditions).join('；'),
+    explain: storedTextList(row.conditions).join('；'),
     codes: row.passwords,
     codes_url: row.target === 2 ? `${base}api/couponMan/getCouponCodes?token=${row.codes_token}` : '',
     wxacode_pic: row.target === 1 ? `${base}api/couponMan/getCouponCodeImg?cid=${row.cid}` : '',
@@ -184,7 +178,7 @@ export default defineController('CouponMan', {
       // The end day is valid to its last second.
       const endAt = endDay + 86_400 - 1;
       if (endAt < startAt) throw new ApiError('结束日期不能早于开始日期');
-      if (endAt < now()) throw new ApiError('结束日期不能早于今天');
+      if (endAt < unixNow()) throw new ApiError('结束日期不能早于今天');
       services.repos.coupons.add({
         rid: input.rid,
         type,
@@ -214,9 +208,9 @@ export default defineController('CouponMan', {
         type_str: couponKind(copy.type),
         start_time: copy.start_at,
         end_time: copy.end_at,
-        explain: conditionList(copy.conditions),
+        explain: storedTextList(copy.conditions),
         create_time: copy.received_at,
-        status: copyStatus(copy.redeemed_at, copy.end_at, now()),
+        status: copyStatus(copy.redeemed_at, copy.end_at, unixNow()),
       };
     },
   }),

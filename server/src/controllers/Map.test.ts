@@ -1,8 +1,7 @@
-import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Random } from '../db/seed/random';
 import { distanceMeters } from '../geo/distance';
-import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../testing';
+import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from '../testing';
 
 const CENTRE = '116.397474,39.907491';
 const centre = { lng: 116.397474, lat: 39.907491 };
@@ -20,9 +19,7 @@ afterEach(() => server.close());
 
 /** Posts a signed Map/getRestList request. */
 function restList(fields: Record<string, string | number>) {
-  const position = String(fields.position ?? '');
-  const radius = String(fields.radius ?? '');
-  return server.post('Map/getRestList', { page: 1, num: 10, ...fields, skey: server.sign(position, radius) });
+  return server.postSigned('Map/getRestList', { page: 1, num: 10, ...fields });
 }
 
 describe('Map/getRestList', () => {
@@ -193,11 +190,7 @@ describe('Map/getRestList', () => {
   it('checks the signature over the raw position and radius texts', async () => {
     addRestaurant(server.services);
     const position = '116.397474,39.907491000';
-    const ok = await server.post('Map/getRestList', {
-      position,
-      radius: '05000',
-      skey: server.sign(position, '05000'),
-    });
+    const ok = await server.postSigned('Map/getRestList', { position, radius: '05000' });
     expect(ok.code).toBe(1);
     const reformatted = await server.post('Map/getRestList', {
       position,
@@ -224,22 +217,12 @@ describe('Map areas and cities', () => {
 
   it('counts restaurants per province and per city within the circle', async () => {
     const position = '113.26,23.13';
-    const provinces = await server.post('Map/getCityCountsList', {
-      position,
-      radius: 3_000_000,
-      level: 1,
-      skey: server.sign(position, '3000000'),
-    });
+    const provinces = await server.postSigned('Map/getCityCountsList', { position, radius: 3_000_000, level: 1 });
     expect(provinces.result).toEqual([
       { id: expect.any(Number), position: [116.407526, 39.90403], city: '北京市', count: 2 },
       { id: expect.any(Number), position: [113.266531, 23.132191], city: '广东省', count: 1 },
     ]);
-    const cities = await server.post('Map/getCityCountsList', {
-      position,
-      radius: 10_000,
-      level: 2,
-      skey: server.sign(position, '10000'),
-    });
+    const cities = await server.postSigned('Map/getCityCountsList', { position, radius: 10_000, level: 2 });
     expect(cities.result).toEqual([
       { id: expect.any(Number), position: [113.264385, 23.129112], city: '广州市', count: 1 },
     ]);
@@ -371,9 +354,7 @@ describe('Map/submitRest', () => {
   });
 
   it('takes the main picture from the file part of a multipart submission', async () => {
-    const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#e89f04' } })
-      .png()
-      .toBuffer();
+    const png = await testPng(20);
     const reply = await server.upload('Map/submitRest', { ...form, upfile: 'file:///local/path.png' }, { data: png });
     expect(reply.code).toBe(1);
     const mpic = server.db.prepare('SELECT mpic FROM restaurant_submissions').pluck().get() as string;

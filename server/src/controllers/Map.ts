@@ -2,6 +2,8 @@ import { pinyin } from 'pinyin-pro';
 import type { CityList } from '../../../contract/envelope';
 import type { AreaRecord, BrandInfo, GeoRecord, NearbyUserRecord, TranslatedCity } from '../../../contract/Map';
 import type { CityNames, RestaurantListRecord } from '../../../contract/records';
+import { approveSubmission } from '../approval';
+import { unixNow } from '../clock';
 import { isUnfiltered, NO_FILTER, type RestaurantFilter, type RestaurantOrder } from '../db/repos/restaurants';
 import { boxAround, distanceMeters } from '../geo/distance';
 import { isPname, pictureUrl } from '../media/urls';
@@ -228,7 +230,7 @@ export default defineController('Map', {
     session: 'optional',
     fields: { position: position(), radius: int({ default: 10_000, min: 0, max: MAX_RADIUS }) },
     handler({ position: centre, radius }, { services }): NearbyUserRecord[] {
-      const since = Math.floor(Date.now() / 1000) - NEARBY_WINDOW_SECONDS;
+      const since = unixNow() - NEARBY_WINDOW_SECONDS;
       const box = centre ? boxAround(centre, radius || 10_000) : { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 };
       return services.repos.locations
         .nearby(box, since, 200)
@@ -268,7 +270,7 @@ export default defineController('Map', {
       tags: idList(20),
     },
     async handler(input, { services, uid, file, deviceId }) {
-      const { pictures, submissions, restaurants } = services.repos;
+      const { pictures, submissions } = services.repos;
       if (input.pics.some((pname) => !isPname(pname) || !pictures.get(pname)))
         throw new ApiError('图片无效，请重新上传');
       const cpp = Number.parseFloat(input.cpp);
@@ -295,28 +297,7 @@ export default defineController('Map', {
         pics: input.pics.join(','),
         tags: input.tags.join(','),
       });
-      if (services.settings.autoApprove) {
-        const city = services.repos.places.nearestCity(input.location);
-        const rid = restaurants.add({
-          name: input.name,
-          address: input.address,
-          province_id: city?.province_id ?? null,
-          city_id: city?.id ?? null,
-          lng: input.location.lng,
-          lat: input.location.lat,
-          telephone: input.telphone,
-          chunsu: input.chunsu,
-          cppi: price,
-          opening_time: opening,
-          mpic,
-          build_time: input.build_time,
-          area: input.area,
-          seats: input.seats,
-          rooms: input.rooms,
-          tags: input.tags,
-        });
-        submissions.markAccepted(id, rid);
-      }
+      if (services.settings.autoApprove) approveSubmission(services, id);
       return {};
     },
   }),

@@ -22,7 +22,7 @@ const CLAIM_REFUSALS: Record<Extract<ClaimOutcome, { ok: false }>['reason'], str
 /** Spins the user can make now: what the points pay for, within what is left of the daily limit. */
 function chance(services: Services, uid: number | null, cost: number, dailyMax: number): number {
   if (uid === null) return 0;
-  const points = services.repos.users.record(uid)?.points ?? 0;
+  const points = services.repos.profiles.record(uid)?.points ?? 0;
   const affordable = Math.max(0, Math.floor(points / cost));
   if (dailyMax <= 0) return affordable;
   return Math.min(affordable, Math.max(0, dailyMax - services.repos.prizes.spinsToday(uid)));

@@ -1,6 +1,6 @@
-import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../testing';
+import { unixNow } from '../clock';
+import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from '../testing';
 import Albumn from './Albumn';
 import Rest, { openStatus } from './Rest';
 import RestCooper from './RestCooper';
@@ -11,9 +11,7 @@ let png: Buffer;
 let rid: number;
 
 beforeAll(async () => {
-  png = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#159401' } })
-    .png()
-    .toBuffer();
+  png = await testPng();
 });
 
 beforeEach(async () => {
@@ -97,7 +95,7 @@ describe('Rest/getRestaurantInfo', () => {
   });
 
   it('lists only the coupons a diner can receive now', async () => {
-    const now = Math.floor(Date.now() / 1000);
+    const now = unixNow();
     const insert = server.db.prepare(
       `INSERT INTO coupons (rid, type, sub, full, conditions, target, issued, received, status, start_at, end_at,
          codes_token, created_at) VALUES (?, 2, 10, 50, '["周末可用"]', ?, 10, ?, ?, ?, ?, ?, ?)`,
@@ -248,7 +246,7 @@ describe('Rest/collectRest and Rest/getCollectRestList', () => {
 
 describe('console: Rest/getMyRestList, Rest/searchRest, Rest/authRest', () => {
   const search = (fields: Record<string, string | number>) =>
-    server.post('Rest/searchRest', { position: '', radius: 0, skey: server.sign('', 0), page: 1, num: 10, ...fields });
+    server.postSigned('Rest/searchRest', { position: '', radius: 0, page: 1, num: 10, ...fields });
 
   it('lists the restaurants the user manages, and marks them in the claim search', async () => {
     const { uid, sid } = await server.signIn();
@@ -357,6 +355,17 @@ describe('Rest/modifyRestInfo', () => {
     // The map's position index follows the edit.
     const indexed = server.db.prepare('SELECT lng, lat FROM restaurant_positions WHERE rid = ?').get(rid);
     expect(indexed).toEqual({ lng: 116.5, lat: 39.95 });
+  });
+
+  it('stores an edited position in whole microdegrees, as the position index holds it', async () => {
+    const { sid } = await manager();
+    await server.post('Rest/modifyRestInfo', { sid, rid, ...form, location: '116.12345678901,39.98765432109' });
+    const stored = server.db.prepare('SELECT lng, lat FROM restaurants WHERE rid = ?').get(rid);
+    const indexed = server.db
+      .prepare('SELECT min_lng / 1e6 AS lng, min_lat / 1e6 AS lat FROM restaurant_positions WHERE rid = ?')
+      .get(rid);
+    expect(stored).toEqual({ lng: 116.123457, lat: 39.987654 });
+    expect(indexed).toEqual(stored);
   });
 
   it('sets the cover from an uploaded picture and answers it as an address', async () => {

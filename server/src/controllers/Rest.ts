@@ -1,6 +1,7 @@
 import type { ClaimSearchRecord, FavouriteRecord, ManagedRestaurantRecord } from '../../../contract/Rest';
 import type { CooperInfo, RestaurantDetailRecord, TagRecord } from '../../../contract/records';
 import type { RestaurantDetailRow } from '../db/repos/restaurantDetails';
+import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
 import { isPname, pictureUrl } from '../media/urls';
 import type { Services } from '../services';
@@ -49,16 +50,6 @@ export function ownUploads(services: Services, uid: number, pnames: string[]): s
   return unique;
 }
 
-/** A stored list of texts; a value of any other shape counts as empty. */
-function textArray(stored: string): string[] {
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 const CHINA_OFFSET_MINUTES = 8 * 60;
 const HOURS_PATTERN = /(\d{1,2}):(\d{2})\s*[-~～至]\s*(\d{1,2}):(\d{2})/g;
 
@@ -91,7 +82,7 @@ function restaurantDetailRecord(
       ? {
           banner: pictureUrl(base, row.cooper_banner),
           banner_uri: row.cooper_banner_uri,
-          poster: textArray(row.cooper_poster)
+          poster: storedTextList(row.cooper_poster)
             .map((ref) => pictureUrl(base, ref))
             .filter((url) => url !== ''),
         }
@@ -119,14 +110,14 @@ function restaurantDetailRecord(
     logo: pictureUrl(base, row.logo),
     appshareimg: pictureUrl(base, row.appshareimg),
     tags,
-    notice: textArray(row.notice),
+    notice: storedTextList(row.notice),
     coupons: services.repos.restaurantDetails.receivableCoupons(row.rid).map((coupon) => ({
       cid: coupon.cid,
       type: coupon.type,
       cpv: coupon.cpv,
       sub: coupon.sub,
       full: coupon.full,
-      explain: textArray(coupon.conditions),
+      explain: storedTextList(coupon.conditions),
       note: coupon.note,
       expday: coupon.end_at,
     })),

@@ -1,6 +1,5 @@
-import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addRestaurant, createTestServer, type TestServer } from '../testing';
+import { addRestaurant, createTestServer, type TestServer, testPng } from '../testing';
 
 let server: TestServer;
 let png: Buffer;
@@ -9,9 +8,7 @@ let otherRid: number;
 let impids: number[];
 
 beforeAll(async () => {
-  png = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#e89f04' } })
-    .png()
-    .toBuffer();
+  png = await testPng();
 });
 
 beforeEach(async () => {

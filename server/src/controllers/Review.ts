@@ -11,7 +11,7 @@ import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
 import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
-import { type FieldSpec, idList, int, oneOf, parsePosition, text, textList } from '../transport/fields';
+import { type FieldSpec, idList, int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
 import { assertManager, ownUploads, restaurantOrFail } from './Rest';
 
 const PAGE_SIZE = 10;
@@ -26,18 +26,8 @@ const stars = int({ required: true, min: 1, max: 5 });
 function ownImpressions(): FieldSpec<string[]> {
   return {
     parse(raw, name) {
-      const value = raw?.trim() ?? '';
-      if (value === '') return [];
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(value);
-      } catch {
-        throw new ApiError(`参数格式错误：${name}`);
-      }
-      if (!Array.isArray(parsed) || parsed.some((item) => typeof item !== 'string')) {
-        throw new ApiError(`参数格式错误：${name}`);
-      }
-      const titles = [...new Set((parsed as string[]).map((item) => item.trim()).filter((item) => item !== ''))];
+      const parsed = jsonTexts(raw?.trim() ?? '', `参数格式错误：${name}`);
+      const titles = [...new Set(parsed.filter((item) => item !== ''))];
       if (titles.length > MAX_OWN_IMPRESSIONS || titles.some((title) => [...title].length > 20)) {
         throw new ApiError(`参数过长：${name}`);
       }

@@ -1,7 +1,7 @@
-import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { unixNow } from '../clock';
 import type { Settings } from '../settings';
-import { createTestServer, type TestServer } from '../testing';
+import { addRestaurant, createTestServer, type TestServer, testPng } from '../testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -11,35 +11,17 @@ afterEach(() => server.close());
 
 const STALE_SID = 'f'.repeat(48);
 
-function addRestaurant(name: string): number {
-  return server.services.repos.restaurants.add({
-    name,
-    address: '某路1号',
-    province_id: null,
-    city_id: null,
-    lng: 116.4,
-    lat: 39.9,
-    chunsu: 1,
-    cppi: 50,
-  });
-}
-
-const tinyPng = () =>
-  sharp({ create: { width: 8, height: 8, channels: 3, background: '#159401' } })
-    .png()
-    .toBuffer();
-
 describe('User/getUserInfo', () => {
   it('answers the session user with the counters of the account pages', async () => {
     const { uid, sid } = await server.signIn();
     const { repos } = server.services;
-    const rid = addRestaurant('青菜馆');
+    const rid = addRestaurant(server.services, { name: '青菜馆' });
     repos.favourites.add(uid, rid);
     repos.managers.grant(uid, rid);
     repos.messages.send(uid, { type: 1, content: '欢迎' });
     repos.messages.send(uid, { type: 1, content: '活动' });
     repos.points.award(uid, 25, '点评奖励');
-    const now = Math.floor(Date.now() / 1000);
+    const now = unixNow();
     const coupon = { rid, type: 1, cpv: 8, full: 0, sub: 0, note: '', conditions: [], target: 1 as const, issued: 5 };
     const cid = repos.coupons.add({ ...coupon, status: 1, startAt: now - 86_400, endAt: now + 86_400 });
     expect(repos.coupons.receive(cid, uid, '')).toMatchObject({ ok: true });
@@ -212,7 +194,7 @@ describe('User/iWantSay', () => {
     const reply = await server.upload(
       'User/iWantSay',
       { content: '图片加载慢', contact: '13800000000', sid },
-      { data: await tinyPng() },
+      { data: await testPng(8) },
     );
     expect(reply.code).toBe(1);
     const [row] = feedback() as { uid: number; photo: string }[];

@@ -1,9 +1,9 @@
+import { unixNow } from '../clock';
 import type { NewCoupon } from '../db/repos/coupons';
 import type { Services } from '../services';
 import { addRestaurant, type TestServer } from '../testing';
 
 const DAY = 86_400;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** An open discount coupon on sale for a month, unless told otherwise; answers its cid. */
 export function addCoupon(services: Services, rid: number, overrides: Partial<NewCoupon> = {}): number {
@@ -18,14 +18,14 @@ export function addCoupon(services: Services, rid: number, overrides: Partial<Ne
     target: 1,
     issued: 10,
     status: 1,
-    startAt: nowSeconds() - DAY,
-    endAt: nowSeconds() + 30 * DAY,
+    startAt: unixNow() - DAY,
+    endAt: unixNow() + 30 * DAY,
     ...overrides,
   });
 }
 
 /** Validity that ended yesterday. */
-export const EXPIRED = { startAt: nowSeconds() - 10 * DAY, endAt: nowSeconds() - DAY };
+export const EXPIRED = { startAt: unixNow() - 10 * DAY, endAt: unixNow() - DAY };
 
 /** A restaurant with its manager, and a diner. */
 export async function restaurantWithManager(server: TestServer) {

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { unixNow } from '../clock';
 
 export type Db = Database.Database;
 
@@ -36,7 +37,7 @@ export function migrate(db: Db): string[] {
     const sql = readFileSync(MIGRATIONS_DIR + name, 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      record.run(name, Math.floor(Date.now() / 1000));
+      record.run(name, unixNow());
     })();
   }
   return pending;

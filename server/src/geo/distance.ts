@@ -9,6 +9,11 @@ export interface LngLat {
   lat: number;
 }
 
+/** Stored positions are whole microdegrees (about 0.1 m), so that the table and the position index agree. */
+export const MICRO = 1_000_000;
+
+export const toMicro = (degrees: number) => Math.round(degrees * MICRO) / MICRO;
+
 /** Great-circle distance in metres (haversine). */
 export function distanceMeters(a: LngLat, b: LngLat): number {
   const dLat = rad(b.lat - a.lat);

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, type JWK, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unixNow } from '../clock';
 import { createTestServer, type TestServer } from '../testing';
 import { developmentVerifier, realVerifier } from './verifiers';
 
@@ -68,7 +69,7 @@ describe('the real Apple verifier', () => {
     ['a token signed by another key', () => appleToken({ key: strangerKey }), {}],
     ['another issuer', () => appleToken({ iss: 'https://evil.example' }), {}],
     ['another audience', () => appleToken({ aud: 'com.other.app' }), {}],
-    ['an expired token', () => appleToken({ exp: Math.floor(Date.now() / 1000) - 60 }), {}],
+    ['an expired token', () => appleToken({ exp: unixNow() - 60 }), {}],
     ['an openid that is not the subject', () => appleToken(), { openid: 'someone-else' }],
     ['a malformed token', async () => 'not.a.jwt', {}],
   ])('refuses %s', async (_case, makeToken, fields) => {

@@ -129,6 +129,19 @@ export function textList(max = 20, itemMax = 64): FieldSpec<string[]> {
   };
 }
 
+/** A JSON list of texts as some forms send it, each trimmed; "" gives []. Anything else is refused with `message`. */
+export function jsonTexts(raw: string, message: string): string[] {
+  if (raw === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new ApiError(message);
+  }
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new ApiError(message);
+  return value.map((item: string) => item.trim());
+}
+
 /** One of a fixed set of texts; absent gives the first, unless the field is required. */
 export function oneOf<const T extends string>(
   values: readonly T[],

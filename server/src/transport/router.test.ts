@@ -94,9 +94,11 @@ describe('bad input', () => {
   ];
   const paths = controllers.flatMap((controller) =>
     Object.entries(controller.actions).map(
-      ([name, def]) => [`${controller.name}/${name}`, Object.keys(def.fields)] as [string, string[]],
+      ([name, def]) => [`${controller.name}/${name}`, Object.keys(def.fields), def.signed === true] as const,
     ),
   );
+  const STALE_SID = 'f'.repeat(48);
+  const changes = () => server.db.prepare('SELECT total_changes()').pluck().get() as number;
 
   let sid: string;
   beforeAll(async () => {
@@ -104,21 +106,33 @@ describe('bad input', () => {
   });
 
   it.each(paths)(
-    '%s answers every hostile value with an envelope, never a failure of the server',
-    async (path, names) => {
+    '%s answers every hostile value with an envelope and writes nothing when it refuses',
+    async (path, names, signed) => {
+      const post = async (fields: Record<string, string>) => {
+        const before = changes();
+        const response = await inject({ url: `/api/${path}`, payload: new URLSearchParams(fields).toString() });
+        expect(response.statusCode).toBe(200);
+        const body = response.json();
+        if ('status' in body) return body;
+        expect([0, 1, 404]).toContain(body.code);
+        if (body.code !== 1) {
+          expect(body.msg).not.toBe('');
+          expect(changes()).toBe(before);
+        }
+        expect(body.msg).not.toContain('服务暂时不可用');
+        return body;
+      };
       for (const value of hostile) {
-        for (const withSession of [false, true]) {
-          const fields: Record<string, string> = { position: value, radius: value, sid: withSession ? sid : value };
+        for (const session of [value, STALE_SID, sid]) {
+          const fields: Record<string, string> = { position: value, radius: value, sid: session };
           for (const name of names) fields[name] = value;
           fields.skey = server.sign(fields.position, fields.radius);
-          const response = await inject({ url: `/api/${path}`, payload: new URLSearchParams(fields).toString() });
-          expect(response.statusCode).toBe(200);
-          const body = response.json();
-          if ('status' in body) continue;
-          expect([0, 1, 404]).toContain(body.code);
-          if (body.code !== 1) expect(body.msg).not.toBe('');
-          expect(body.msg).not.toContain('服务暂时不可用');
+          await post(fields);
         }
+      }
+      if (signed) {
+        const reply = await post({ sid, position: '116.397474,39.907491', radius: '5000', skey: '0'.repeat(32) });
+        expect(reply).toMatchObject({ code: 0, msg: '签名错误' });
       }
       expect(server.db.prepare('SELECT COUNT(*) FROM restaurants WHERE rid = 1').pluck().get()).toBe(1);
     },

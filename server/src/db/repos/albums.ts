@@ -1,3 +1,4 @@
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 export interface PhotoRow {
@@ -5,8 +6,6 @@ export interface PhotoRow {
   pname: string;
   aname: string;
 }
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /** A restaurant's album; the restaurant's photo_count follows every change. */
 export class AlbumsRepo {
@@ -57,7 +56,7 @@ export class AlbumsRepo {
       let sortOrder = this.nextOrder.get(rid) ?? 1;
       const added = pictures.map(({ pname, aname = '' }) => {
         const pid = Number(
-          this.insert.run({ rid, pname, aname, sortOrder: sortOrder++, uid, createdAt: now() }).lastInsertRowid,
+          this.insert.run({ rid, pname, aname, sortOrder: sortOrder++, uid, createdAt: unixNow() }).lastInsertRowid,
         );
         return { pid, pname, aname };
       });

@@ -1,9 +1,8 @@
 import type { CompanyRecord } from '../../../../contract/records';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 export type CompanyFields = Omit<CompanyRecord, 'co_id'>;
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /** The company profiles under which users publish board posts. */
 export class BoardCompaniesRepo {
@@ -51,10 +50,10 @@ export class BoardCompaniesRepo {
   }
 
   create(uid: number, fields: CompanyFields): number {
-    return this.insert.get({ uid, ...fields, t: now() })!.co_id;
+    return this.insert.get({ uid, ...fields, t: unixNow() })!.co_id;
   }
 
   save(coId: number, fields: CompanyFields): void {
-    this.update.run({ co_id: coId, ...fields, t: now() });
+    this.update.run({ co_id: coId, ...fields, t: unixNow() });
   }
 }

@@ -1,5 +1,7 @@
 import type { BoardTypeRecord } from '../../../../contract/records';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
+import { storedTextList } from '../stored';
 
 export const POST_STATUS = { awaiting: 0, published: 1, closed: 2, failed: 9 } as const;
 
@@ -10,18 +12,6 @@ export type MyPostsTab = 0 | 1 | 2 | 3;
 export function cityKey(city: string): string {
   return city.trim().replace(/市$/, '');
 }
-
-/** A stored JSON list of texts; anything else reads as []. */
-export function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /** The company profile as copied into a company's post. */
 export interface CompanySnapshot {
@@ -275,7 +265,7 @@ export class BoardPostsRepo {
 
   get(binfoId: number): PostRow | null {
     const row = this.postQuery.get(binfoId);
-    return row ? { ...row, pics: textList(row.pics) } : null;
+    return row ? { ...row, pics: storedTextList(row.pics) } : null;
   }
 
   countClicks(binfoId: number, by = 1): void {
@@ -283,17 +273,17 @@ export class BoardPostsRepo {
   }
 
   /** Stores a new post in the given state; answers its id. */
-  create(uid: number, draft: PostDraft, status: number, at = now()): number {
+  create(uid: number, draft: PostDraft, status: number, at = unixNow()): number {
     return this.postInsert.get({ uid, ...postColumns(draft, status, at) })!.binfo_id;
   }
 
   /** Replaces every field of a post and puts it in the given state. */
   update(binfoId: number, draft: PostDraft, status: number): void {
-    this.postUpdate.run({ binfo_id: binfoId, ...postColumns(draft, status, now()) });
+    this.postUpdate.run({ binfo_id: binfoId, ...postColumns(draft, status, unixNow()) });
   }
 
   setStatus(binfoId: number, status: number, note = ''): void {
-    this.statusUpdate.run({ binfo_id: binfoId, status, note, t: now() });
+    this.statusUpdate.run({ binfo_id: binfoId, status, note, t: unixNow() });
   }
 
   mine(uid: number, tab: MyPostsTab, paging: Paging): MyPostRow[] {

@@ -1,5 +1,7 @@
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
-import { type Paging, textList } from './boardPosts';
+import { storedTextList } from '../stored';
+import type { Paging } from './boardPosts';
 
 export interface ReplyRow {
   br_id: number;
@@ -24,10 +26,8 @@ export interface InboxRow extends ReplyRow {
 
 type Stored<T> = Omit<T, 'pics'> & { pics: string };
 
-const now = () => Math.floor(Date.now() / 1000);
-
 function readReply<T extends ReplyRow>(row: Stored<T>): T {
-  return { ...row, pics: textList(row.pics) } as T;
+  return { ...row, pics: storedTextList(row.pics) } as T;
 }
 
 const REPLY_COLUMNS = `r.br_id, r.board_id, r.uid, w.headimgurl, w.nickname, r.content, r.pics, r.back_info,
@@ -113,7 +113,7 @@ export class BoardRepliesRepo {
   add(
     reply: { board_id: number; uid: number; content: string; pics: string[] },
     postAuthor: number,
-    at = now(),
+    at = unixNow(),
   ): number {
     return this.db.transaction(() => {
       const { br_id } = this.insert.get({ ...reply, pics: JSON.stringify(reply.pics), t: at })!;
@@ -123,7 +123,7 @@ export class BoardRepliesRepo {
   }
 
   /** Sets the author's one answer and tells the reply's writer; false when it was answered already. */
-  answer(reply: ReplyRow, content: string, postAuthor: number, at = now()): boolean {
+  answer(reply: ReplyRow, content: string, postAuthor: number, at = unixNow()): boolean {
     return this.db.transaction(() => {
       const changed = this.answerUpdate.run({ br_id: reply.br_id, content, t: at }).changes === 1;
       if (changed && reply.uid !== postAuthor) this.raiseBackCount.run(reply.uid);
@@ -133,7 +133,7 @@ export class BoardRepliesRepo {
 
   /** Deletes the writer's own reply; false when there was none to delete. */
   remove(brId: number, writer: number): boolean {
-    return this.removeUpdate.run(now(), brId, writer).changes === 1;
+    return this.removeUpdate.run(unixNow(), brId, writer).changes === 1;
   }
 
   /** Replies other users wrote to the user's posts, newest first. */

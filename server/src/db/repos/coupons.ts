@@ -1,16 +1,19 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 import { escapeLike } from './places';
 
-const now = () => Math.floor(Date.now() / 1000);
-
-export interface NewCoupon {
-  rid: number;
+/** What a coupon gives: its kind and amounts, and the gift or meal it names. */
+export interface CouponTerms {
   type: number;
   cpv: number;
   full: number;
   sub: number;
   note: string;
+}
+
+export interface NewCoupon extends CouponTerms {
+  rid: number;
   description?: string;
   conditions: string[];
   target: 1 | 2;
@@ -22,14 +25,9 @@ export interface NewCoupon {
 }
 
 /** A coupon with its restaurant and, where a viewer is known, the viewer's copy. */
-export interface DinerCouponRow {
+export interface DinerCouponRow extends CouponTerms {
   cid: number;
   rid: number;
-  type: number;
-  cpv: number;
-  full: number;
-  sub: number;
-  note: string;
   description: string;
   conditions: string;
   status: number;
@@ -47,13 +45,8 @@ export interface DinerCouponRow {
   redeemed_at: number | null;
 }
 
-export interface MerchantCouponRow {
+export interface MerchantCouponRow extends CouponTerms {
   cid: number;
-  type: number;
-  cpv: number;
-  full: number;
-  sub: number;
-  note: string;
   conditions: string;
   target: number;
   issued: number;
@@ -68,19 +61,20 @@ export interface MerchantCouponRow {
 }
 
 /** A copy looked up by its code, with what the redeemer checks. */
-export interface CopyByCodeRow {
+export interface CopyByCodeRow extends CouponTerms {
   id: number;
   rid: number;
-  type: number;
-  cpv: number;
-  full: number;
-  sub: number;
-  note: string;
   conditions: string;
   start_at: number;
   end_at: number;
   received_at: number;
   redeemed_at: number | null;
+}
+
+export interface AwaitingCouponRow extends CouponTerms {
+  cid: number;
+  rid: number;
+  rname: string;
 }
 
 export interface RedemptionRow {
@@ -160,6 +154,7 @@ export class CouponsRepo {
   private readonly redemptionsQuery;
   private readonly passwordsQuery;
   private readonly approveQuery;
+  private readonly awaitingQuery;
 
   constructor(private readonly db: Db) {
     this.insertCoupon = db.prepare(
@@ -255,6 +250,10 @@ export class CouponsRepo {
        FROM coupon_passwords p JOIN coupons c ON c.cid = p.cid WHERE c.codes_token = ? ORDER BY p.code`,
     );
     this.approveQuery = db.prepare('UPDATE coupons SET status = 1 WHERE cid = ? AND status = 0');
+    this.awaitingQuery = db.prepare<[], AwaitingCouponRow>(
+      `SELECT c.cid, c.rid, r.name AS rname, c.type, c.cpv, c.full, c.sub, c.note
+       FROM coupons c JOIN restaurants r ON r.rid = c.rid WHERE c.status = 0 ORDER BY c.created_at, c.cid`,
+    );
   }
 
   /** Creates a coupon; a password coupon gets one random password per coupon issued. */
@@ -267,7 +266,7 @@ export class CouponsRepo {
           conditions: JSON.stringify(coupon.conditions),
           shareTitle: coupon.shareTitle ?? '',
           codesToken: randomBytes(16).toString('hex'),
-          createdAt: now(),
+          createdAt: unixNow(),
         }).lastInsertRowid,
       );
       if (coupon.target === 2) {
@@ -283,6 +282,11 @@ export class CouponsRepo {
     return this.approveQuery.run(cid).changes > 0;
   }
 
+  /** Coupons awaiting review, oldest first. */
+  awaitingReview(): AwaitingCouponRow[] {
+    return this.awaitingQuery.all();
+  }
+
   receivable(query: ReceivableQuery): DinerCouponRow[] {
     const { position } = query;
     return this.receivableQuery.all({
@@ -292,7 +296,7 @@ export class CouponsRepo {
       wlat: position ? 1 : 0,
       wlng: position ? Math.cos((position.lat * Math.PI) / 180) ** 2 : 0,
       pattern: query.keywords ? `%${escapeLike(query.keywords)}%` : null,
-      now: now(),
+      now: unixNow(),
       limit: query.limit,
       offset: query.offset,
     });
@@ -324,7 +328,7 @@ export class CouponsRepo {
   receive(cid: number, uid: number, password: string): ReceiveOutcome {
     const give = this.db.transaction((): ReceiveOutcome => {
       const coupon = this.couponState.get(cid);
-      const t = now();
+      const t = unixNow();
       if (!coupon) throw new Refused('missing');
       if (coupon.status === 0) throw new Refused('awaiting');
       if (coupon.status !== 1) throw new Refused('off_sale');
@@ -377,7 +381,7 @@ export class CouponsRepo {
         const copy = this.byCode.get(code);
         if (!copy || copy.rid !== rid) return { ok: false, reason: 'unknown' };
         if (copy.redeemed_at !== null) return { ok: false, reason: 'used' };
-        const t = now();
+        const t = unixNow();
         if (copy.end_at < t) return { ok: false, reason: 'expired' };
         if (this.markRedeemed.run(t, by, kind, copy.id).changes === 0) return { ok: false, reason: 'used' };
         this.countRedeemed.run(copy.id);

@@ -1,3 +1,4 @@
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 export interface NearbyUserRow {
@@ -49,7 +50,7 @@ export class LocationsRepo {
       locid: report.locid,
       lat: report.lat,
       lng: report.lng,
-      t: Math.floor(Date.now() / 1000),
+      t: unixNow(),
     };
     if (report.uid !== null) this.upsertUser.run(params);
     else if (params.device) this.upsertDevice.run(params);

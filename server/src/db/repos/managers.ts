@@ -1,3 +1,4 @@
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 export interface ManagedRow {
@@ -14,7 +15,10 @@ export interface NewClaim {
   licencePname: string;
 }
 
-const now = () => Math.floor(Date.now() / 1000);
+export interface PendingClaimRow extends NewClaim {
+  id: number;
+  name: string;
+}
 
 /** Manager links between users and restaurants, and the claims that lead to them. */
 export class ManagersRepo {
@@ -28,6 +32,7 @@ export class ManagersRepo {
   private readonly decide;
   private readonly claimById;
   private readonly withManagers;
+  private readonly pendingClaimList;
 
   constructor(private readonly db: Db) {
     this.link = db
@@ -60,6 +65,11 @@ export class ManagersRepo {
     this.claimById = db.prepare<[number], { uid: number; rid: number }>(
       "SELECT uid, rid FROM restaurant_claims WHERE id = ? AND status = 'pending'",
     );
+    this.pendingClaimList = db.prepare<[], PendingClaimRow>(
+      `SELECT c.id, c.uid, c.rid, r.name, c.contact, c.licence_pname AS licencePname
+       FROM restaurant_claims c JOIN restaurants r ON r.rid = c.rid
+       WHERE c.status = 'pending' ORDER BY c.created_at, c.id`,
+    );
   }
 
   manages(uid: number, rid: number): boolean {
@@ -67,7 +77,7 @@ export class ManagersRepo {
   }
 
   grant(uid: number, rid: number): void {
-    this.insertLink.run(uid, rid, now());
+    this.insertLink.run(uid, rid, unixNow());
   }
 
   managed(uid: number): ManagedRow[] {
@@ -90,11 +100,16 @@ export class ManagersRepo {
     return this.db.transaction(() => {
       const pending = this.pendingClaim.get(claim.uid, claim.rid);
       if (pending !== undefined) {
-        this.renewClaim.run({ ...claim, id: pending, t: now() });
+        this.renewClaim.run({ ...claim, id: pending, t: unixNow() });
         return pending;
       }
-      return Number(this.insertClaim.run({ ...claim, t: now() }).lastInsertRowid);
+      return Number(this.insertClaim.run({ ...claim, t: unixNow() }).lastInsertRowid);
     })();
+  }
+
+  /** Oldest first, with the restaurant's name. */
+  pendingClaims(): PendingClaimRow[] {
+    return this.pendingClaimList.all();
   }
 
   /** Approves a pending claim and links its user to the restaurant; false when no such claim waits. */
@@ -102,7 +117,7 @@ export class ManagersRepo {
     return this.db.transaction(() => {
       const claim = this.claimById.get(id);
       if (!claim) return false;
-      this.decide.run('approved', now(), id);
+      this.decide.run('approved', unixNow(), id);
       this.grant(claim.uid, claim.rid);
       return true;
     })();

@@ -1,4 +1,5 @@
 import type { MessageType } from '../../../../contract/Mes';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 export interface NewMessage {
@@ -34,7 +35,7 @@ function columns(message: NewMessage) {
     revid: message.revid ?? 0,
     senderNickname: message.senderNickname ?? '',
     senderHeadimgurl: message.senderHeadimgurl ?? '',
-    createdAt: message.createdAt ?? Math.floor(Date.now() / 1000),
+    createdAt: message.createdAt ?? unixNow(),
   };
 }
 

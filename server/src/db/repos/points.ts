@@ -1,7 +1,6 @@
 import type { PointsLogRecord } from '../../../../contract/User';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /**
  * Points balances and their log. Every change writes both in one transaction, and a spend never takes
@@ -30,7 +29,7 @@ export class PointsRepo {
   }
 
   /** Adds points (a negative amount deducts them, possibly below zero: a correction by the back office). */
-  award(uid: number, points: number, note: string, at = now()): boolean {
+  award(uid: number, points: number, note: string, at = unixNow()): boolean {
     return this.db.transaction(() => {
       if (this.add.run(points, uid).changes === 0) return false;
       this.log.run(uid, points, note, at);
@@ -39,7 +38,7 @@ export class PointsRepo {
   }
 
   /** Spends `cost` points when the balance holds them; false (and nothing changed) otherwise. */
-  spend(uid: number, cost: number, note: string, at = now()): boolean {
+  spend(uid: number, cost: number, note: string, at = unixNow()): boolean {
     if (!Number.isInteger(cost) || cost <= 0)
       throw new RangeError(`a spend must be a positive whole number, got ${cost}`);
     return this.db.transaction(() => {

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 import { PointsRepo } from './points';
 
-const now = () => Math.floor(Date.now() / 1000);
 const DAY = 86_400;
 const CHINA_OFFSET = 8 * 3600;
 /** How long a won prize waits for its shipping details. */
@@ -44,6 +44,12 @@ export interface WonPrizeRow {
   address: string;
   shipping_name: string;
   shipping_code: string;
+}
+
+export interface PrizeToShipRow extends Shipping {
+  id: number;
+  uid: number;
+  name: string;
 }
 
 export interface Shipping {
@@ -90,6 +96,7 @@ export class PrizesRepo {
   private readonly prizeState;
   private readonly claimQuery;
   private readonly shipQuery;
+  private readonly toShipQuery;
 
   constructor(private readonly db: Db) {
     this.points = new PointsRepo(db);
@@ -129,6 +136,10 @@ export class PrizesRepo {
       `UPDATE won_prizes SET shipping_status = 1, shipping_name = ?, shipping_code = ?
        WHERE id = ? AND used = 1 AND shipping_status = 0`,
     );
+    this.toShipQuery = db.prepare<[], PrizeToShipRow>(
+      `SELECT id, uid, name, consignee, phone, address FROM won_prizes WHERE used = 1 AND shipping_status = 0
+       ORDER BY created_at, id`,
+    );
   }
 
   settings(): WheelSettings | null {
@@ -150,7 +161,7 @@ export class PrizesRepo {
   }
 
   spinsToday(uid: number): number {
-    return this.spinsOnDay.get(uid, chinaDay(now())) ?? 0;
+    return this.spinsOnDay.get(uid, chinaDay(unixNow())) ?? 0;
   }
 
   /**
@@ -160,7 +171,7 @@ export class PrizesRepo {
   spin(uid: number): SpinOutcome {
     const run = this.db.transaction((): SpinOutcome => {
       const settings = this.settingsQuery.get();
-      const t = now();
+      const t = unixNow();
       if (!settings) throw new SpinRefused('closed');
       if (settings.daily_max > 0 && (this.spinsOnDay.get(uid, chinaDay(t)) ?? 0) >= settings.daily_max) {
         throw new SpinRefused('daily_limit');
@@ -184,12 +195,12 @@ export class PrizesRepo {
 
   /** The user's prizes, newest first. */
   won(uid: number, limit: number, offset: number): WonPrizeRow[] {
-    return this.prizeList.all(now(), uid, limit, offset);
+    return this.prizeList.all(unixNow(), uid, limit, offset);
   }
 
   /** Records where to send the user's unclaimed prize; once only. */
   claim(id: number, uid: number, shipping: Shipping): ClaimOutcome {
-    const t = now();
+    const t = unixNow();
     if (this.claimQuery.run({ ...shipping, id, uid, now: t }).changes > 0) return { ok: true };
     const prize = this.prizeState.get(id, uid);
     if (!prize) return { ok: false, reason: 'missing' };
@@ -199,5 +210,10 @@ export class PrizesRepo {
   /** Marks a claimed prize as sent (the back office's step); false unless it was claimed and not yet sent. */
   ship(id: number, courier: string, trackingNumber: string): boolean {
     return this.shipQuery.run(courier, trackingNumber, id).changes > 0;
+  }
+
+  /** Claimed prizes not yet sent, oldest first. */
+  toShip(): PrizeToShipRow[] {
+    return this.toShipQuery.all();
   }
 }

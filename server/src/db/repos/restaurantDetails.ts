@@ -1,5 +1,9 @@
+import { unixNow } from '../../clock';
+import { toMicro } from '../../geo/distance';
 import type { Db } from '../database';
+import type { CouponTerms } from './coupons';
 import { escapeLike } from './places';
+import { ADD_TAG_SQL } from './restaurants';
 
 export interface RestaurantDetailRow {
   rid: number;
@@ -48,15 +52,10 @@ export interface RestaurantEdit {
   tags: number[];
 }
 
-export interface DetailCouponRow {
+export interface DetailCouponRow extends CouponTerms {
   cid: number;
-  type: number;
-  cpv: number;
-  sub: number;
-  full: number;
   /** JSON list of the terms. */
   conditions: string;
-  note: string;
   end_at: number;
 }
 
@@ -93,9 +92,7 @@ export class RestaurantDetailsRepo {
        WHERE rid = @rid`,
     );
     this.clearTags = db.prepare('DELETE FROM restaurant_tags WHERE rid = ?');
-    this.addTag = db.prepare(
-      'INSERT OR IGNORE INTO restaurant_tags (rid, tag_id) SELECT ?, tag_id FROM tags WHERE tag_id = ?',
-    );
+    this.addTag = db.prepare(ADD_TAG_SQL);
     this.setMpic = db.prepare('UPDATE restaurants SET mpic = ?, updated_at = unixepoch() WHERE rid = ?');
     this.setLogo = db.prepare('UPDATE restaurants SET logo = ?, updated_at = unixepoch() WHERE rid = ?');
     this.searchQuery = db.prepare<{ keywords: string; limit: number; offset: number }, ClaimSearchRow>(
@@ -121,7 +118,7 @@ export class RestaurantDetailsRepo {
   edit(rid: number, edit: RestaurantEdit): void {
     this.db.transaction(() => {
       const { tags, ...columns } = edit;
-      this.update.run({ ...columns, rid });
+      this.update.run({ ...columns, lng: toMicro(columns.lng), lat: toMicro(columns.lat), rid });
       this.clearTags.run(rid);
       for (const tag of tags) this.addTag.run(rid, tag);
     })();
@@ -133,7 +130,7 @@ export class RestaurantDetailsRepo {
 
   /** The coupons a diner can receive from the restaurant now. */
   receivableCoupons(rid: number): DetailCouponRow[] {
-    return this.couponsQuery.all(rid, Math.floor(Date.now() / 1000));
+    return this.couponsQuery.all(rid, unixNow());
   }
 
   /** Listed restaurants whose names or address contain the words, for the console's claim search. */

@@ -1,5 +1,5 @@
 import type { TagRecord } from '../../../../contract/records';
-import { type Box, boxAround, distanceMeters, EARTH_RADIUS_M, type LngLat } from '../../geo/distance';
+import { type Box, boxAround, distanceMeters, EARTH_RADIUS_M, type LngLat, MICRO, toMicro } from '../../geo/distance';
 import type { Db } from '../database';
 import { escapeLike } from './places';
 
@@ -99,10 +99,11 @@ const ORDER_SQL = `ORDER BY
   CASE WHEN @order = 'popularity' THEN r.clicks END DESC,
   r.rid`;
 
-const BOX_SQL = 'p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat';
+/** Links a tag to a restaurant; an unknown tag id is skipped. */
+export const ADD_TAG_SQL =
+  'INSERT OR IGNORE INTO restaurant_tags (rid, tag_id) SELECT ?, tag_id FROM tags WHERE tag_id = ?';
 
-/** The position index stores whole microdegrees. */
-const MICRO = 1_000_000;
+const BOX_SQL = 'p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat';
 
 /** A box in index units, widened outwards so that it never loses a point of the box in degrees. */
 export function indexBox(box: Box): Box {
@@ -113,8 +114,6 @@ export function indexBox(box: Box): Box {
     maxLat: Math.ceil(box.maxLat * MICRO),
   };
 }
-
-const toMicro = (degrees: number) => Math.round(degrees * MICRO) / MICRO;
 
 /** Above this many matches a distance-ordered filter search keeps only the first ones by id. */
 const DISTANCE_SORT_CAP = 20_000;
@@ -160,9 +159,7 @@ export class RestaurantsRepo {
          @brand_id, @coid, @grade, @clicks, @build_time, @area, @seats, @rooms, @cooper_banner, @cooper_banner_uri,
          @cooper_poster, unixepoch(), unixepoch())`,
     );
-    this.insertTag = db.prepare(
-      'INSERT OR IGNORE INTO restaurant_tags (rid, tag_id) SELECT ?, tag_id FROM tags WHERE tag_id = ?',
-    );
+    this.insertTag = db.prepare(ADD_TAG_SQL);
     this.rowsByIds = db
       .prepare<[string], unknown[]>(
         `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid

@@ -1,3 +1,4 @@
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 export interface NewReview {
@@ -48,8 +49,6 @@ export interface ReviewedRestaurantRow {
   lng: number;
   lat: number;
 }
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /** Review grade: the rounded mean of the three scores. */
 const reviewGrade = (env: number, serv: number, taste: number) => Math.round((env + serv + taste) / 3);
@@ -160,7 +159,7 @@ export class ReviewsRepo {
         this.insert.run({
           ...review,
           grade: reviewGrade(review.env, review.serv, review.taste),
-          createdAt: review.createdAt ?? now(),
+          createdAt: review.createdAt ?? unixNow(),
         }).lastInsertRowid,
       );
       review.photos.forEach((pname, position) => {
@@ -182,7 +181,7 @@ export class ReviewsRepo {
   deleteOwn(revid: number, uid: number): boolean {
     return this.db.transaction(() => {
       const review = this.findLive.get(revid);
-      if (!review || this.markDeleted.run(now(), revid, uid).changes === 0) return false;
+      if (!review || this.markDeleted.run(unixNow(), revid, uid).changes === 0) return false;
       this.restaurantStats.run({ rid: review.rid });
       return true;
     })();
@@ -223,7 +222,7 @@ export class ReviewsRepo {
 
   /** One like per user and review: liking twice keeps one. */
   like(revid: number, uid: number): void {
-    this.insertLike.run(revid, uid, now());
+    this.insertLike.run(revid, uid, unixNow());
   }
 
   unlike(revid: number, uid: number): void {
@@ -231,7 +230,7 @@ export class ReviewsRepo {
   }
 
   /** The restaurant's own reply, shown with uid 0; the author gets one more unseen reply. */
-  addMerchantReply(revid: number, rid: number, nickname: string, content: string, createdAt = now()): void {
+  addMerchantReply(revid: number, rid: number, nickname: string, content: string, createdAt = unixNow()): void {
     this.db.transaction(() => {
       this.insertReply.run({ revid, uid: null, rid, isMerchant: 1, nickname, content, createdAt });
       this.raiseReplyCount.run(revid);

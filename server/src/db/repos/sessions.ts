@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 const DAY = 86_400;
@@ -6,7 +7,6 @@ const DAY = 86_400;
 export const SESSION_LIFETIME = 180 * DAY;
 
 const digest = (sid: string) => createHash('sha256').update(sid).digest('hex');
-const now = () => Math.floor(Date.now() / 1000);
 
 export class SessionsRepo {
   private readonly insert;
@@ -28,7 +28,7 @@ export class SessionsRepo {
   /** Starts a session; the returned id (192 random bits) is known only to the client. */
   create(uid: number): string {
     const sid = randomBytes(24).toString('hex');
-    const t = now();
+    const t = unixNow();
     this.insert.run(digest(sid), uid, t, t, t + SESSION_LIFETIME);
     return sid;
   }
@@ -37,7 +37,7 @@ export class SessionsRepo {
   resolve(sid: string): number | null {
     if (!/^[0-9a-f]{48}$/.test(sid)) return null;
     const hash = digest(sid);
-    const t = now();
+    const t = unixNow();
     const row = this.find.get(hash, t);
     if (!row) return null;
     if (t - row.last_seen > DAY) this.touch.run(t, t + SESSION_LIFETIME, hash);
@@ -45,6 +45,6 @@ export class SessionsRepo {
   }
 
   purgeExpired(): number {
-    return this.purge.run(now()).changes;
+    return this.purge.run(unixNow()).changes;
   }
 }

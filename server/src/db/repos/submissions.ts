@@ -21,10 +21,20 @@ export interface NewSubmission {
   tags: string;
 }
 
+export interface SubmissionRow extends NewSubmission {
+  id: number;
+  created_at: number;
+}
+
+const COLUMNS = `id, uid, device_id, name, telphone, province, address, chunsu, cpp, build_time, area, seats, rooms, mpic,
+  opening_time, lng, lat, pics, tags, created_at`;
+
 /** Restaurants proposed by diners, waiting for approval. */
 export class SubmissionsRepo {
   private readonly insert;
   private readonly accept;
+  private readonly pendingById;
+  private readonly pendingList;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -33,11 +43,28 @@ export class SubmissionsRepo {
        VALUES (@uid, @device_id, @name, @telphone, @province, @address, @chunsu, @cpp, @build_time, @area, @seats,
          @rooms, @mpic, @opening_time, @lng, @lat, @pics, @tags, unixepoch())`,
     );
-    this.accept = db.prepare("UPDATE restaurant_submissions SET status = 'accepted', rid = ? WHERE id = ?");
+    this.accept = db.prepare(
+      "UPDATE restaurant_submissions SET status = 'accepted', rid = ? WHERE id = ? AND status = 'pending'",
+    );
+    this.pendingById = db.prepare<[number], SubmissionRow>(
+      `SELECT ${COLUMNS} FROM restaurant_submissions WHERE id = ? AND status = 'pending'`,
+    );
+    this.pendingList = db.prepare<[], SubmissionRow>(
+      `SELECT ${COLUMNS} FROM restaurant_submissions WHERE status = 'pending' ORDER BY created_at, id`,
+    );
   }
 
   add(submission: NewSubmission): number {
     return Number(this.insert.run(submission).lastInsertRowid);
+  }
+
+  pending(id: number): SubmissionRow | null {
+    return this.pendingById.get(id) ?? null;
+  }
+
+  /** Oldest first. */
+  allPending(): SubmissionRow[] {
+    return this.pendingList.all();
   }
 
   markAccepted(id: number, rid: number): void {

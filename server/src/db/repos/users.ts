@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../../../contract/records';
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
 
 export interface Identity {
@@ -20,14 +20,11 @@ export interface Profile {
   app_version: string;
 }
 
-const now = () => Math.floor(Date.now() / 1000);
-
 export class UsersRepo {
   private readonly byWechat;
   private readonly byApple;
   private readonly insert;
   private readonly refresh;
-  private readonly recordQuery;
 
   constructor(private readonly db: Db) {
     this.byWechat = db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE wx_unionid = ?');
@@ -49,15 +46,6 @@ export class UsersRepo {
          os = @os, app_version = @app_version, updated_at = @t
        WHERE uid = @uid`,
     );
-    // Counters owned by other tables (coupons, favourites, messages, managers) join in here as those tables appear.
-    this.recordQuery = db.prepare<[number], UserRecord>(
-      `SELECT uid, nickname, headimgurl, points, 0 AS coupon_count,
-         (SELECT COUNT(*) FROM favourites f WHERE f.uid = users.uid AND f.type = 1) AS collect_count, 0 AS user_message,
-         0 AS is_restaurant, show_in_map, rest_review_count AS restReviewCount,
-         review_reply_count AS reviewReplyCount, info_reply_count AS infoReplyCount,
-         info_reply_back_count AS infoReplyBackCount
-       FROM users WHERE uid = ?`,
-    );
   }
 
   /** Finds the account of a verified identity or opens one; returns its uid. */
@@ -65,7 +53,7 @@ export class UsersRepo {
     return this.db.transaction(() => {
       const found =
         identity.loginType === 2 ? this.byWechat.get(identity.externalId) : this.byApple.get(identity.externalId);
-      const params = { ...profile, login_type: identity.loginType, t: now() };
+      const params = { ...profile, login_type: identity.loginType, t: unixNow() };
       if (found) {
         this.refresh.run({ ...params, uid: found.uid });
         return found.uid;
@@ -77,9 +65,5 @@ export class UsersRepo {
       });
       return Number(info.lastInsertRowid);
     })();
-  }
-
-  record(uid: number): UserRecord | null {
-    return this.recordQuery.get(uid) ?? null;
   }
 }

@@ -1,6 +1,5 @@
+import { unixNow } from '../../clock';
 import type { Db } from '../database';
-
-const now = () => Math.floor(Date.now() / 1000);
 
 export const VerifierStatus = { waiting: 0, granted: 1, withdrawn: 2 } as const;
 
@@ -41,7 +40,7 @@ export class VerifiersRepo {
   }
 
   apply(rid: number, uid: number): void {
-    const t = now();
+    const t = unixNow();
     this.insert.run(rid, uid, t, t);
   }
 
@@ -65,6 +64,6 @@ export class VerifiersRepo {
     rid: number,
     status: typeof VerifierStatus.granted | typeof VerifierStatus.withdrawn,
   ): boolean {
-    return this.decide.run(status, now(), aid, rid).changes > 0;
+    return this.decide.run(status, unixNow(), aid, rid).changes > 0;
   }
 }

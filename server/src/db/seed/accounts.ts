@@ -1,3 +1,4 @@
+import { unixNow } from '../../clock';
 import { articlePageUrl } from '../../controllers/Quorla';
 import type { SeedContext, SeedStep } from './index';
 
@@ -99,7 +100,7 @@ function seedArticles(context: SeedContext): SeededArticle[] {
 /** A few system notices for every account (one opens a page of the app, one a web page), over the last days. */
 function seedMessages({ services, random }: SeedContext, uids: number[], article: SeededArticle): void {
   const { messages } = services.repos;
-  const now = Math.floor(Date.now() / 1000);
+  const now = unixNow();
   const articleUrl = articlePageUrl(services.settings.publicBase, article.id);
   for (const uid of uids) {
     const notices = [
@@ -116,7 +117,7 @@ function seedMessages({ services, random }: SeedContext, uids: number[], article
 /** Turns every demo balance into a history: the opening balance, then gains and a spend on the wheel. */
 function seedPointsHistory({ services, random }: SeedContext, uids: number[]): void {
   const { points } = services.repos;
-  const now = Math.floor(Date.now() / 1000);
+  const now = unixNow();
   for (const uid of uids) {
     points.reconcile(uid, '历史积分', now - 60 * DAY);
     let at = now - 45 * DAY;

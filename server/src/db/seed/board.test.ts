@@ -2,15 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing';
 import { boardStep } from './board';
 import { demoSteps } from './demo';
-import { drawDemoPictures } from './pictures';
-import { Random } from './random';
+import { seedContext } from './index';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await createTestServer();
-  const { services } = server;
-  const random = new Random(11);
-  const context = { services, random, pictures: await drawDemoPictures(services.media, random), log: () => {} };
+  const context = await seedContext(server.services, 11);
   await demoSteps[0].run(context);
   for (let i = 0; i < 6; i++) await server.signIn(`board-seed-${i}`);
   await boardStep.run(context);

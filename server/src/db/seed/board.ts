@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { unixNow } from '../../clock';
 import { type CompanySnapshot, POST_STATUS } from '../repos/boardPosts';
 import type { SeedContext, SeedStep } from './index';
 
@@ -89,7 +90,7 @@ function fill(text: string, city: string): string {
 
 async function seedBoard({ services, random, pictures }: SeedContext): Promise<void> {
   const { boardPosts, boardCompanies, boardReplies, config, places, profiles } = services.repos;
-  const now = Math.floor(Date.now() / 1000);
+  const now = unixNow();
   for (const [type, title] of TYPES) boardPosts.addType({ type, title, sort: type });
   config.set('boardShare', {
     title: '素食信息广场：招聘、转让、活动',

@@ -3,6 +3,7 @@ import { CHINA, CITY_WEIGHTS } from './china';
 import type { SeedStep } from './index';
 import type { DemoPictures } from './pictures';
 import type { Random } from './random';
+import { demoUser } from './users';
 
 const NAME_PARTS: [string, string][] = [
   ['禅', 'Zen'],
@@ -267,20 +268,11 @@ const accountsAndConfig: SeedStep = {
     ];
     const hotCities = places.cities().filter((city) => city.hot);
     nicknames.forEach((nickname, index) => {
-      const uid = users.signIn(
-        { loginType: 2, externalId: `demo-wechat-${index + 1}` },
-        {
-          nickname,
-          headimgurl: pictures.avatars[index % pictures.avatars.length],
-          sex: (index % 2) + 1,
-          email: '',
-          push_cid: '',
-          phonebrand: '',
-          phonemodel: '',
-          os: '',
-          app_version: '2.6.3',
-        },
-      );
+      const uid = demoUser(users, `demo-wechat-${index + 1}`, {
+        nickname,
+        headimgurl: pictures.avatars[index % pictures.avatars.length],
+        sex: (index % 2) + 1,
+      });
       services.db
         .prepare('UPDATE users SET show_in_map = ?, points = ? WHERE uid = ?')
         .run(index < 7 ? '1' : '0', random.int(0, 500), uid);

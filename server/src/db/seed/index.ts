@@ -28,10 +28,19 @@ export function isEmpty(services: Services): boolean {
   return services.db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() === 0;
 }
 
+/** A generator from `seed` and the pictures drawn with it, for the steps of one run. */
+export async function seedContext(
+  services: Services,
+  seed: number,
+  log: (message: string) => void = () => {},
+): Promise<SeedContext> {
+  const random = new Random(seed);
+  return { services, random, pictures: await drawDemoPictures(services.media, random), log };
+}
+
 /** Fills an empty database with the demo data set. */
 export async function seedDemoData(services: Services, log: (message: string) => void = () => {}): Promise<void> {
-  const random = new Random(20260);
-  const context: SeedContext = { services, random, pictures: await drawDemoPictures(services.media, random), log };
+  const context = await seedContext(services, 20260, log);
   for (const step of seedSteps) {
     const started = Date.now();
     await step.run(context);

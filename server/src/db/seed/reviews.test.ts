@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../../testing';
-import { drawDemoPictures } from './pictures';
-import { Random } from './random';
+import { seedContext } from './index';
 import { reviewsStep } from './reviews';
 
 let server: TestServer;
@@ -19,9 +18,7 @@ beforeEach(async () => {
   });
   merchant = await server.signIn();
   server.services.repos.managers.grant(merchant.uid, managed);
-  const { services } = server;
-  const random = new Random(7);
-  await reviewsStep.run({ services, random, pictures: await drawDemoPictures(services.media, random), log: () => {} });
+  await reviewsStep.run(await seedContext(server.services, 7));
 });
 afterEach(() => server.close());
 

@@ -1,5 +1,7 @@
+import { unixNow } from '../../clock';
 import { NO_FILTER } from '../repos/restaurants';
 import type { SeedContext, SeedStep } from './index';
+import { demoUser } from './users';
 
 const DAY = 86_400;
 
@@ -64,7 +66,7 @@ function seedReviews(context: SeedContext): void {
   const { services, random, pictures } = context;
   const { impressions, cooper, albums, reviews, restaurants, places, users, managers, messages, restaurantDetails } =
     services.repos;
-  const now = Math.floor(Date.now() / 1000);
+  const now = unixNow();
 
   const library = IMPRESSIONS.map((title, sort) => ({ title, impid: impressions.add(title, sort) }));
 
@@ -80,20 +82,11 @@ function seedReviews(context: SeedContext): void {
   });
 
   const reviewers = REVIEWERS.map((nickname, index) =>
-    users.signIn(
-      { loginType: 2, externalId: `demo-reviewer-${index + 1}` },
-      {
-        nickname,
-        headimgurl: random.chance(0.8) ? pictures.avatars[index % pictures.avatars.length] : '',
-        sex: (index % 2) + 1,
-        email: '',
-        push_cid: '',
-        phonebrand: '',
-        phonemodel: '',
-        os: '',
-        app_version: '2.6.3',
-      },
-    ),
+    demoUser(users, `demo-reviewer-${index + 1}`, {
+      nickname,
+      headimgurl: random.chance(0.8) ? pictures.avatars[index % pictures.avatars.length] : '',
+      sex: (index % 2) + 1,
+    }),
   );
 
   const campaignRids = restaurants.ordered(campaign, 'grade', 1000, 0);

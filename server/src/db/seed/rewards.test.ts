@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../../testing';
-import { drawDemoPictures } from './pictures';
-import { Random } from './random';
+import { seedContext } from './index';
 import { rewardSteps } from './rewards';
 
 let server: TestServer;
@@ -14,10 +13,8 @@ beforeEach(async () => {
       addRestaurant(services, { lng: 121.47, lat: 31.23 });
     },
   });
-  const { services } = server;
-  const random = new Random(7);
-  const pictures = await drawDemoPictures(services.media, random);
-  for (const step of rewardSteps) await step.run({ services, random, pictures, log: () => {} });
+  const context = await seedContext(server.services, 7);
+  for (const step of rewardSteps) await step.run(context);
 });
 afterEach(() => server.close());
 

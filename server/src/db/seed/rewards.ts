@@ -1,22 +1,11 @@
+import { unixNow } from '../../clock';
 import type { NewCoupon } from '../repos/coupons';
-import type { Profile } from '../repos/users';
 import type { SeedContext, SeedStep } from './index';
+import { demoUser } from './users';
 
 const DAY = 86_400;
 /** Coupons of the seed are valid from their first day in China time. */
 const CHINA_OFFSET = 8 * 3600;
-
-const profile = (nickname: string, headimgurl: string): Profile => ({
-  nickname,
-  headimgurl,
-  sex: 0,
-  email: '',
-  push_cid: '',
-  phonebrand: '',
-  phonemodel: '',
-  os: '',
-  app_version: '2.6.3',
-});
 
 type CouponKind = Pick<NewCoupon, 'type' | 'cpv' | 'full' | 'sub' | 'note' | 'description' | 'conditions'>;
 
@@ -37,7 +26,7 @@ const KINDS: CouponKind[] = [
 
 /** Midnight China time of the day `days` from today. */
 function dayStart(days: number): number {
-  const t = Math.floor(Date.now() / 1000);
+  const t = unixNow();
   return Math.floor((t + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET + days * DAY;
 }
 
@@ -49,24 +38,15 @@ function seedRewards({ services, random, pictures }: SeedContext): void {
 
   // The demo merchant manages the restaurant nearest the centre of Beijing and has one granted verifier
   // and one applicant waiting for the decision.
-  const merchant = users.signIn(
-    { loginType: 2, externalId: 'demo-merchant' },
-    profile('素心店长', pictures.avatars[0]),
-  );
+  const merchant = demoUser(users, 'demo-merchant', { nickname: '素心店长', headimgurl: pictures.avatars[0] });
   const home = managers.managed(merchant)[0]?.rid ?? restaurants.nearest(beijing, Infinity, 1)[0]?.rid;
   if (home === undefined) return;
   managers.grant(merchant, home);
-  const verifier = users.signIn(
-    { loginType: 2, externalId: 'demo-verifier' },
-    profile('收银小李', pictures.avatars[1]),
-  );
+  const verifier = demoUser(users, 'demo-verifier', { nickname: '收银小李', headimgurl: pictures.avatars[1] });
   verifiers.apply(home, verifier);
   const [application] = verifiers.ofRestaurant(home, 1, 0);
   verifiers.setStatus(application.id, home, 1);
-  const applicant = users.signIn(
-    { loginType: 2, externalId: 'demo-staff' },
-    profile('服务员小王', pictures.avatars[2]),
-  );
+  const applicant = demoUser(users, 'demo-staff', { nickname: '服务员小王', headimgurl: pictures.avatars[2] });
   verifiers.apply(home, applicant);
 
   const valid = { startAt: dayStart(0), endAt: dayStart(60) - 1 };
@@ -98,7 +78,7 @@ function seedRewards({ services, random, pictures }: SeedContext): void {
   }
 
   // Demo diners hold copies; one of them was already redeemed at the merchant's restaurant.
-  const diners = [1, 2, 3].map((n) => users.signIn({ loginType: 2, externalId: `demo-wechat-${n}` }, profile('', '')));
+  const diners = [1, 2, 3].map((n) => demoUser(users, `demo-wechat-${n}`));
   for (const diner of diners) {
     for (const cid of ownCoupons.slice(0, 2)) coupons.receive(cid, diner, '');
   }

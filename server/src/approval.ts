@@ -1,0 +1,38 @@
+import type { Services } from './services';
+
+/**
+ * Lists a pending restaurant submission as a restaurant in the city nearest to it, with the submitted photos as
+ * its album; answers the new rid, or null when no such submission waits. Used by auto-approve and the back office.
+ */
+export function approveSubmission(services: Services, id: number): number | null {
+  const { submissions, places, restaurants, albums } = services.repos;
+  return services.db.transaction(() => {
+    const submission = submissions.pending(id);
+    if (!submission) return null;
+    const city = places.nearestCity(submission);
+    const rid = restaurants.add({
+      name: submission.name,
+      address: submission.address,
+      province_id: city?.province_id ?? null,
+      city_id: city?.id ?? null,
+      lng: submission.lng,
+      lat: submission.lat,
+      telephone: submission.telphone,
+      chunsu: submission.chunsu,
+      cppi: submission.cpp,
+      opening_time: submission.opening_time,
+      mpic: submission.mpic,
+      build_time: submission.build_time,
+      area: submission.area,
+      seats: submission.seats,
+      rooms: submission.rooms,
+      tags: listOf(submission.tags).map(Number),
+    });
+    const photos = listOf(submission.pics).map((pname) => ({ pname }));
+    if (photos.length > 0) albums.append(rid, submission.uid, photos);
+    submissions.markAccepted(id, rid);
+    return rid;
+  })();
+}
+
+const listOf = (joined: string) => (joined === '' ? [] : joined.split(','));
