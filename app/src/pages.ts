@@ -13,6 +13,18 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/showpic/showpic'),
     view: () => import('./pages/showpic/showpic.vue'),
   },
+  'pages/index/index': {
+    controller: () => import('./pages/index/index'),
+    view: () => import('./pages/index/index.vue'),
+  },
+  'pages/index/admask': {
+    controller: () => import('./pages/index/admask'),
+    view: () => import('./pages/index/admask.vue'),
+  },
+  'pages/index/guide': {
+    controller: () => import('./pages/index/guide'),
+    view: () => import('./pages/index/guide.vue'),
+  },
   'pages/login/login': {
     controller: () => import('./pages/login/login'),
     view: () => import('./pages/login/login.vue'),

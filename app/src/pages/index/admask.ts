@@ -1,0 +1,65 @@
+// The advertisement window over the home map: shows the configured picture and closes itself by a countdown
+// that is never reset, so only the first showing in a process lasts about five seconds.
+import type { PageEnv } from '@app/runtime/env';
+import { Page } from '@app/runtime/page';
+import { controlNames } from './labels';
+import { asRecord } from './rules';
+
+export interface AdmaskData {
+  maskTimeOut: number;
+  /** Kept from the home map; the window does not show it. */
+  closeButton: string;
+  adObj: { img?: unknown; [field: string]: unknown };
+  /** Accessible name of the picture, which opens the advertisement. */
+  label: string;
+}
+
+const TICK_MS = 1000;
+
+export default class AdmaskPage extends Page<AdmaskData> {
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(env: PageEnv) {
+    super(env, { maskTimeOut: 4, closeButton: 'Close', adObj: {}, label: '' });
+  }
+
+  override onLoad(): void {
+    this.data.label = controlNames(this.env.app.state.language).advertisement;
+    this.env.runtime.events.on('set-admask', this.onSetAdmask);
+  }
+
+  override onUnload(): void {
+    this.env.runtime.events.off('set-admask', this.onSetAdmask);
+    this.stop();
+  }
+
+  /** A tap on the picture opens the advertisement. */
+  bindAdTap(): void {
+    this.env.runtime.events.emit('admask-click', { idx: 2 });
+  }
+
+  private readonly onSetAdmask = (payload: unknown): void => {
+    const record = asRecord(payload);
+    const ad = asRecord(record?.adObj);
+    if (!ad) return;
+    this.data.adObj = ad;
+    if (typeof record?.closeButton === 'string') this.data.closeButton = record.closeButton;
+    // One countdown at a time, even when the home map is shown again before this one ended.
+    this.stop();
+    this.ticker = setInterval(() => this.tick(), TICK_MS);
+  };
+
+  private tick(): void {
+    if (this.data.maskTimeOut > 0) {
+      this.data.maskTimeOut -= 1;
+      return;
+    }
+    this.stop();
+    this.env.runtime.events.emit('admask-click', { idx: 1 });
+  }
+
+  private stop(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+}

@@ -1,0 +1,109 @@
+// Pure rules of the home map: what level a zoom scale loads, the search radius of a region, the header's city
+// text, the shop card's look and the rows of the place search.
+import { getDistance, type RestaurantBubble, typeColour } from '@app/common/format';
+import type { MapRegion, Suggestion } from '@app/platform/types';
+import type { AreaLevel } from '@contract/Map';
+
+/** A plain record, or nothing: service replies and event payloads are read through this. */
+export function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+export const MUNICIPALITIES: readonly string[] = ['北京市', '上海市', '天津市', '重庆市'];
+
+/** Above this scale the map shows restaurants, above the next cities, below it provinces. */
+const RESTAURANT_SCALE = 8.5;
+const CITY_SCALE = 6;
+
+export type LoadLevel = 'restaurants' | AreaLevel;
+
+/** An unreadable scale loads restaurants. */
+export function loadLevel(scale: number | undefined): LoadLevel {
+  if (scale === undefined || scale > RESTAURANT_SCALE) return 'restaurants';
+  return scale > CITY_SCALE ? 2 : 1;
+}
+
+/** Half the region's diagonal in whole metres. */
+export function regionRadius(region: MapRegion): number {
+  const { northeast: ne, southwest: sw } = region;
+  return Math.trunc(500 * getDistance(ne.latitude, ne.longitude, sw.latitude, sw.longitude));
+}
+
+export function positionText(longitude: number, latitude: number): string {
+  return `${longitude},${latitude}`;
+}
+
+/** The header shows 6 characters of a Chinese city name, 12 of any other. */
+export function shownCity(name: string, language: string): string {
+  return Array.from(name)
+    .slice(0, language === 'zh' ? 6 : 12)
+    .join('');
+}
+
+const EXTRA_LABEL = { text: '不含五辛', colour: '#c2996b' } as const;
+/** The type colour of the label, by vegetarian type; the name and frame take the bubble's own colour. */
+const LABEL_COLOURS = new Map<number, string>([
+  [-1, '#990000'],
+  [0, '#e89f04'],
+  [1, '#00ada9'],
+  [2, '#159401'],
+]);
+export const TAG_COLOUR = '#999999';
+
+export interface ShopCard {
+  rid: number;
+  name: string;
+  /** The bubble's colour: name text and frame shadow. */
+  colour: string;
+  cppi: string;
+  typetag: string;
+  typeColour: string;
+  /** "不含五辛" on the Chinese interface for vegan restaurants without the five pungent spices. */
+  extraLabel?: { text: string; colour: string };
+  tags: string[];
+  bc: string;
+  dist: string;
+}
+
+export function shopCard(bubble: RestaurantBubble, language: string): ShopCard {
+  const type = Number(bubble.type);
+  const tags = Array.isArray(bubble.tags)
+    ? bubble.tags.flatMap((tag) => (typeof tag?.tag_name === 'string' ? [tag.tag_name] : []))
+    : [];
+  return {
+    rid: bubble.rid,
+    name: bubble.name,
+    colour: bubble.callout.bgColor ?? typeColour(bubble.type),
+    cppi: bubble.cppi,
+    typetag: bubble.typetag,
+    typeColour: LABEL_COLOURS.get(type) ?? typeColour(bubble.type),
+    ...(language === 'zh' && type === 2 ? { extraLabel: EXTRA_LABEL } : {}),
+    tags,
+    bc: bubble.bc,
+    dist: bubble.dist,
+  };
+}
+
+export interface SuggestionRow {
+  title: string;
+  /** "查看", the place's city in brackets when it is another city, the title, "附近餐厅". */
+  label: string;
+  longitude: number;
+  latitude: number;
+}
+
+/** Places without a usable position are left out. */
+export function suggestionRows(places: unknown, city: string, limit = 10): SuggestionRow[] {
+  if (!Array.isArray(places)) return [];
+  return places.slice(0, limit).flatMap((place: Partial<Suggestion> | null) => {
+    const longitude = Number(place?.location?.lng);
+    const latitude = Number(place?.location?.lat);
+    if (!place || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return [];
+    const title = typeof place.title === 'string' ? place.title : '';
+    const placeCity = place.ad_info?.city;
+    const other = typeof placeCity === 'string' && placeCity !== '' && placeCity !== city ? `[${placeCity}]` : '';
+    return [{ title, label: `查看${other}${title}附近餐厅`, longitude, latitude }];
+  });
+}

@@ -1,0 +1,210 @@
+// Time from a `getRestListAction` reply of 1000 restaurants to the bubbles on screen, in Chromium at phone size:
+// the canvas bubble layer of the map view against a Leaflet marker per restaurant (an <img> icon, and a
+// div icon), in the same run, after a warm-up that loads the pictures; medians of several runs.
+// Run: npx tsx bench/bubbles.ts [runs]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ORIGIN = 'http://bench.invalid';
+const COUNT = 1000;
+const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 };
+
+const ENTRY = `
+import L from 'leaflet';
+import { formatPaopaoSe } from '@app/common/format';
+import { BubbleLayer } from '@app/platform/web/mapView/bubbleLayer';
+
+const map = L.map('map', { center: [${SHANGHAI.latitude}, ${SHANGHAI.longitude}], zoom: 12, zoomControl: false });
+const layer = new BubbleLayer('${ORIGIN}/');
+const group = L.layerGroup().addTo(map);
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const painted = async () => { await frame(); await frame(); };
+
+function bubblesOf(replyText) {
+  return formatPaopaoSe(JSON.parse(replyText).result, { language: 'zh', screenWidth: 375 });
+}
+
+function iconUrl(path) {
+  return /^https?:/.test(path) ? path : '${ORIGIN}/' + path;
+}
+
+const renderers = {
+  async canvas(replyText) {
+    if (!map.hasLayer(layer)) layer.addTo(map);
+    // Draws in the next animation frame, ahead of the frames every renderer waits for.
+    layer.setMarkers(bubblesOf(replyText));
+  },
+  async img(replyText) {
+    for (const bubble of bubblesOf(replyText)) {
+      const icon = L.icon({ iconUrl: iconUrl(bubble.iconPath), iconSize: [bubble.width, bubble.height], iconAnchor: [bubble.width / 2, bubble.height] });
+      L.marker([Number(bubble.latitude), Number(bubble.longitude)], { icon }).addTo(group);
+    }
+  },
+  async div(replyText) {
+    for (const bubble of bubblesOf(replyText)) {
+      const icon = L.divIcon({
+        className: '',
+        html: '<div style="width:' + bubble.width + 'px;height:' + bubble.height + 'px;background:url(' + iconUrl(bubble.iconPath) + ') center/contain no-repeat"></div>',
+        iconSize: [bubble.width, bubble.height],
+        iconAnchor: [bubble.width / 2, bubble.height],
+      });
+      L.marker([Number(bubble.latitude), Number(bubble.longitude)], { icon }).addTo(group);
+    }
+  },
+};
+
+window.bench = {
+  async run(kind, replyText) {
+    layer.setMarkers([]);
+    group.clearLayers();
+    await painted();
+    const start = performance.now();
+    if (kind !== 'floor') await renderers[kind](replyText);
+    await painted();
+    return performance.now() - start;
+  },
+};
+`;
+
+/** A reply like the demo data's: 1000 restaurants of every type around the centre, most with a logo. */
+function replyText(): string {
+  const records = Array.from({ length: COUNT }, (_, i) => {
+    const angle = i * 2.399963;
+    const spread = 0.12 * Math.sqrt((i + 1) / COUNT);
+    return {
+      rid: i + 1,
+      name: `素食餐厅${i + 1}`,
+      ename: '',
+      sname: '',
+      location: `${(SHANGHAI.longitude + spread * Math.cos(angle)).toFixed(6)},${(SHANGHAI.latitude + spread * Math.sin(angle)).toFixed(6)}`,
+      distance: Math.round(spread * 100000),
+      chunsu: (i % 4) - 1,
+      cppi: 40 + (i % 60),
+      logo: i % 10 < 7 ? `${ORIGIN}/pic/getpic/pname/logo${i % 40}.png` : '',
+      tags: [{ tag_name: '自助' }],
+      bc: '人民广场',
+      fav: 0,
+      coid: i % 97 === 0 ? 1 : 0,
+    };
+  });
+  return JSON.stringify({ code: 1, msg: '', result: records });
+}
+
+async function bundle(): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorla-bench-'));
+  try {
+    const entry = path.join(dir, 'entry.js');
+    writeFileSync(entry, ENTRY);
+    const output = await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: dir,
+      resolve: {
+        alias: {
+          '@app': path.join(ROOT, 'app/src'),
+          '@contract': path.join(ROOT, 'contract'),
+          leaflet: path.join(ROOT, 'node_modules/leaflet/dist/leaflet-src.js'),
+        },
+      },
+      build: {
+        write: false,
+        minify: true,
+        lib: { entry, formats: ['iife'], name: 'benchBundle', fileName: () => 'bench.js' },
+      },
+    });
+    const results = Array.isArray(output) ? output : [output];
+    for (const result of results) {
+      if (!('output' in result)) continue;
+      for (const chunk of result.output) if (chunk.type === 'chunk') return chunk.code;
+    }
+    throw new Error('the benchmark bundle came out empty');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function runBubbleBenchmark(runs = 9): Promise<void> {
+  const script = await bundle();
+  const css = readFileSync(path.join(ROOT, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
+  const picture = (name: string) => readFileSync(path.join(ROOT, 'app/src/static', name));
+  const html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style>
+    <style>html,body{margin:0;height:100%}#map{height:100%;background:#eef1e8}</style></head>
+    <body><div id="map"></div><script src="${ORIGIN}/bench.js"></script></body></html>`;
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    // Everything is served from here: the page never reaches the network.
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== ORIGIN) return route.abort();
+      if (url.pathname === '/') return route.fulfill({ contentType: 'text/html', body: html });
+      if (url.pathname === '/bench.js') return route.fulfill({ contentType: 'text/javascript', body: script });
+      const n = /paopao\/(\d)$/.exec(url.pathname)?.[1];
+      const file = n !== undefined ? `paopao${n}.png` : url.pathname.replace(/^\/static\//, '');
+      try {
+        return route.fulfill({ contentType: 'image/png', body: picture(file) });
+      } catch {
+        return route.fulfill({ status: 404, body: '' });
+      }
+    });
+    await page.goto(`${ORIGIN}/`);
+    const reply = replyText();
+    const kinds = ['floor', 'canvas', 'img', 'div'] as const;
+    const times: Record<(typeof kinds)[number], number[]> = { floor: [], canvas: [], img: [], div: [] };
+    // Warm-up: pictures loaded and code compiled before anything is timed.
+    for (const kind of kinds) {
+      await page.evaluate(([k, text]) => (window as never as Bench).bench.run(k, text), [kind, reply] as const);
+      await page.waitForTimeout(500);
+    }
+    for (let run = 0; run < runs; run++) {
+      for (const kind of kinds) {
+        times[kind].push(
+          await page.evaluate(([k, text]) => (window as never as Bench).bench.run(k, text), [kind, reply] as const),
+        );
+      }
+    }
+    console.log(
+      `bubbles: ${COUNT} restaurants, reply to bubbles on screen, median of ${runs} runs (Chromium, 375 x 812)`,
+    );
+    const labels: Record<(typeof kinds)[number], string> = {
+      floor: 'two-frame floor (nothing drawn)',
+      canvas: 'canvas bubble layer (chosen)',
+      img: 'Leaflet markers, <img> icons',
+      div: 'Leaflet markers, div icons',
+    };
+    for (const kind of kinds) {
+      const sorted = [...times[kind]].sort((a, b) => a - b);
+      console.log(
+        `  ${labels[kind].padEnd(34)} median ${median(sorted).toFixed(1).padStart(6)} ms   (min ${sorted[0].toFixed(1)}, max ${sorted.at(-1)!.toFixed(1)})`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+interface Bench {
+  bench: { run(kind: string, replyText: string): Promise<number> };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  const runs = Number(process.argv[2]);
+  await runBubbleBenchmark(Number.isInteger(runs) && runs > 0 ? runs : undefined);
+}
