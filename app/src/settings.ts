@@ -23,6 +23,12 @@ export interface Settings {
   updateHosts: string[];
   /** Whether plain http addresses count as openable (local development only). */
   allowHttp: boolean;
+  /** The maker's mini-program, target of the restaurant share card. */
+  ownMiniProgramId: string;
+  /** The partner's mini-program, opened from the partner's goods. */
+  partnerMiniProgramId: string;
+  /** The stand-in main picture the service sends for a restaurant without one, shown as none; empty: it sends none. */
+  placeholderMainPicture: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -71,6 +77,9 @@ export function readSettings(env: Env, origin: string): Settings {
     webWindowHosts: hostList(text(env, 'VITE_WEB_WINDOW_HOSTS') || hostOf(shareSite)),
     updateHosts: hostList(text(env, 'VITE_UPDATE_HOSTS') || [hostOf(productionHost), hostOf(testHost)].join(',')),
     allowHttp: allowHttpSetting ? allowHttpSetting === 'true' : isLoopback(origin),
+    ownMiniProgramId: text(env, 'VITE_OWN_MINI_PROGRAM_ID') || 'gh_pomelia',
+    partnerMiniProgramId: text(env, 'VITE_PARTNER_MINI_PROGRAM_ID') || 'gh_partner',
+    placeholderMainPicture: text(env, 'VITE_PLACEHOLDER_MAIN_PICTURE'),
   };
 }
 

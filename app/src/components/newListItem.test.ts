@@ -72,9 +72,9 @@ describe('listRow', () => {
   });
 
   it.each([
-    ['zh', { name: '枣子树', secondName: '', price: '68元/人' }],
-    ['en-US', { name: '枣子树', secondName: 'Jujube Tree', price: 'Rmb:68' }],
-  ])('names and prices the row in %s', (language, texts) => {
+    ['zh', { name: '枣子树', secondName: '', price: '68元/人', badgeLabel: '合作餐厅活动' }],
+    ['en-US', { name: '枣子树', secondName: 'Jujube Tree', price: 'Rmb:68', badgeLabel: 'Partner campaign' }],
+  ])('names and prices the row and names the partner badge in %s', (language, texts) => {
     expect(listRow(restaurant(), language)).toMatchObject(texts);
   });
 
@@ -114,7 +114,7 @@ describe('newListItem', () => {
     const { view, selectHandle } = mountRow({ coid: 1, co_id: 1 });
     expect(view.classes()).toContain('partner');
     const badge = view.get('.badge');
-    expect(badge.attributes('aria-label')).not.toBe('');
+    expect(badge.attributes('aria-label')).toBe('合作餐厅活动');
     expect(badge.get('img').attributes('src')).toBe(PARTNER_BADGE);
     await badge.trigger('click');
     expect(view.emitted('bindCooperTap')).toEqual([[1]]);

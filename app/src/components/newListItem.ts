@@ -1,6 +1,7 @@
 // The list row of a restaurant: what it shows, derived from a record as it came off the wire.
 // Read defensively: a missing or malformed field shows as empty, never throws.
 import { distFormat, typeColour, typeLabel } from '@app/common/format';
+import { tableFor } from '@app/common/lang';
 import type { RestaurantListRecord } from '@contract/records';
 
 /** What the row hands to the page's tap handler. */
@@ -22,6 +23,8 @@ export interface ListRowView {
   secondName: string;
   picture: string;
   partner: boolean;
+  /** The name of the partner badge, a picture only. */
+  badgeLabel: string;
   price: string;
   tags: RowTag[];
   area: string;
@@ -35,9 +38,6 @@ export const PARTNER_BADGE = STATIC + 'cooper/1/cover.png';
 const BADGE_CAMPAIGN = 1;
 const NO_PUNGENT_TAG: RowTag = { text: '不含五辛', colour: '#c2996b' };
 const TAG_GREY = '#999';
-
-/** The badge is a picture without words; the tables hold no text for it. */
-export const BADGE_LABEL = { zh: '合作餐厅活动', other: 'Partner campaign' } as const;
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -74,6 +74,7 @@ export function listRow(item: Partial<RestaurantListRecord>, language: string): 
     secondName: chinese ? '' : text(item.sname),
     picture: text(item.logo) || text(item.mpic) || DEFAULT_PICTURE,
     partner: isPartnerRow(item),
+    badgeLabel: tableFor(language).a11y.partnerBadge,
     price: cppi === '' ? '' : chinese ? `${cppi}元/人` : `Rmb:${cppi}`,
     tags,
     area: text(item.bc),

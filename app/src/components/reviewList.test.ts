@@ -1,32 +1,15 @@
 // @vitest-environment happy-dom
-import type { ReviewRecord } from '@contract/records';
+import { review } from '@testing/builders';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reviewCard, reviewDate } from './reviewList';
 import ReviewList from './reviewList.vue';
 
-function review(overrides: Partial<ReviewRecord> = {}): ReviewRecord {
-  return {
-    revid: 11,
-    rid: 1,
-    tname: '妙香素食',
-    headimgurl: '',
-    nickname: '小林',
-    grade: 3,
-    is_like: 0,
-    like_count: 4,
-    create_time: new Date(2026, 2, 5, 12).getTime() / 1000,
-    content: '很好吃',
-    photos: ['https://img.test/a.jpg', 'https://img.test/b.jpg'],
-    is_mine: 1,
-    reply: [],
-    ...overrides,
-  };
-}
-
 describe('reviewCard', () => {
   it('lights the stars up to the grade and dates the review without zero padding', () => {
-    const card = reviewCard(review());
+    const card = reviewCard(
+      review({ grade: 3, like_count: 4, create_time: new Date(2026, 2, 5, 12).getTime() / 1000 }),
+    );
     expect(card.stars).toEqual([true, true, true, false, false]);
     expect(card.date).toBe('2026-3-5');
     expect(card.likeCount).toBe('(4)');
@@ -63,7 +46,13 @@ describe('reviewCard', () => {
 describe('reviewList view', () => {
   it('reports each control with its data, and a tap elsewhere as opening the review', async () => {
     const view = mount(ReviewList, {
-      props: { list: [review({ revid: 11 }), review({ revid: 12, is_mine: 0, is_like: 1 })] },
+      props: {
+        list: [
+          review({ revid: 11, is_mine: 1, photos: ['https://img.test/a.jpg', 'https://img.test/b.jpg'] }),
+          review({ revid: 12, is_like: 1 }),
+        ],
+        language: 'zh',
+      },
     });
     const [first, second] = view.findAll('[data-testid="review-item"]');
 
@@ -82,11 +71,11 @@ describe('reviewList view', () => {
   });
 
   it('offers delete on own reviews only, names its picture controls and shows the like state', () => {
-    const view = mount(ReviewList, { props: { list: [review({ is_mine: 0, is_like: 1, like_count: 5 })] } });
+    const view = mount(ReviewList, { props: { list: [review({ is_like: 1, like_count: 5 })], language: 'zh' } });
     expect(view.find('[data-testid="review-delete"]').exists()).toBe(false);
     const like = view.get('[data-testid="review-like"]');
     expect(like.attributes('aria-pressed')).toBe('true');
-    expect(like.attributes('aria-label')).toBe('赞 Like (5)');
+    expect(like.attributes('aria-label')).toBe('赞 (5)');
     expect(like.get('img').attributes('src')).toContain('dish_photo_top_praise.png');
     expect(view.get('.avatar').attributes('src')).toContain('static/logo_def.png');
   });

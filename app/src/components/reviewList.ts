@@ -1,7 +1,9 @@
 // The review list: reviews as cards with stars, likes, photos, the delete control of one's own and the replies.
-// The component only reports taps; the page that shows it decides what a like, a delete or a photo tap does.
+// The component only reports taps; the page that shows it decides what a like, a delete or a photo tap does,
+// most often through `ReviewListActions` (reviewActions.ts).
 //
-// Props:  `list` — review records as the service sent them (any malformed field shows as empty).
+// Props:  `list` — review records as the service sent them (any malformed field shows as empty);
+//         `language` — the app's language code, which names the picture-only controls.
 // Events, each with one payload record:
 //   bindToRewviewDetail { revid, idx }  a tap anywhere else on a review
 //   bindHeadTap         { idx }         the avatar or the nickname
@@ -73,9 +75,6 @@ export const REVIEW_PICTURES = {
 } as const;
 
 export const MERCHANT_REPLY_LABEL = '商家回复：';
-
-/** Names of the picture-only controls, in both languages like the host's own controls. */
-export const CONTROL_LABELS = { like: '赞 Like', remove: '删除 Delete' } as const;
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;

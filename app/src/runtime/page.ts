@@ -51,6 +51,17 @@ export abstract class Page<D extends object = object> {
     this.env.app.setNavTitle(title);
   }
 
+  /**
+   * Titles this page's own bar, wherever it is: a late reply must not retitle whichever page opened over it.
+   * Anything but a non-empty text leaves the title as it is.
+   */
+  setOwnTitle(title: unknown): void {
+    if (typeof title !== 'string' || title === '') return;
+    const { stack, tabs } = this.env.runtime.state;
+    const entry = [...stack, ...tabs].find((candidate) => candidate?.page === this);
+    if (entry) entry.navigationBar.title = title;
+  }
+
   myLogin(onSignedIn?: () => void, onNotSignedIn?: () => void, mode?: number): void {
     this.env.app.myLogin(onSignedIn, onNotSignedIn, mode);
   }
@@ -58,6 +69,14 @@ export abstract class Page<D extends object = object> {
   fixShare<T extends ShareRecord>(record: T): T {
     return this.env.app.fixShare(record);
   }
+}
+
+const LOGIN = '/pages/login/login';
+
+/** Opens the login page; `then` runs once the user has signed in there. */
+export function signInFirst(env: Pick<PageEnv, 'app' | 'runtime'>, then: () => void): void {
+  env.app.state.loginCallback = then;
+  void env.runtime.navigateTo(LOGIN);
 }
 
 export type PageClass = new (env: PageEnv) => Page;

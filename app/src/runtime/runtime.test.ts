@@ -277,6 +277,26 @@ describe('Runtime page facilities', () => {
     expect(runtime.state.stack[0].navigationBar.title).toBe('Quorla');
   });
 
+  it('lets a page title only its own bar, under another page or kept off the stack as a tab', async () => {
+    const runtime = makeRuntime();
+    await runtime.launch('/pages/mine/points');
+    const below = runtime.top!;
+    await runtime.navigateTo('/pages/brand/brand');
+    const topTitle = runtime.top!.navigationBar.title;
+    below.page.setOwnTitle('积分');
+    below.page.setOwnTitle('');
+    below.page.setOwnTitle(undefined);
+    expect(below.navigationBar.title).toBe('积分');
+    expect(runtime.top!.navigationBar.title).toBe(topTitle);
+
+    await runtime.switchTab('/pages/index/index');
+    const tab = runtime.top!;
+    await runtime.switchTab('/pages/list/list');
+    tab.page.setOwnTitle('主页');
+    expect(tab.navigationBar.title).toBe('主页');
+    expect(runtime.top!.navigationBar.title).not.toBe('主页');
+  });
+
   it.each([
     ['a record without path', { title: 'T' }, { title: 'T', path: '/pages/brand/brand?brand_id=3&x' }],
     [

@@ -216,4 +216,14 @@ export const en: TextTable = {
     hideFail: 'Invisible status',
     loadingContent: 'Loading...',
   },
+  // Names of controls that show only a picture; like, delete and the campaign banner read in both languages.
+  a11y: {
+    like: 'Like',
+    deleteReview: 'Delete',
+    deletePhoto: 'Press and hold to delete the photo',
+    addPhoto: 'Upload image',
+    partnerBadge: 'Partner campaign',
+    campaignBanner: 'Campaign details',
+    brandMark: 'Quorla',
+  },
 };

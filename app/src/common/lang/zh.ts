@@ -214,4 +214,14 @@ export const zh = {
     hideFail: '您已经是隐身状态',
     loadingContent: '加载中',
   },
+  // Names of controls that show only a picture; like, delete and the campaign banner read in both languages.
+  a11y: {
+    like: '赞',
+    deleteReview: '删除',
+    deletePhoto: '长按删除照片',
+    addPhoto: '上传照片',
+    partnerBadge: '合作餐厅活动',
+    campaignBanner: '活动详情',
+    brandMark: 'Quorla',
+  },
 } as const;

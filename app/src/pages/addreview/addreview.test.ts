@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { ok, refused } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
@@ -11,8 +12,6 @@ const UPLOAD = 'Pic/uploadPic';
 const SAVE = 'Review/saveUserReview';
 const SCREENS = { [FORM]: { controller: () => import('./addreview'), view: () => import('./addreview.vue') } };
 
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
-const refused = (msg: string) => ({ code: 0, msg, result: null });
 const LIBRARY = [
   { impid: 11, title: '环境好' },
   { impid: 12, title: '分量足' },
@@ -333,5 +332,14 @@ describe('review form view', () => {
     await settle();
     expect(view.get('button.submit').attributes('disabled')).toBeDefined();
     expect(platform.http.sent(SAVE)).toEqual([expect.objectContaining({ content: '好吃', env: '2' })]);
+  });
+
+  it('names the picture-only add tile and the photo tiles', async () => {
+    const { page, choose } = await openForm();
+    choose('a.jpg');
+    await page.selectImg();
+    const view = mount(AddReviewView, { props: { page } });
+    expect(view.get('[data-testid="add-photo"] img').attributes('alt')).toBe('上传照片');
+    expect(view.get('[data-testid="photo-tile"]').attributes('aria-label')).toBe('长按删除照片');
   });
 });

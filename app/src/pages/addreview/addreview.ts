@@ -2,9 +2,8 @@
 // time before the review is saved with their names; a failed upload keeps what went up for the next try.
 import { failureText } from '@app/API/request';
 import type { TextTable } from '@app/common/lang';
-import { setOwnTitle } from '@app/pages/review/pageTitle';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import {
   formProblem,
@@ -61,17 +60,12 @@ export default class AddReviewPage extends Page<AddReviewData> {
     });
   }
 
-  /** The add tile is a picture; the feedback form's upload text names it. */
-  get addPhotoLabel(): string {
-    return this.env.app.state.Lang.feedback.upload_holder;
-  }
-
   get canAddPhoto(): boolean {
     return this.data.photos.length < MAX_PHOTOS;
   }
 
   override onLoad(query: Query): void {
-    const { app, api, runtime } = this.env;
+    const { app, api } = this.env;
     const { data } = this;
     data.Lang = app.state.Lang.addreview;
     data.language = app.state.language;
@@ -84,21 +78,18 @@ export default class AddReviewPage extends Page<AddReviewData> {
     const known = app.state.restInfo;
     if (known && String(known.rid) === data.formData.rid) {
       data.info = known;
-      setOwnTitle(runtime, this, known.name);
+      this.setOwnTitle(known.name);
     } else {
       api.getRestaurantInfoAction(data.formData.rid, (info) => {
         if (typeof info !== 'object' || info === null) return;
         data.info = info as unknown as Record<string, unknown>;
-        setOwnTitle(runtime, this, info.name);
+        this.setOwnTitle(info.name);
       });
     }
 
     this.myLogin(
       () => this.loadImpressions(),
-      () => {
-        app.state.loginCallback = () => this.loadImpressions();
-        void runtime.navigateTo('/pages/login/login');
-      },
+      () => signInFirst(this.env, () => this.loadImpressions()),
       0,
     );
   }

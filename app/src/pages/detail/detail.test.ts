@@ -2,12 +2,12 @@
 import { PlatformError } from '@app/platform/types';
 import { settings } from '@app/settings';
 import type { RestaurantDetailRecord, ReviewRecord } from '@contract/records';
+import { ok, refused, restaurant, review } from '@testing/builders';
 import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
 import { DEFAULT_LOCATION } from '@testing/platform';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type DetailPage from './detail';
-import { OWN_MINI_PROGRAM_ID } from './detail';
 import DetailView from './detail.vue';
 
 const DETAIL = 'pages/detail/detail';
@@ -17,67 +17,6 @@ const LIKE = 'Review/replyUserReview';
 
 /** Only the detail screen: every other route opens the plain stand-in. */
 const SCREENS = { [DETAIL]: { controller: () => import('./detail'), view: () => import('./detail.vue') } };
-
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
-const refused = (msg: string) => ({ code: 0, msg, result: {} });
-
-function restaurant(overrides: Partial<RestaurantDetailRecord> = {}): RestaurantDetailRecord {
-  return {
-    rid: 1,
-    name: '妙香素食',
-    name_en: 'Miaoxiang Veggie',
-    sname: '',
-    vegan_type: 2,
-    cppi: 68,
-    distance: 0,
-    latitude: 39.91,
-    longitude: 116.4,
-    location: '116.4,39.91',
-    address: '北京市东城区东四北大街1号',
-    address_en: '1 Dongsi North St',
-    telephone: '010-88881234',
-    status: 1,
-    open_status: '营业中',
-    open_status_en: 'Opening',
-    opening_day: '周一到周日',
-    opening_time: '10:00-21:00',
-    mpic: 'https://img.test/m.jpg',
-    logo: '',
-    appshareimg: '',
-    tags: [{ tag_id: 1, tag_name: '有包间' }],
-    notice: [],
-    coupons: [],
-    brand: 0,
-    summary: '一家安静的素食餐厅',
-    grade: 9,
-    photo_count: 2,
-    review_count: 3,
-    is_collect: 0,
-    coid: 0,
-    cooper_info: {},
-    ...overrides,
-  };
-}
-
-let nextRevid = 100;
-function review(overrides: Partial<ReviewRecord> = {}): ReviewRecord {
-  return {
-    revid: nextRevid++,
-    rid: 1,
-    tname: '妙香素食',
-    headimgurl: '',
-    nickname: '小林',
-    grade: 4,
-    is_like: 0,
-    like_count: 2,
-    create_time: 1_700_000_000,
-    content: '很好吃',
-    photos: [],
-    is_mine: 0,
-    reply: [],
-    ...overrides,
-  };
-}
 
 const coupon = (cid: number) => ({
   cid,
@@ -617,7 +556,7 @@ describe('detail screen: sharing', () => {
       title: '妙香素食',
       imageUrl: 'https://img.test/m.jpg',
       miniProgram: {
-        id: OWN_MINI_PROGRAM_ID,
+        id: settings.ownMiniProgramId,
         path: '/pages/detail/detail?rid=1',
         type: 0,
         webUrl: `${settings.shareSite}#/pages/detail/detail?rid=1`,
@@ -655,5 +594,14 @@ describe('detail view', () => {
     await view.get('[data-testid="review-item"]').trigger('click');
     await flush();
     expect(runtime.top?.route).toBe('pages/revdetail/revdetail');
+  });
+
+  it('names the picture-only campaign banner and the brand mark of the foot and its pop-up', async () => {
+    const { page } = await openDetail({ record: restaurant({ coid: 1 }) });
+    const view = mount(DetailView, { props: { page } });
+    expect(view.get('.campaign-banner').attributes('aria-label')).toBe('活动详情');
+    await view.get('.foot .brand').trigger('click');
+    expect(view.get('.foot .brand').text()).toBe('Quorla');
+    expect(view.get('.qr').attributes('aria-label')).toBe('Quorla');
   });
 });

@@ -4,12 +4,11 @@ import { failureText } from '@app/API/request';
 import { typeColour } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
+import { ReviewListActions, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from '@app/components/reviewList';
-import { LikeSender } from '@app/pages/review/likes';
-import { reviewsOf } from '@app/pages/review/reviewListPage';
 import type { ShareOptions } from '@app/platform/types';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import { settings } from '@app/settings';
 import type { AlbumRecord } from '@contract/Albumn';
@@ -88,15 +87,6 @@ const CHAIN_RELAUNCH_DEPTH = 8;
 const ALBUM_SIZE = 9;
 const SEEN_COUPONS_KEY = 'mask_showed';
 const HOME = '/pages/index/index';
-const LOGIN = '/pages/login/login';
-
-// Build settings still to come; until then these stand for them.
-/** The maker's mini-program, target of the share card. */
-export const OWN_MINI_PROGRAM_ID = 'gh_pomelia';
-/** The partner's mini-program, opened from the goods. */
-export const PARTNER_MINI_PROGRAM_ID = 'gh_partner';
-/** The service's stand-in main picture; empty: the service has none. */
-export const PLACEHOLDER_MAIN_PICTURE = '';
 
 export const SHARE_TEXTS = {
   fallbackTitle: '素食餐厅',
@@ -120,12 +110,7 @@ export const PAGE_TEXTS = {
   goods: 'zi热卖',
   more: '更多',
   yuan: '￥',
-  /** Name of the campaign banner, a picture only. */
-  campaign: '活动详情 Campaign',
 } as const;
-
-/** The brand line at the foot of the screen. */
-export const BRAND_MARK = 'Quorla';
 
 const TITLES = { zh: '店面详情', other: 'Restaurant information' } as const;
 export const QR_PICTURE = `${import.meta.env.BASE_URL}static/quorla.jpg`;
@@ -142,7 +127,7 @@ export default class DetailPage extends Page<DetailData> {
   private wechatReady = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private buttonsTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly likes: LikeSender;
+  private readonly reviews: ReviewListActions;
 
   constructor(env: PageEnv) {
     const { language, Lang } = env.app.state;
@@ -169,7 +154,7 @@ export default class DetailPage extends Page<DetailData> {
       language,
       content: Lang.detail,
     });
-    this.likes = new LikeSender(env.api);
+    this.reviews = new ReviewListActions(env, () => this.data.reviewList, 'app');
   }
 
   // What the view shows, derived from the shown record
@@ -179,7 +164,7 @@ export default class DetailPage extends Page<DetailData> {
   }
 
   get headerPicture(): string {
-    return headerPicture(this.data.info, PLACEHOLDER_MAIN_PICTURE);
+    return headerPicture(this.data.info, settings.placeholderMainPicture);
   }
 
   get typeColour(): string {
@@ -308,8 +293,7 @@ export default class DetailPage extends Page<DetailData> {
       this.data.loading = false;
     });
     if (isClosed(record.status)) void this.showClosedDialog();
-    // The runtime titles the top page: a late reply must not retitle another one.
-    if (this.isTop()) this.setNavTitle(state.language === 'zh' ? TITLES.zh : TITLES.other);
+    this.setOwnTitle(state.language === 'zh' ? TITLES.zh : TITLES.other);
     // The raw record: the review pages and the console read and save real values, never display texts.
     state.restInfo = { ...(raw as Record<string, unknown>) };
     if (record.coid === PARTNER_CAMPAIGN) {
@@ -449,7 +433,7 @@ export default class DetailPage extends Page<DetailData> {
   bindCollectTap(): void {
     const { app, api, platform } = this.env;
     if (app.state.sid === null) {
-      this.signInFirst(() => this.bindCollectTap());
+      signInFirst(this.env, () => this.bindCollectTap());
       return;
     }
     const flag = this.data.info.is_collect === 0 ? 1 : 2;
@@ -464,7 +448,7 @@ export default class DetailPage extends Page<DetailData> {
 
   bindReviewTap(): void {
     const open = () => void this.env.runtime.navigateTo(`/pages/addreview/addreview?rid=${this.data.rid}`);
-    if (this.env.app.state.sid === null) this.signInFirst(open);
+    if (this.env.app.state.sid === null) signInFirst(this.env, open);
     else open();
   }
 
@@ -544,56 +528,23 @@ export default class DetailPage extends Page<DetailData> {
 
   // Reviews (events of the review list)
 
-  bindToRewviewDetail({ idx }: ReviewOpenTap): void {
-    const review = this.data.reviewList[idx];
-    if (review) void this.env.runtime.navigateTo(`/pages/revdetail/revdetail?revid=${review.revid}`);
+  bindToRewviewDetail(tap: ReviewOpenTap): void {
+    this.reviews.open(tap);
   }
 
   /** The avatar and the nickname lead nowhere on this screen. */
   bindHeadTap(_tap: ReviewIndexTap): void {}
 
   bindReviewLike(tap: ReviewLikeTap): void {
-    const revid = this.data.reviewList[tap.idx]?.revid;
-    if (revid === undefined) return;
-    this.likeReview(revid);
+    this.reviews.like(tap);
   }
 
-  /** By id: after a sign-in detour the shown list may have been reloaded. */
-  private likeReview(revid: ReviewRecord['revid']): void {
-    if (this.env.app.state.sid === null) {
-      this.signInFirst(() => this.likeReview(revid));
-      return;
-    }
-    const review = this.data.reviewList.find((shown) => shown.revid === revid);
-    if (review) this.likes.toggle(review);
+  bindShowPic(tap: ReviewPhotoTap): void {
+    this.reviews.showPhotos(tap);
   }
 
-  bindShowPic({ vidx, idx }: ReviewPhotoTap): void {
-    const photos = this.data.reviewList[vidx]?.photos;
-    if (photos?.length) this.preview([...photos], idx);
-  }
-
-  async bindDeleteReview({ idx }: ReviewIndexTap): Promise<void> {
-    const review = this.data.reviewList[idx];
-    if (!review) return;
-    const { platform, api, app } = this.env;
-    const { Lang } = app.state;
-    const answer = await platform.ui
-      .showModal({
-        title: '',
-        content: Lang.review.delReview,
-        cancelText: Lang.index.cancelButton,
-        confirmText: Lang.index.yesButton,
-      })
-      .catch(() => ({ confirm: false }));
-    if (!answer.confirm) return;
-    api.delMyReview(
-      review.revid,
-      () => {
-        this.data.reviewList = this.data.reviewList.filter((shown) => shown.revid !== review.revid);
-      },
-      (message) => void platform.ui.showToast({ title: message, icon: 'none' }),
-    );
+  bindDeleteReview(tap: ReviewIndexTap): Promise<void> {
+    return this.reviews.remove(tap);
   }
 
   // Sharing
@@ -615,7 +566,7 @@ export default class DetailPage extends Page<DetailData> {
       title: this.shareTitle(),
       imageUrl: info.appshareimg || info.mpic,
       miniProgram: {
-        id: OWN_MINI_PROGRAM_ID,
+        id: settings.ownMiniProgramId,
         path: `/pages/detail/detail?rid=${rid}`,
         type: 0,
         webUrl: this.sharedPage(),
@@ -684,7 +635,7 @@ export default class DetailPage extends Page<DetailData> {
     if (!this.wechatReady) return;
     const { share, console } = this.env.platform;
     share
-      .launchMiniProgram({ id: PARTNER_MINI_PROGRAM_ID, path })
+      .launchMiniProgram({ id: settings.partnerMiniProgramId, path })
       .catch((error: unknown) => console.error('detail.launchPartner', error));
   }
 
@@ -707,11 +658,6 @@ export default class DetailPage extends Page<DetailData> {
 
   private isTop(): boolean {
     return !this.closed && this.env.runtime.top?.page === this;
-  }
-
-  private signInFirst(action: () => void): void {
-    this.env.app.state.loginCallback = action;
-    void this.env.runtime.navigateTo(LOGIN);
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import type { ReviewDetailRecord } from '@contract/Review';
+import { ok, refused, review } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
@@ -13,25 +14,16 @@ const LIKE = 'Review/replyUserReview';
 const DELETE = 'Review/delMyReview';
 const SCREENS = { [DETAIL]: { controller: () => import('./revdetail'), view: () => import('./revdetail.vue') } };
 
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
-const refused = (msg: string) => ({ code: 0, msg, result: null });
 const me = { uid: 3, nickname: '小林', headimgurl: 'https://img.test/me.png' };
 
-function review(overrides: Partial<ReviewDetailRecord> = {}): ReviewDetailRecord {
+/** The review the detail screen receives: a list review with its likers, restaurant and position. */
+function reviewDetail(overrides: Partial<ReviewDetailRecord> = {}): ReviewDetailRecord {
   return {
-    revid: 42,
-    rid: 7,
-    tname: '素心斋',
-    headimgurl: '',
-    nickname: '阿明',
-    grade: 4,
-    is_like: 0,
-    like_count: 2,
-    create_time: new Date(2024, 2, 5, 12).getTime() / 1000,
-    content: '很好吃',
-    photos: ['https://img.test/1.jpg', 'https://img.test/2.jpg'],
-    is_mine: 0,
-    reply: [],
+    ...review({
+      revid: 42,
+      create_time: new Date(2024, 2, 5, 12).getTime() / 1000,
+      photos: ['https://img.test/1.jpg', 'https://img.test/2.jpg'],
+    }),
     like_users: [{ uid: 8, headimgurl: 'https://img.test/8.png' }],
     rest_info: { logo: 'https://img.test/logo.png', tname: '素心斋', address: '静安区', cppi: 60, distance: 850 },
     latitude: 31.23,
@@ -49,7 +41,7 @@ interface OpenOptions {
 }
 
 async function openReview({
-  record = review(),
+  record = reviewDetail(),
   signedIn = true,
   below = 'pages/review/review',
   located = true,
@@ -93,7 +85,7 @@ describe('review detail on load', () => {
   it('without a position yet computes the distance when the position arrives', async () => {
     const { page, app } = await openReview({
       located: false,
-      record: review({ rest_info: { ...review().rest_info, distance: 0 } }),
+      record: reviewDetail({ rest_info: { ...reviewDetail().rest_info, distance: 0 } }),
     });
     expect(page.data.item?.rest_info?.dist).toBe('');
     app.state.locationCallback(121.47, 31.24);
@@ -111,7 +103,9 @@ describe('review detail on load', () => {
   });
 
   it('puts the default logo in for a restaurant without one', () => {
-    expect(shownReview(review({ rest_info: { ...review().rest_info, logo: '' } }))?.rest_info?.logo).toBe(DEFAULT_LOGO);
+    expect(shownReview(reviewDetail({ rest_info: { ...reviewDetail().rest_info, logo: '' } }))?.rest_info?.logo).toBe(
+      DEFAULT_LOGO,
+    );
   });
 
   it.each([null, 'oops', [], {}, { revid: null }])('counts the reply %j as no review', (result) => {
@@ -190,7 +184,7 @@ describe('the restaurant card', () => {
 
 describe('deleting an own review', () => {
   it('after confirming, toasts and goes back', async () => {
-    const { page, platform, runtime, settle } = await openReview({ record: review({ is_mine: 1 }) });
+    const { page, platform, runtime, settle } = await openReview({ record: reviewDetail({ is_mine: 1 }) });
     await page.bindDeleteReview();
     await settle();
     expect(platform.ui.modals.at(-1)).toEqual({
@@ -205,14 +199,14 @@ describe('deleting an own review', () => {
   });
 
   it('as the only page, switches to the home tab', async () => {
-    const { page, runtime, settle } = await openReview({ record: review({ is_mine: 1 }), below: null });
+    const { page, runtime, settle } = await openReview({ record: reviewDetail({ is_mine: 1 }), below: null });
     await page.bindDeleteReview();
     await settle();
     expect(runtime.top?.route).toBe('pages/index/index');
   });
 
   it('keeps the review and shows why when the service refuses', async () => {
-    const { page, platform, runtime, settle } = await openReview({ record: review({ is_mine: 1 }) });
+    const { page, platform, runtime, settle } = await openReview({ record: reviewDetail({ is_mine: 1 }) });
     platform.http.reply(DELETE, refused('请先登录'));
     await page.bindDeleteReview();
     await settle();
@@ -221,7 +215,7 @@ describe('deleting an own review', () => {
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
-    const { page, platform, settle } = await openReview({ record: review({ is_mine: 1 }) });
+    const { page, platform, settle } = await openReview({ record: reviewDetail({ is_mine: 1 }) });
     platform.ui.answerModal('cancel');
     await page.bindDeleteReview();
     await settle();
@@ -231,7 +225,7 @@ describe('deleting an own review', () => {
 
 describe('review detail view', () => {
   it("marks the merchant's reply and shows a user's reply with its name, and offers delete only on an own review", async () => {
-    const record = review({
+    const record = reviewDetail({
       is_mine: 1,
       reply: [
         { uid: 0, nickname: '店家', content: '谢谢光临' },
@@ -242,7 +236,7 @@ describe('review detail view', () => {
     const view = mount(RevDetailView, { props: { page } });
     expect(view.findAll('.replies li').map((line) => line.text())).toEqual(['商家回复：谢谢光临', '小王:同感']);
     expect(view.find('.merchant').text()).toBe('商家回复：');
-    expect(view.get('[data-testid="review-delete"]').attributes('aria-label')).toBe('删除 Delete');
+    expect(view.get('[data-testid="review-delete"]').attributes('aria-label')).toBe('删除');
     expect(view.get('[data-testid="review-like"]').text()).toBe('(2)');
 
     const other = await openReview();

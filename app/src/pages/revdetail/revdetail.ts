@@ -1,10 +1,10 @@
 // One review in full: its photos and replies, the reviewed restaurant, and who liked it.
 import { distFormat, getDistance } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
+import { deleteOwnReview, LikeSender } from '@app/components/reviewActions';
 import { reviewDate } from '@app/components/reviewList';
-import { LikeSender } from '@app/pages/review/likes';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import type { ReviewDetailRecord, ReviewedRestaurantRecord, ReviewLikerRecord } from '@contract/Review';
 
@@ -114,12 +114,11 @@ export default class RevDetailPage extends Page<RevDetailData> {
   }
 
   bindReviewLike(): void {
-    const { app, runtime } = this.env;
+    const { app } = this.env;
     const item = this.data.item;
     if (!item) return;
     if (app.state.sid === null) {
-      app.state.loginCallback = () => this.bindReviewLike();
-      void runtime.navigateTo('/pages/login/login');
+      signInFirst(this.env, () => this.bindReviewLike());
       return;
     }
     this.likes.toggle(item, (type) => {
@@ -153,28 +152,14 @@ export default class RevDetailPage extends Page<RevDetailData> {
   }
 
   async bindDeleteReview(): Promise<void> {
-    const { platform, api, app, runtime } = this.env;
+    const { platform, runtime } = this.env;
     const item = this.data.item;
     if (!item || Number(item.is_mine) !== 1) return;
-    const { index, review } = app.state.Lang;
-    const answer = await platform.ui
-      .showModal({
-        title: '',
-        content: review.delReview,
-        cancelText: index.cancelButton,
-        confirmText: index.yesButton,
-      })
-      .catch(() => ({ confirm: false }));
-    if (!answer.confirm) return;
-    api.delMyReview(
-      item.revid,
-      () => {
-        void platform.ui.showToast({ title: this.texts.deleted, icon: 'success' });
-        if (runtime.getCurrentPages().length === 1) void runtime.switchTab('/pages/index/index');
-        else void runtime.navigateBack();
-      },
-      (msg) => void platform.ui.showToast({ title: msg, icon: 'none' }),
-    );
+    await deleteOwnReview(this.env, item.revid, 'app', () => {
+      void platform.ui.showToast({ title: this.texts.deleted, icon: 'success' });
+      if (runtime.getCurrentPages().length === 1) void runtime.switchTab('/pages/index/index');
+      else void runtime.navigateBack();
+    });
   }
 
   private load(): void {

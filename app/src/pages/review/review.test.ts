@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
 import type { ReviewRecord } from '@contract/records';
+import { ok, refused, review } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type ReviewPage from './review';
 import ReviewView from './review.vue';
-import { review } from './reviewFixtures';
 
 const LIST = 'pages/review/review';
 const PAGE = 'Review/getUserReview';
 const LIKE = 'Review/replyUserReview';
 const DELETE = 'Review/delMyReview';
 const SCREENS = { [LIST]: { controller: () => import('./review'), view: () => import('./review.vue') } };
-
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
-const refused = (msg: string) => ({ code: 0, msg, result: null });
 
 const reviews = (count: number) => Array.from({ length: count }, () => review());
 

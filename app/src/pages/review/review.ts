@@ -1,10 +1,8 @@
 // A restaurant's reviews, page by page, with likes and the deletion of the user's own.
+import { type ReviewListData, ReviewListPage, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewLikeTap } from '@app/components/reviewList';
 import type { PageEnv } from '@app/runtime/env';
 import type { Query } from '@app/runtime/route';
-import { LikeSender } from './likes';
-import { setOwnTitle } from './pageTitle';
-import { type ReviewListData, ReviewListPage, reviewsOf } from './reviewListPage';
 
 export interface ReviewData extends ReviewListData {
   rid: string;
@@ -21,20 +19,22 @@ export interface ReviewData extends ReviewListData {
 const BOTTOM_TEXT = { zh: '到底了~', other: 'No more.' } as const;
 
 export default class ReviewPage extends ReviewListPage<ReviewData> {
-  private readonly likes: LikeSender;
-
   constructor(env: PageEnv) {
-    super(env, {
-      rid: '0',
-      list: [],
-      pageIndex: 1,
-      nodata: false,
-      bottomText: '',
-      loading: false,
-      language: env.app.state.language,
-      restInfo: null,
-    });
-    this.likes = new LikeSender(env.api);
+    // This page's delete confirmation keeps the platform's own button texts.
+    super(
+      env,
+      {
+        rid: '0',
+        list: [],
+        pageIndex: 1,
+        nodata: false,
+        bottomText: '',
+        loading: false,
+        language: env.app.state.language,
+        restInfo: null,
+      },
+      'platform',
+    );
   }
 
   override onLoad(query: Query): void {
@@ -47,9 +47,9 @@ export default class ReviewPage extends ReviewListPage<ReviewData> {
     const known = app.state.restInfo;
     if (known && String(known.rid) === rid) {
       this.data.restInfo = known;
-      setOwnTitle(runtime, this, known.name);
+      this.setOwnTitle(known.name);
     } else {
-      api.getRestaurantInfoAction(rid, (info) => setOwnTitle(runtime, this, info?.name));
+      api.getRestaurantInfoAction(rid, (info) => this.setOwnTitle(info?.name));
     }
 
     const firstPage = () => {
@@ -91,19 +91,7 @@ export default class ReviewPage extends ReviewListPage<ReviewData> {
     Object.assign(this.data, { pageIndex: 1, list: [], nodata: false, loading: false });
   }
 
-  /** This page keeps the platform's own button texts. */
-  protected deleteButtons() {
-    return {};
-  }
-
   bindReviewLike(tap: ReviewLikeTap): void {
-    const { app, runtime } = this.env;
-    if (app.state.sid === null) {
-      app.state.loginCallback = () => this.bindReviewLike(tap);
-      void runtime.navigateTo('/pages/login/login');
-      return;
-    }
-    const review = this.data.list[tap.idx];
-    if (review) this.likes.toggle(review);
+    this.reviews.like(tap);
   }
 }

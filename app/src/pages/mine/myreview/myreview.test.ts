@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { review } from '@app/pages/review/reviewFixtures';
+import { ok, refused, review } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -11,8 +11,6 @@ const PAGE = 'Review/getMyReview';
 const DELETE = 'Review/delMyReview';
 const SCREENS = { [MINE]: { controller: () => import('./myreview'), view: () => import('./myreview.vue') } };
 
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
-const refused = (msg: string) => ({ code: 0, msg, result: null });
 const mine = (count: number) => Array.from({ length: count }, () => review({ is_mine: 1 }));
 
 async function openMine({ signedIn = true, pages = [] as unknown[][] } = {}) {

@@ -1,8 +1,8 @@
 // The signed-in user's own reviews, page by page; the page closes when nobody is signed in.
 import type { TextTable } from '@app/common/lang';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
+import { type ReviewListData, ReviewListPage, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap } from '@app/components/reviewList';
-import { type ReviewListData, ReviewListPage, reviewsOf } from '@app/pages/review/reviewListPage';
 import type { PageEnv } from '@app/runtime/env';
 
 export interface MyReviewData extends ReviewListData {
@@ -11,25 +11,33 @@ export interface MyReviewData extends ReviewListData {
   loadStatus: LoadStatus;
   loadContent: LoadContent;
   content: TextTable['myreview'];
+  /** Names the list's picture controls. */
+  language: string;
 }
 
 export default class MyReviewPage extends ReviewListPage<MyReviewData> {
   constructor(env: PageEnv) {
     const { Lang } = env.app.state;
-    super(env, {
-      list: [],
-      pageIndex: 1,
-      nodata: false,
-      loadStatus: 'more',
-      loadContent: loadContentOf(Lang),
-      content: Lang.myreview,
-    });
+    super(
+      env,
+      {
+        list: [],
+        pageIndex: 1,
+        nodata: false,
+        loadStatus: 'more',
+        loadContent: loadContentOf(Lang),
+        content: Lang.myreview,
+        language: env.app.state.language,
+      },
+      'app',
+    );
   }
 
   override onLoad(): void {
     const { runtime, app } = this.env;
     runtime.showNavigationBarLoading();
     this.data.content = app.state.Lang.myreview;
+    this.data.language = app.state.language;
     this.data.loadContent = loadContentOf(app.state.Lang);
     this.setNavTitle(this.data.content.title);
     this.myLogin(
@@ -74,11 +82,6 @@ export default class MyReviewPage extends ReviewListPage<MyReviewData> {
 
   protected resetPaging(): void {
     Object.assign(this.data, { pageIndex: 1, list: [], nodata: false, loadStatus: 'more' });
-  }
-
-  protected deleteButtons() {
-    const { index } = this.env.app.state.Lang;
-    return { cancelText: index.cancelButton, confirmText: index.yesButton };
   }
 
   bindHeadTap({ idx }: ReviewIndexTap): void {

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('names the mini-programs and the placeholder main picture, with defaults for a fresh clone', () => {
+    expect(readSettings({}, 'http://127.0.0.1:8080')).toMatchObject({
+      ownMiniProgramId: 'gh_pomelia',
+      partnerMiniProgramId: 'gh_partner',
+      placeholderMainPicture: '',
+    });
+    expect(
+      readSettings(
+        {
+          VITE_OWN_MINI_PROGRAM_ID: ' gh_own ',
+          VITE_PARTNER_MINI_PROGRAM_ID: 'gh_other',
+          VITE_PLACEHOLDER_MAIN_PICTURE: 'https://img.test/none.jpg',
+        },
+        'https://app.test',
+      ),
+    ).toMatchObject({
+      ownMiniProgramId: 'gh_own',
+      partnerMiniProgramId: 'gh_other',
+      placeholderMainPicture: 'https://img.test/none.jpg',
+    });
+  });
+});

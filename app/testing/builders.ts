@@ -1,0 +1,70 @@
+// Records and replies as the service sends them, for tests. Each builder fills every field with a plausible
+// value; a test overrides the fields its expectations depend on.
+import type { RestaurantDetailRecord, ReviewRecord } from '@contract/records';
+
+/** A reply that succeeded with `result`. */
+export const ok = (result: unknown) => ({ code: 1, msg: '', result });
+
+/** A reply that refused with the message `msg`. */
+export const refused = (msg: string) => ({ code: 0, msg, result: null });
+
+/** A restaurant as the detail screen receives it. */
+export function restaurant(overrides: Partial<RestaurantDetailRecord> = {}): RestaurantDetailRecord {
+  return {
+    rid: 1,
+    name: '妙香素食',
+    name_en: 'Miaoxiang Veggie',
+    sname: '',
+    vegan_type: 2,
+    cppi: 68,
+    distance: 0,
+    latitude: 39.91,
+    longitude: 116.4,
+    location: '116.4,39.91',
+    address: '北京市东城区东四北大街1号',
+    address_en: '1 Dongsi North St',
+    telephone: '010-88881234',
+    status: 1,
+    open_status: '营业中',
+    open_status_en: 'Opening',
+    opening_day: '周一到周日',
+    opening_time: '10:00-21:00',
+    mpic: 'https://img.test/m.jpg',
+    logo: '',
+    appshareimg: '',
+    tags: [{ tag_id: 1, tag_name: '有包间' }],
+    notice: [],
+    coupons: [],
+    brand: 0,
+    summary: '一家安静的素食餐厅',
+    grade: 9,
+    photo_count: 2,
+    review_count: 3,
+    is_collect: 0,
+    coid: 0,
+    cooper_info: {},
+    ...overrides,
+  };
+}
+
+let nextRevid = 100;
+
+/** A review of a list page, with a fresh id unless one is given. */
+export function review(overrides: Partial<ReviewRecord> = {}): ReviewRecord {
+  return {
+    revid: nextRevid++,
+    rid: 7,
+    tname: '素心斋',
+    headimgurl: '',
+    nickname: '阿明',
+    grade: 4,
+    is_like: 0,
+    like_count: 2,
+    create_time: 1_700_000_000,
+    content: '很好吃',
+    photos: [],
+    is_mine: 0,
+    reply: [],
+    ...overrides,
+  };
+}
