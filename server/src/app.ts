@@ -51,10 +51,15 @@ declare module 'fastify' {
   }
 }
 
+export function requestForLog(request: { method: string; url: string }): { method: string; path: string } {
+  return { method: request.method, path: request.url.split('?')[0] };
+}
+
 /** The Service API, the pictures and the built app on one Fastify instance; used by main and by tests. */
 export async function buildServer(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Query strings can carry tokens (coupon password links): request logs show the path only.
+    logger: options.logger ? { serializers: { req: requestForLog } } : false,
     bodyLimit: settings.bodyLimit,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
   });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestForLog } from './app';
 import { createTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -56,4 +57,13 @@ describe('the share site and the built app', () => {
       expect(reply.statusCode === 404 || reply.json().code === 0).toBe(true);
     },
   );
+});
+
+describe('request logs', () => {
+  it('show the path without its query, which may carry a token', () => {
+    expect(requestForLog({ method: 'GET', url: '/api/couponMan/getCouponCodes?token=secret' })).toEqual({
+      method: 'GET',
+      path: '/api/couponMan/getCouponCodes',
+    });
+  });
 });
