@@ -1,9 +1,8 @@
 import { PlatformError, PlatformErrorCode } from '@app/platform/types';
+import { ok } from '@testing/builders';
 import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
 import { describe, expect, it, vi } from 'vitest';
 import { appendQuery, pushPayload } from './App';
-
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
 
 function app(options: TestAppOptions = {}) {
   const test = createTestApp(options);

@@ -1,3 +1,4 @@
+import { ok } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import SparkMD5 from 'spark-md5';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -5,7 +6,6 @@ import type { ServiceClient } from './API';
 
 const KEY = '8c5f3a1e9b7d2460fa13ce58b9d07e42';
 const BEIJING = { longitude: 116.397474, latitude: 39.907491 };
-const OK = (result: unknown) => ({ code: 1, msg: '', result });
 
 /** The client as the shell builds it, before launch: no position, nobody signed in. */
 function client(options: Parameters<typeof createTestApp>[0] = {}) {
@@ -147,7 +147,7 @@ describe('request shaping', () => {
 
   it.each(cases)('%s', async (_title, path, send, fields, absent) => {
     const { api, http } = client();
-    http.reply(path, OK([]));
+    http.reply(path, ok([]));
     await send(api);
     const [sent] = http.sent(path);
     expect(sent).toMatchObject({ ...fields, platform: '10', language: 'zh' });
@@ -157,8 +157,8 @@ describe('request shaping', () => {
   it("adds the app's own position as location, longitude first, once it has one", async () => {
     const { api, http, state } = client();
     Object.assign(state, BEIJING);
-    http.reply('Map/getRestList', OK([]));
-    http.reply('Rest/getRestaurantInfo', OK({}));
+    http.reply('Map/getRestList', ok([]));
+    http.reply('Rest/getRestaurantInfo', ok({}));
     await api.getRestListAction('', 3000, '116.4,39.9');
     await api.getRestaurantInfoAction(7);
     expect(http.sent('Map/getRestList')[0].location).toBe('116.397474,39.907491');
@@ -179,7 +179,7 @@ describe('request shaping', () => {
     ],
   ])('%s posts form-encoded without a file and uploads with one', async (_name, path, send) => {
     const { api, http } = client();
-    http.reply(path, OK({}));
+    http.reply(path, ok({}));
     await send(api, '');
     await send(api, 'temp://image/1.jpg');
     const [posted, uploaded] = http.requests(path);
@@ -191,7 +191,7 @@ describe('request shaping', () => {
   it("uploads a review photo with the caller's rid and passes the picture name on", async () => {
     const { api, http, state } = client();
     state.sid = 's-1';
-    http.reply('Pic/uploadPic', OK({ pname: 'a1.jpg' }));
+    http.reply('Pic/uploadPic', ok({ pname: 'a1.jpg' }));
     const { success, fail } = actions();
     await api.uploadImage('temp://image/9.jpg', { pictype: 5, sid: 's-1', rid: 12 }, success, fail);
     expect(http.sent('Pic/uploadPic')[0]).toEqual({
@@ -215,14 +215,14 @@ describe('signature', () => {
     ['getRestListAction', (api: ServiceClient) => api.getRestListAction('北京市', 0, '116.397474,39.907491')],
   ])('%s signs the position as sent followed by the digit 0', async (_name, send) => {
     const { api, http } = client();
-    http.reply('Map/getRestList', OK([]));
+    http.reply('Map/getRestList', ok([]));
     await send(api);
     expect(http.sent('Map/getRestList')[0].skey).toBe(md5(`${KEY}116.397474,39.9074910`));
   });
 
   it('signs an empty position as nothing but the radius', async () => {
     const { api, http } = client();
-    http.reply('Map/getCityCountsList', OK([]));
+    http.reply('Map/getCityCountsList', ok([]));
     await api.getCityCountsListAction('', 5000, 1);
     expect(http.sent('Map/getCityCountsList')[0]).toMatchObject({ level: '1', skey: md5(`${KEY}5000`) });
   });
@@ -298,7 +298,7 @@ describe('sign-in', () => {
     async (_n, type, send) => {
       const { api, http, state } = client();
       state.sid = 'old-session';
-      http.reply('index/login', { code: 1, msg: '', result: { uid: 5, sid: 'new' } });
+      http.reply('index/login', ok({ uid: 5, sid: 'new' }));
       await send(api, vi.fn(), vi.fn());
       const [sent] = http.sent('index/login');
       expect(sent).toMatchObject({ platform: '10', login_type: String(type) });
@@ -353,7 +353,7 @@ describe('submitLoction', () => {
   it('reports only the first position fix of the process', async () => {
     const { api, http, state } = client();
     Object.assign(state, BEIJING);
-    http.reply('Index/submitLocation', OK({}));
+    http.reply('Index/submitLocation', ok({}));
     await api.submitLoction();
     await api.submitLoction();
     expect(http.sent('Index/submitLocation')).toEqual([
@@ -364,7 +364,7 @@ describe('submitLoction', () => {
   it('reports every fix while a location id is set', async () => {
     const { api, http, state } = client();
     state.locId = 'L1';
-    http.reply('Index/submitLocation', OK({}));
+    http.reply('Index/submitLocation', ok({}));
     await api.submitLoction();
     await api.submitLoction();
     expect(http.sent('Index/submitLocation').map((fields) => fields.locid)).toEqual(['L1', 'L1']);
@@ -374,7 +374,7 @@ describe('submitLoction', () => {
 describe('reportUserActAction', () => {
   it('makes a guest serial once, stores it and sends it with every report while nobody is signed in', async () => {
     const { api, http, platform } = client();
-    http.reply('User/reportUserAct', OK({}));
+    http.reply('User/reportUserAct', ok({}));
     await api.reportUserActAction({ act: 'cooper_cooper', val: 1 });
     await api.reportUserActAction({ act: 'cooper_detail', val: 12 });
     const [first, second] = http.sent('User/reportUserAct');
@@ -386,7 +386,7 @@ describe('reportUserActAction', () => {
 
   it('draws the serial from the cryptographic source, redrawing above the last whole range', async () => {
     const { api, http } = client();
-    http.reply('User/reportUserAct', OK({}));
+    http.reply('User/reportUserAct', ok({}));
     const draws = [4294967295, 123456789];
     vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
       (array as Uint32Array)[0] = draws.shift() ?? 0;
@@ -398,7 +398,7 @@ describe('reportUserActAction', () => {
 
   it('reuses a stored serial', async () => {
     const { api, http } = client({ platform: { storage: { my_sn: 'guest-42' } } });
-    http.reply('User/reportUserAct', OK({}));
+    http.reply('User/reportUserAct', ok({}));
     await api.reportUserActAction({ act: 'banner_click', val: 3 });
     expect(http.sent('User/reportUserAct')[0].sn).toBe('guest-42');
   });
@@ -406,7 +406,7 @@ describe('reportUserActAction', () => {
   it('names the signed-in user instead of a serial, and says where when the app has a position', async () => {
     const { api, http, state, platform } = client();
     Object.assign(state, BEIJING, { city: '北京市', sid: 's', userInfo: { uid: 31 } });
-    http.reply('User/reportUserAct', OK({}));
+    http.reply('User/reportUserAct', ok({}));
     await api.reportUserActAction({ act: 'cooper_goods', val: 12 });
     expect(http.sent('User/reportUserAct')[0]).toMatchObject({
       act: 'cooper_goods',
@@ -421,7 +421,7 @@ describe('reportUserActAction', () => {
 
   it('leaves out the serial when the screen asks so, and location and city without a position', async () => {
     const { api, http } = client();
-    http.reply('User/reportUserAct', OK({}));
+    http.reply('User/reportUserAct', ok({}));
     await api.reportUserActAction({ act: 'banner_click', val: 3, guestSerial: false });
     const [sent] = http.sent('User/reportUserAct');
     for (const name of ['sn', 'uid', 'location', 'city', 'guestSerial']) expect(sent).not.toHaveProperty(name);

@@ -1,3 +1,4 @@
+import { ok } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import SparkMD5 from 'spark-md5';
 import { describe, expect, it, vi } from 'vitest';
@@ -7,9 +8,9 @@ const KEY = '8c5f3a1e9b7d2460fa13ce58b9d07e42';
 
 async function started() {
   const test = createTestApp();
-  test.platform.http.reply('Index/getNewVersion', { code: 1, msg: '', result: { type: 0 } });
-  test.platform.http.reply('Map/getGeoCoder', { code: 1, msg: '', result: { address_component: { city: '北京市' } } });
-  test.platform.http.reply('Index/submitLocation', { code: 1, msg: '', result: {} });
+  test.platform.http.reply('Index/getNewVersion', ok({ type: 0 }));
+  test.platform.http.reply('Map/getGeoCoder', ok({ address_component: { city: '北京市' } }));
+  test.platform.http.reply('Index/submitLocation', ok({}));
   await test.start();
   return test;
 }
@@ -25,7 +26,7 @@ function call(test: Awaited<ReturnType<typeof started>>, record: Record<string, 
 describe('serviceRequest', () => {
   it('adds the common fields, and no sid at all while signed out', async () => {
     const test = await started();
-    test.platform.http.reply('Map/getHotRest', { code: 1, msg: '', result: [] });
+    test.platform.http.reply('Map/getHotRest', ok([]));
     await call(test, { page: 2 }).done;
     expect(test.platform.http.sent('Map/getHotRest')[0]).toEqual({
       page: '2',
@@ -40,7 +41,7 @@ describe('serviceRequest', () => {
   it("keeps the caller's lang, replaces the caller's sid with the session's, and reports the fields back", async () => {
     const test = await started();
     test.app.state.sid = 'session-1';
-    test.platform.http.reply('Map/getHotRest', { code: 1, msg: '', result: [] });
+    test.platform.http.reply('Map/getHotRest', ok([]));
     const record: Record<string, string | number> = { lang: 'en', sid: 'forged' };
     await call(test, record).done;
     expect(test.platform.http.sent('Map/getHotRest')[0]).toMatchObject({
@@ -97,7 +98,7 @@ describe('serviceRequest', () => {
 
   it('moves the next request to the test host when debug is switched on', async () => {
     const test = await started();
-    test.platform.http.reply('Map/getHotRest', { code: 1, msg: '', result: [] });
+    test.platform.http.reply('Map/getHotRest', ok([]));
     await call(test).done;
     test.app.state.debug = true;
     await call(test).done;

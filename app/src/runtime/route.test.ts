@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { isForeignTarget, parseQuery, resolveUrl } from './route';
+import { decodeComponent, isForeignTarget, parseQuery, resolveUrl } from './route';
+
+describe('decodeComponent', () => {
+  it.each([
+    ['%E4%B8%AD', '中'],
+    ['%2Fpages%2Fdetail%2Fdetail%3Frid%3D3', '/pages/detail/detail?rid=3'],
+    ['a+b', 'a+b'],
+    ['%E4%ZZ%', '%E4%ZZ%'],
+    ['', ''],
+  ])('decodes %s to %s', (value, decoded) => {
+    expect(decodeComponent(value)).toBe(decoded);
+  });
+});
 
 describe('parseQuery', () => {
   it.each([

@@ -27,6 +27,15 @@ export function parseQuery(queryText: string): Query {
   return query;
 }
 
+/** A query value decoded as a URI component, for the pages that read it so; a malformed escape is kept as it came. */
+export function decodeComponent(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 /**
  * Resolves a navigation target against the route of the current page: "./x" and "../x"
  * are relative to its directory, anything else is absolute with an optional leading "/".

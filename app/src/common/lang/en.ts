@@ -225,5 +225,13 @@ export const en: TextTable = {
     partnerBadge: 'Partner campaign',
     campaignBanner: 'Campaign details',
     brandMark: 'Quorla',
+    chooseCity: 'Choose a city',
+    myPosition: 'Back to my position',
+    nearbyUsers: 'Vegetarians nearby',
+    share: 'Share',
+    clearSearch: 'Clear',
+    openAdvertisement: 'Open the advertisement',
+    guidePicture: 'Guide picture',
+    banner: 'Banner',
   },
 };

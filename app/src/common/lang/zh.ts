@@ -223,5 +223,13 @@ export const zh = {
     partnerBadge: '合作餐厅活动',
     campaignBanner: '活动详情',
     brandMark: 'Quorla',
+    chooseCity: '选择城市',
+    myPosition: '回到我的位置',
+    nearbyUsers: '附近的素友',
+    share: '分享',
+    clearSearch: '清除',
+    openAdvertisement: '查看广告',
+    guidePicture: '引导图',
+    banner: '横幅',
   },
 } as const;

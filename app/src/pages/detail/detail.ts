@@ -10,6 +10,7 @@ import type { ShareOptions } from '@app/platform/types';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
+import { Timers } from '@app/runtime/timers';
 import { settings } from '@app/settings';
 import type { AlbumRecord } from '@contract/Albumn';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
@@ -125,7 +126,7 @@ export default class DetailPage extends Page<DetailData> {
   private generation = 0;
   private closed = false;
   private wechatReady = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private buttonsTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly reviews: ReviewListActions;
 
@@ -223,13 +224,12 @@ export default class DetailPage extends Page<DetailData> {
 
   override onUnload(): void {
     this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     clearTimeout(this.buttonsTimer);
   }
 
   override onPullDownRefresh(): void {
-    this.later(REFRESH_DELAY_MS, () => {
+    this.timers.later(REFRESH_DELAY_MS, () => {
       this.load(false);
       this.env.runtime.stopPullDownRefresh();
     });
@@ -275,7 +275,7 @@ export default class DetailPage extends Page<DetailData> {
     this.mainSlides = mainSlides;
     this.data.swiperList = mainSlides;
     this.data.info = shownDetail(detailRecord({}), state.language, state);
-    this.later(SHOW_DELAY_MS, () => {
+    this.timers.later(SHOW_DELAY_MS, () => {
       if (!current()) return;
       this.record = record;
       this.data.info = shown;
@@ -658,14 +658,6 @@ export default class DetailPage extends Page<DetailData> {
 
   private isTop(): boolean {
     return !this.closed && this.env.runtime.top?.page === this;
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

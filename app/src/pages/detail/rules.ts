@@ -1,5 +1,6 @@
 // The detail screen's pure rules: what the shown record says, read defensively from the service's record.
 import { dateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
+import { decodeComponent } from '@app/runtime/route';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '@contract/records';
 
@@ -182,15 +183,8 @@ export function headerPicture(record: Pick<DetailRecord, 'logo' | 'mpic'>, place
 
 /** The restaurant id of the query: the first field of `scene` wins over `rid`; none gives 0. */
 export function restaurantId(query: Readonly<Record<string, string | undefined>>): string {
-  const decode = (value: string) => {
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return value;
-    }
-  };
-  if (query.scene) return decode(query.scene).split(',')[0].trim() || '0';
-  return query.rid ? decode(query.rid) : '0';
+  if (query.scene) return decodeComponent(query.scene).split(',')[0].trim() || '0';
+  return query.rid ? decodeComponent(query.rid) : '0';
 }
 
 /** The stored list of restaurants whose coupon pop-up was shown; anything else counts as empty. */

@@ -1,8 +1,8 @@
 // The advertisement window over the home map: shows the configured picture and closes itself by a countdown
 // that is never reset, so only the first showing in a process lasts about five seconds.
+import { tableFor } from '@app/common/lang';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import { controlNames } from './labels';
 import { asRecord } from './rules';
 
 export interface AdmaskData {
@@ -24,7 +24,7 @@ export default class AdmaskPage extends Page<AdmaskData> {
   }
 
   override onLoad(): void {
-    this.data.label = controlNames(this.env.app.state.language).advertisement;
+    this.data.label = tableFor(this.env.app.state.language).a11y.openAdvertisement;
     this.env.runtime.events.on('set-admask', this.onSetAdmask);
   }
 

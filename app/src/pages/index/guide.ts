@@ -1,7 +1,7 @@
 // The first-run guide: three pictures in a carousel; a tap on the third closes it.
+import { tableFor } from '@app/common/lang';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import { controlNames } from './labels';
 
 export interface GuideData {
   list: string[];
@@ -18,7 +18,7 @@ export default class GuidePage extends Page<GuideData> {
     super(env, {
       list: [1, 2, 3].map((n) => `${base}static/app-plus/loader-${n}.png`),
       currIdx: 1,
-      label: controlNames(env.app.state.language).guide,
+      label: tableFor(env.app.state.language).a11y.guidePicture,
     });
   }
 

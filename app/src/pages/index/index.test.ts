@@ -3,6 +3,7 @@ import { screens } from '@app/pages';
 import type { RegionChangeEvent } from '@app/platform/types';
 import { PlatformError } from '@app/platform/types';
 import { settings } from '@app/settings';
+import { ok } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { DEFAULT_LOCATION } from '@testing/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +11,6 @@ import type AdmaskPage from './admask';
 import type GuidePage from './guide';
 import type IndexPage from './index';
 import { EMPTY_CITY_TOAST, MAP_ID } from './index';
-
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
 
 /** Lets pending replies run without moving the clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -442,6 +441,24 @@ describe('home map banners and links', () => {
   it('refuses a link path that is no route of the app', async () => {
     const home = await openHome({ link: '/pages/index/index?path=https%3A%2F%2Fevil.example%2F' });
     expect(home.runtime.state.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
+  });
+});
+
+describe('home map accessible names', () => {
+  it.each([
+    ['zh-CN', ['选择城市', '回到我的位置', '附近的素友', '分享', '清除', '横幅'], '查看广告', '引导图'],
+    [
+      'en-US',
+      ['Choose a city', 'Back to my position', 'Vegetarians nearby', 'Share', 'Clear', 'Banner'],
+      'Open the advertisement',
+      'Guide picture',
+    ],
+  ])('names the picture-only controls and windows in %s from the text table', async (language, names, ad, guide) => {
+    const home = await openHome({ language, storage: {} });
+    const { chooseCity, myPosition, nearbyUsers, share, clearSearch, banner } = home.page.names;
+    expect([chooseCity, myPosition, nearbyUsers, share, clearSearch, banner]).toEqual(names);
+    expect((home.subWindow('admask').page as AdmaskPage).data.label).toBe(ad);
+    expect((home.subWindow('guide').page as GuidePage).data.label).toBe(guide);
   });
 });
 

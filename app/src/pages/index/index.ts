@@ -2,19 +2,20 @@
 // counts when zoomed out, the shop card, banners, the search pop-up, the share panel and the two sub-windows.
 
 import { DEFAULT_CITY, DEFAULT_POSITION } from '@app/App';
+import { bannerRoute, bannersOf } from '@app/common/banners';
 import { type AreaBubble, formatCityCoupon, formatPaopaoSe, type RestaurantBubble } from '@app/common/format';
-import type { TextTable } from '@app/common/lang';
+import { type TextTable, tableFor } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
 import { SharePanel } from '@app/components/sharePanel';
 import type { MapContext, MapPadding, PlaceSearchClient, Unsubscribe } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import type { Query } from '@app/runtime/route';
+import { decodeComponent, type Query } from '@app/runtime/route';
+import { Timers } from '@app/runtime/timers';
 import { settings } from '@app/settings';
 import type { BannerRecord, PopupAdRecord } from '@contract/Index';
 import type { AreaLevel } from '@contract/Map';
 import { markRaw, nextTick } from 'vue';
-import { type ControlNames, controlNames } from './labels';
 import {
   asRecord,
   loadLevel,
@@ -95,20 +96,6 @@ function finite(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
 }
 
-function isBanner(value: unknown): value is BannerRecord {
-  const record = asRecord(value);
-  return !!record && typeof record.image === 'string';
-}
-
-/** A link's `path` may arrive URI-encoded; an undecodable one is taken as it is. */
-function decodedPath(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 export default class IndexPage extends Page<IndexData> {
   readonly mapId = MAP_ID;
   /** Where the map view component meets this page's map context. */
@@ -117,7 +104,8 @@ export default class IndexPage extends Page<IndexData> {
   private readonly map: MapContext;
   private readonly screenWidth: number;
   private mapListeners: Unsubscribe[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Timeouts that end with the page. */
+  private readonly timers = new Timers();
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private droppedEnd: RegionEvent | undefined;
   /** While set, region changes load nothing: a city or area load is moving the map itself. */
@@ -164,8 +152,8 @@ export default class IndexPage extends Page<IndexData> {
   }
 
   /** Accessible names of the picture-only controls. */
-  get names(): ControlNames {
-    return controlNames(this.data.language);
+  get names(): TextTable['a11y'] {
+    return tableFor(this.data.language).a11y;
   }
 
   // Lifecycle
@@ -183,7 +171,7 @@ export default class IndexPage extends Page<IndexData> {
       }
     }
     const path = query.path;
-    this.linkPath = typeof path === 'string' && path !== '' ? decodedPath(path) : undefined;
+    this.linkPath = typeof path === 'string' && path !== '' ? decodeComponent(path) : undefined;
   }
 
   override onReady(): void {
@@ -223,14 +211,13 @@ export default class IndexPage extends Page<IndexData> {
     this.mapListeners = [];
     this.env.runtime.events.off('admask-click', this.onAdmaskClick);
     this.env.runtime.events.off('guide', this.onGuideClosed);
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     clearTimeout(this.pauseTimer);
   }
 
   override onShareAppMessage() {
     this.data.headbarShow = false;
-    this.later(HEADER_HIDDEN_MS, () => {
+    this.timers.later(HEADER_HIDDEN_MS, () => {
       this.data.headbarShow = true;
     });
     const configured = this.data.shareTitle?.[this.data.language];
@@ -277,7 +264,7 @@ export default class IndexPage extends Page<IndexData> {
     if ('rid' in bubble) {
       this.data.shopInfo = bubble;
       this.data.shopCard = shopCard(bubble, this.data.language);
-      this.later(BUBBLES_DELAY_MS, () => {
+      this.timers.later(BUBBLES_DELAY_MS, () => {
         this.data.showShopMaker = true;
         this.data.showTrans = true;
       });
@@ -313,8 +300,8 @@ export default class IndexPage extends Page<IndexData> {
     const banner = this.data.banners[index];
     if (!banner) return;
     this.env.api.reportUserActAction({ act: 'banner_click', val: banner.bid, guestSerial: false });
-    const appid = typeof banner.appid === 'string' ? banner.appid : '';
-    if (appid.length < 3 && nonEmptyText(banner.path)) this.env.runtime.openExternalRoute(banner.path);
+    const route = bannerRoute(banner);
+    if (route !== undefined) this.env.runtime.openExternalRoute(route);
   }
 
   // The search pop-up
@@ -322,7 +309,7 @@ export default class IndexPage extends Page<IndexData> {
   bindSearchOpen(): void {
     this.hideShopCard();
     Object.assign(this.data, { inputValue: '', poiList: [], searchFocus: false, searchShow: true });
-    this.later(100, () => {
+    this.timers.later(100, () => {
       this.data.searchFocus = true;
     });
   }
@@ -378,10 +365,10 @@ export default class IndexPage extends Page<IndexData> {
       latitude: place.latitude,
       scale: this.lastScale,
     });
-    this.later(500, () => {
+    this.timers.later(500, () => {
       this.data.scale = PLACE_SCALE;
     });
-    this.later(1000, () => this.bindRegionChange(OWN_END_EVENT));
+    this.timers.later(1000, () => this.bindRegionChange(OWN_END_EVENT));
   }
 
   // Loading
@@ -391,7 +378,7 @@ export default class IndexPage extends Page<IndexData> {
     try {
       radius = regionRadius(await this.map.getRegion());
     } catch {
-      if (!retried) this.later(REGION_RETRY_MS, () => this.bindRegionChange(event, true));
+      if (!retried) this.timers.later(REGION_RETRY_MS, () => this.bindRegionChange(event, true));
       return;
     }
     let position = '';
@@ -472,7 +459,7 @@ export default class IndexPage extends Page<IndexData> {
           this.data.scale = EMPTY_CITY_SCALE;
           void this.env.platform.ui.showToast({ title: EMPTY_CITY_TOAST, icon: 'none' });
         }
-        this.later(BUBBLES_DELAY_MS, () => this.bindRegionChange(OWN_END_EVENT));
+        this.timers.later(BUBBLES_DELAY_MS, () => this.bindRegionChange(OWN_END_EVENT));
       },
     );
   }
@@ -488,21 +475,17 @@ export default class IndexPage extends Page<IndexData> {
 
   /** Every restaurant of a city, the map fitted to them; lifts the load lock afterwards. */
   private loadWholeCity(name: string, centre = ''): void {
-    const unlock = () =>
-      this.later(LOAD_LOCK_MS, () => {
-        this.loadLock = false;
-      });
     this.env.api.getRestListAction(
       name,
       0,
       centre,
       (result) => {
-        unlock();
+        this.unlockLater();
         if (!Array.isArray(result) || result.length === 0) return;
         this.data.city = name;
-        this.later(BUBBLES_DELAY_MS, () => this.fitTo(formatPaopaoSe(result, this.bubbleView())));
+        this.timers.later(BUBBLES_DELAY_MS, () => this.fitTo(formatPaopaoSe(result, this.bubbleView())));
       },
-      unlock,
+      () => this.unlockLater(),
     );
   }
 
@@ -515,21 +498,17 @@ export default class IndexPage extends Page<IndexData> {
       this.setShownCity(area.city);
       this.loadWholeCity(area.city, centre);
     } else if (area.level === 1) {
-      const unlock = () =>
-        this.later(LOAD_LOCK_MS, () => {
-          this.loadLock = false;
-        });
       this.env.api.getCityListByProvinceAction(
         area.city,
         (result) => {
-          unlock();
+          this.unlockLater();
           if (!Array.isArray(result) || result.length === 0) return;
           this.data.scale = PROVINCE_SCALE;
           this.setShownCity(area.city);
           this.data.city = area.city;
-          this.later(BUBBLES_DELAY_MS, () => this.fitTo(formatCityCoupon(result, 2, this.bubbleView())));
+          this.timers.later(BUBBLES_DELAY_MS, () => this.fitTo(formatCityCoupon(result, 2, this.bubbleView())));
         },
-        unlock,
+        () => this.unlockLater(),
       );
     } else {
       state.citySelected = area.city;
@@ -558,7 +537,7 @@ export default class IndexPage extends Page<IndexData> {
       },
       () => {},
     );
-    this.later(500, () => this.bindRegionChange(OWN_END_EVENT));
+    this.timers.later(500, () => this.bindRegionChange(OWN_END_EVENT));
     this.showCityInLanguage(state.city);
     state.citySelected = state.city;
   }
@@ -597,7 +576,7 @@ export default class IndexPage extends Page<IndexData> {
       (result) => {
         const config = asRecord(result);
         if (!config) return;
-        const banners = Array.isArray(config.banners) ? config.banners.filter(isBanner) : [];
+        const banners = bannersOf(config.banners) ?? [];
         this.data.banners = banners;
         state.banners = banners;
         this.data.appShareObj = asRecord(config.appShare) ?? {};
@@ -612,7 +591,7 @@ export default class IndexPage extends Page<IndexData> {
     if (!ad || Number(ad.show) !== 1) return;
     this.advertisement = ad as unknown as PopupAdRecord;
     this.env.runtime.events.emit('set-admask', { closeButton: this.data.content.closeButton, adObj: ad });
-    this.later(AD_DELAY_MS, () => this.env.runtime.subWindow('admask').show('slide-in-top', 1000));
+    this.timers.later(AD_DELAY_MS, () => this.env.runtime.subWindow('admask').show('slide-in-top', 1000));
   }
 
   private readonly onAdmaskClick = (payload: unknown): void => {
@@ -662,10 +641,17 @@ export default class IndexPage extends Page<IndexData> {
     this.map.includePoints(points, FIT_PADDING).catch(() => {});
   }
 
+  /** Lifts the load lock once the map has settled after a load that moved it. */
+  private unlockLater(): void {
+    this.timers.later(LOAD_LOCK_MS, () => {
+      this.loadLock = false;
+    });
+  }
+
   private hideShopCard(): void {
     if (!this.data.showShopMaker && !this.data.showTrans) return;
     this.data.showTrans = false;
-    this.later(CARD_FADE_MS, () => {
+    this.timers.later(CARD_FADE_MS, () => {
       if (!this.data.showTrans) this.data.showShopMaker = false;
     });
   }
@@ -692,14 +678,5 @@ export default class IndexPage extends Page<IndexData> {
 
   private bubbleView() {
     return { language: this.data.language, screenWidth: this.screenWidth };
-  }
-
-  /** A timer that ends with the page. */
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

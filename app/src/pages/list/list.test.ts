@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { en } from '@app/common/lang/en';
 import type { LocationRecord } from '@app/platform/types';
 import type { RestaurantListRecord } from '@contract/records';
+import { ok, refused } from '@testing/builders';
 import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
 import { DEFAULT_LOCATION, type HeldReply } from '@testing/platform';
 import { mount } from '@vue/test-utils';
@@ -20,8 +22,6 @@ const SHANGHAI_FIX: LocationRecord = {
 
 /** Only this screen: every other route opens the plain stand-in. */
 const SCREENS = { [LIST]: { controller: () => import('./list'), view: () => import('./list.vue') } };
-
-const ok = (result: unknown) => ({ code: 1, msg: '', result });
 
 let nextRid = 1;
 function restaurant(overrides: Partial<RestaurantListRecord> = {}): RestaurantListRecord {
@@ -252,7 +252,7 @@ describe('nearby list: paging', () => {
 
   it.each([
     ['a request without reply', { kind: 'fail' }],
-    ['a refusal', { kind: 'reply', data: { code: 0, msg: '稍后再试', result: null } }],
+    ['a refusal', { kind: 'reply', data: refused('稍后再试') }],
     ['a result that is no list', { kind: 'reply', data: ok({ rid: 1 }) }],
   ] as const)('after %s keeps the rows, logs, and tries again at the bottom', async (_case, outcome) => {
     const { sent, page, platform } = await openList({
@@ -559,7 +559,7 @@ describe('nearby list view', () => {
     const view = mount(ListView, { props: { page } });
     expect(view.findAll('li.row').map((row) => row.attributes('data-rid'))).toEqual(['3', '4']);
     expect(view.get('.list-foot').text()).toBe('到底了~');
-    expect(view.find('.banner-swiper').exists()).toBe(false);
+    expect(view.find('.carousel').exists()).toBe(false);
 
     await view.get('li.row[data-rid="4"] .badge').trigger('click');
     await runtime.settled();
@@ -594,7 +594,7 @@ describe('nearby list view', () => {
       },
     });
     const view = mount(ListView, { props: { page } });
-    await view.get('.banner-swiper .slide').trigger('click');
+    await view.get('.carousel .slide').trigger('click');
     expect(platform.http.sent('User/reportUserAct')).toEqual([expect.objectContaining({ val: '21' })]);
   });
 

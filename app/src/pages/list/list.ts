@@ -1,12 +1,14 @@
 // The nearby list: restaurants of a city or within a radius of the user, page by page, with three filter
 // groups, a banner carousel, a city selector and a search entry.
+
 import { DEFAULT_CITY, type UserRecord } from '@app/App';
+import { bannerRoute, bannersOf } from '@app/common/banners';
 import type { TextTable } from '@app/common/lang';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
 import type { RowTap } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import type { Query } from '@app/runtime/route';
+import { decodeComponent, type Query } from '@app/runtime/route';
 import type { BannerRecord } from '@contract/Index';
 import type { RestaurantListRecord } from '@contract/records';
 import { type FilterGroup, filterGroups, groupHeader, optionSetting } from './filters';
@@ -54,12 +56,6 @@ function record(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-/** Banners of a reply or of the app state; undefined for anything but a list. */
-function bannersOf(value: unknown): BannerRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is BannerRecord => typeof record(item)?.image === 'string');
-}
-
 /** The rows of a page reply, or undefined when the reply is no list; entries without a usable id are left out. */
 function restaurantsOf(value: unknown): RestaurantListRecord[] | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -67,15 +63,6 @@ function restaurantsOf(value: unknown): RestaurantListRecord[] | undefined {
     const rid = record(item)?.rid;
     return (typeof rid === 'number' || typeof rid === 'string') && rid !== '' && Number.isInteger(Number(rid));
   });
-}
-
-/** A query value as written into a link; a malformed escape is kept as it came. */
-function decodeQueryValue(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
 
 function storedPosition(value: unknown): { longitude: number; latitude: number } | undefined {
@@ -122,7 +109,7 @@ export default class ListPage extends Page<ListData> {
     const { app, platform } = this.env;
     const { state } = app;
     this.firstLoad = true;
-    const queryCity = typeof query.city === 'string' ? decodeQueryValue(query.city) : '';
+    const queryCity = typeof query.city === 'string' ? decodeComponent(query.city) : '';
     if (queryCity !== '') {
       state.city = queryCity;
       state.cityShow = queryCity;
@@ -332,10 +319,8 @@ export default class ListPage extends Page<ListData> {
     const banner = this.data.banners[index];
     if (!banner) return;
     this.env.api.reportUserActAction({ act: 'banner_click', val: banner.bid });
-    const appid = typeof banner.appid === 'string' ? banner.appid : '';
-    if (appid.length < 3 && typeof banner.path === 'string' && banner.path !== '') {
-      this.env.runtime.openExternalRoute(banner.path);
-    }
+    const route = bannerRoute(banner);
+    if (route !== undefined) this.env.runtime.openExternalRoute(route);
   }
 
   // Internals

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { PlatformError, SignInErrorCode } from '@app/platform/types';
 import { settings } from '@app/settings';
+import { ok } from '@testing/builders';
 import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -15,7 +17,7 @@ const user = { uid: 5, sid: 'sid-5', nickname: '测试用户' };
 /** Opens the login page from a restaurant page, as a page that wants a user does; from then on time is fake. */
 async function openLogin(options: TestAppOptions = {}) {
   const test = createTestApp(options);
-  test.platform.http.reply('index/login', { code: 1, msg: '', result: user });
+  test.platform.http.reply('index/login', ok(user));
   await test.start(`/${OPENER}?rid=1`);
   await test.runtime.navigateTo(`/${LOGIN_ROUTE}`);
   await test.settle();
@@ -308,7 +310,7 @@ describe('leaving the login page', () => {
     void page.bindWeixinLoginTap();
     await flush();
     await runtime.navigateBack();
-    held.resolve({ code: 1, msg: '', result: user });
+    held.resolve(ok(user));
     await vi.advanceTimersByTimeAsync(2000);
     expect(lastToast()?.title).not.toBe('登录成功');
     expect(platform.ui.loading).toBeNull();

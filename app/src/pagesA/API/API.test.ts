@@ -1,3 +1,4 @@
+import { ok } from '@testing/builders';
 import { TEST_SETTINGS } from '@testing/createTestApp';
 import { createTestPlatform } from '@testing/platform';
 import SparkMD5 from 'spark-md5';
@@ -5,7 +6,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMerchantClient } from './API';
 
 const KEY = '8c5f3a1e9b7d2460fa13ce58b9d07e42';
-const OK = (result: unknown) => ({ code: 1, msg: '', result });
 
 function setup(state: { sid: string | null; language?: string; debug?: boolean } = { sid: null }) {
   const platform = createTestPlatform();
@@ -22,19 +22,19 @@ function setup(state: { sid: string | null; language?: string; debug?: boolean }
 describe('merchantRequest', () => {
   it('adds platform, language and the session id, and never deviceId, version or lang', async () => {
     const { merchant, http } = setup({ sid: 's-1', language: 'en-US' });
-    http.reply('Rest/getRestaurantInfo', OK({}));
+    http.reply('Rest/getRestaurantInfo', ok({}));
     await merchant.getRestaurantInfoAction(7);
     expect(http.sent('Rest/getRestaurantInfo')).toEqual([{ rid: '7', platform: '10', language: 'en-US', sid: 's-1' }]);
   });
 
   it("sends no sid while signed out, and replaces a caller's sid with the session's", async () => {
     const signedOut = setup();
-    signedOut.http.reply('Rest/getTagList', OK([]));
+    signedOut.http.reply('Rest/getTagList', ok([]));
     await signedOut.merchant.getRestTagListAction();
     expect(signedOut.http.sent('Rest/getTagList')[0]).not.toHaveProperty('sid');
 
     const signedIn = setup({ sid: 'real' });
-    signedIn.http.reply('Rest/getTagList', OK([]));
+    signedIn.http.reply('Rest/getTagList', ok([]));
     await signedIn.merchant.merchantRequest(signedIn.merchant.getServerUrl() + 'Rest/getTagList', { sid: 'forged' });
     expect(signedIn.http.sent('Rest/getTagList')[0].sid).toBe('real');
   });
@@ -118,14 +118,14 @@ describe('merchant operations', () => {
     ],
   ])('%s', async (_title, path, send, fields) => {
     const { merchant, http } = setup({ sid: 's-1' });
-    http.reply(path, OK({}));
+    http.reply(path, ok({}));
     await send(merchant);
     expect(http.sent(path)[0]).toEqual({ ...fields, platform: '10', language: 'zh', sid: 's-1' });
   });
 
   it('uploads a picture with exactly the fields the caller gave', async () => {
     const { merchant, http } = setup({ sid: 's-1' });
-    http.reply('Pic/uploadPic', OK({ pname: 'logo.png' }));
+    http.reply('Pic/uploadPic', ok({ pname: 'logo.png' }));
     const success = vi.fn();
     await merchant.uploadImage('temp://image/1.png', { rid: 3, pictype: 2 }, success);
     expect(http.requests('Pic/uploadPic')[0]).toMatchObject({
@@ -158,13 +158,13 @@ describe('authRestAction', () => {
   it('uploads the licence, and only then posts the claim with its picture name and no language', async () => {
     const { merchant, http } = setup({ sid: 's-1' });
     const licence = http.hold('Pic/uploadPic');
-    http.reply('Rest/authRest', OK({}));
+    http.reply('Rest/authRest', ok({}));
     const { done, success } = claim(merchant);
     await vi.waitFor(() => expect(licence.request).toBeDefined());
     expect(http.requests('Rest/authRest')).toEqual([]);
     expect(licence.request?.fields).toEqual({ sid: 's-1', pictype: '9', rid: '3', platform: '10' });
 
-    licence.resolve(OK({ pname: 'lic.jpg' }));
+    licence.resolve(ok({ pname: 'lic.jpg' }));
     await done;
     expect(http.sent('Rest/authRest')).toEqual([
       { sid: 's-1', rid: '3', contact: '13800000000', pname: 'lic.jpg', form_id: '', platform: '10' },
@@ -174,7 +174,7 @@ describe('authRestAction', () => {
 
   it.each([
     ['a refused upload', () => ({ code: 0, msg: '请选择图片', result: {} }), '请选择图片'],
-    ['an upload reply without a picture name', () => OK({}), '请求失败，请稍后再试'],
+    ['an upload reply without a picture name', () => ok({}), '请求失败，请稍后再试'],
   ])('stops after %s', async (_label, reply, message) => {
     const { merchant, http } = setup({ sid: 's-1' });
     http.reply('Pic/uploadPic', reply());
@@ -193,7 +193,7 @@ describe('authRestAction', () => {
     expect(first.fail).toHaveBeenCalledWith('网络请求失败', true);
 
     const second = setup({ sid: 's-1' });
-    second.http.reply('Pic/uploadPic', OK({ pname: 'lic.jpg' }));
+    second.http.reply('Pic/uploadPic', ok({ pname: 'lic.jpg' }));
     second.http.fail('Rest/authRest');
     const attempt = claim(second.merchant);
     await attempt.done;
@@ -202,7 +202,7 @@ describe('authRestAction', () => {
 
   it('opens nothing when the claim meets a refused session', async () => {
     const { merchant, http, openLogin } = setup({ sid: 's-1' });
-    http.reply('Pic/uploadPic', OK({ pname: 'lic.jpg' }));
+    http.reply('Pic/uploadPic', ok({ pname: 'lic.jpg' }));
     http.reply('Rest/authRest', { code: 404, msg: '请先登录', result: {} });
     const { done, fail } = claim(merchant);
     await done;
