@@ -91,7 +91,7 @@ function tab(route: RouteName, label: string, icon: string): TabItem {
 }
 
 /** A pop-up layer that belongs to a page; its own screen is registered in the screen table under `screen`. */
-export interface SubWindowSpec {
+export interface SubWindowDeclaration {
   id: string;
   screen: string;
   /** Size in px; absent means full screen. */
@@ -110,7 +110,7 @@ export interface WindowOptions {
   nativeRendered: boolean;
   /** A share button in the navigation bar, reported as navigation-bar button 0. */
   shareButton: boolean;
-  subWindows: readonly SubWindowSpec[];
+  subWindows: readonly SubWindowDeclaration[];
 }
 
 export const windowDefaults: WindowOptions = {

@@ -25,13 +25,13 @@ const SHARE_PICTURES: Record<string, { width: number; height: number; title: str
   'zelk_share_board.jpg': { width: 500, height: 400, title: '素食信息栏', format: 'jpeg' },
 };
 
-function sharePicture(spec: (typeof SHARE_PICTURES)[string]): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}">
+function sharePicture(design: (typeof SHARE_PICTURES)[string]): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${design.width}" height="${design.height}">
     <rect width="100%" height="100%" fill="#159401"/>
-    <circle cx="${spec.width / 2}" cy="${spec.height * 0.4}" r="${spec.height * 0.2}" fill="#ffffff" opacity="0.9"/>
-    <text x="50%" y="${spec.height * 0.82}" font-size="34" font-family="sans-serif" fill="#ffffff" text-anchor="middle">${spec.title}</text>
+    <circle cx="${design.width / 2}" cy="${design.height * 0.4}" r="${design.height * 0.2}" fill="#ffffff" opacity="0.9"/>
+    <text x="50%" y="${design.height * 0.82}" font-size="34" font-family="sans-serif" fill="#ffffff" text-anchor="middle">${design.title}</text>
   </svg>`;
-  return sharp(Buffer.from(svg)).toFormat(spec.format).toBuffer();
+  return sharp(Buffer.from(svg)).toFormat(design.format).toBuffer();
 }
 
 /** The built app at "/" and the share-site stand-in: the app under /zelk/, the privacy statement and share pictures. */
@@ -42,15 +42,15 @@ export async function registerSite(app: FastifyInstance, settings: Settings): Pr
   // The app names share pictures relative to the share site (/zelk/) or to its host root.
   for (const prefix of ['/img/share/', '/zelk/img/share/']) {
     app.get<{ Params: { name: string } }>(`${prefix}:name`, async (request, reply) => {
-      const spec = SHARE_PICTURES[request.params.name];
-      if (!spec) return reply.code(404).type('text/plain').send('not found');
+      const design = SHARE_PICTURES[request.params.name];
+      if (!design) return reply.code(404).type('text/plain').send('not found');
       let picture = drawn.get(request.params.name);
       if (!picture) {
-        picture = sharePicture(spec);
+        picture = sharePicture(design);
         drawn.set(request.params.name, picture);
       }
       return reply
-        .type(`image/${spec.format}`)
+        .type(`image/${design.format}`)
         .header('cache-control', 'public, max-age=86400')
         .send(await picture);
     });

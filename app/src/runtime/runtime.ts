@@ -3,7 +3,7 @@ import {
   appManifest,
   isKnownRoute,
   type RouteName,
-  type SubWindowSpec,
+  type SubWindowDeclaration,
   tabBar,
   tabIndexOf,
   type WindowOptions,
@@ -45,7 +45,7 @@ export interface NavigationBarState {
 }
 
 export interface SubWindowEntry {
-  readonly spec: SubWindowSpec;
+  readonly declaration: SubWindowDeclaration;
   readonly page: Page;
   readonly view: Component;
   visible: boolean;
@@ -259,7 +259,7 @@ export class Runtime {
 
   /** A pop-up layer of a live page; hiding keeps its page alive. Unknown ids do nothing. */
   subWindow(id: string): SubWindowHandle {
-    const find = () => this.livePages().flatMap((entry) => entry.subWindows.filter((w) => w.spec.id === id))[0];
+    const find = () => this.livePages().flatMap((entry) => entry.subWindows.filter((w) => w.declaration.id === id))[0];
     return {
       show: (animation = 'none', durationMs = 0) => {
         const window = find();
@@ -353,7 +353,7 @@ export class Runtime {
     const window = windowOptionsOf(target.route);
     const [{ page, view }, subWindows] = await Promise.all([
       this.instantiate(screen ?? this.options.unbuilt, target.route, target.queryText),
-      Promise.all(window.subWindows.map((spec) => this.createSubWindow(spec))),
+      Promise.all(window.subWindows.map((declaration) => this.createSubWindow(declaration))),
     ]);
     return reactive({
       id: ++this.lastEntryId,
@@ -375,10 +375,10 @@ export class Runtime {
     }) as PageEntry;
   }
 
-  private async createSubWindow(spec: SubWindowSpec): Promise<SubWindowEntry> {
-    const screen = this.options.screens[spec.screen] ?? this.options.unbuilt;
-    const { page, view } = await this.instantiate(screen, spec.screen, '');
-    return { spec, page, view, visible: false, animation: 'none', durationMs: 0 };
+  private async createSubWindow(declaration: SubWindowDeclaration): Promise<SubWindowEntry> {
+    const screen = this.options.screens[declaration.screen] ?? this.options.unbuilt;
+    const { page, view } = await this.instantiate(screen, declaration.screen, '');
+    return { declaration, page, view, visible: false, animation: 'none', durationMs: 0 };
   }
 
   private async instantiate(

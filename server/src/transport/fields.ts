@@ -167,6 +167,6 @@ export function raw(): FieldSpec<string> {
 
 export function parseFields<S extends FieldsSchema>(schema: S, received: Record<string, string>): Parsed<S> {
   const out: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(schema)) out[name] = spec.parse(received[name], name);
+  for (const [name, field] of Object.entries(schema)) out[name] = field.parse(received[name], name);
   return out as Parsed<S>;
 }

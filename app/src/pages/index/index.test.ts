@@ -82,7 +82,7 @@ async function openHome(options: HomeOptions = {}) {
   await flush();
   const entry = test.runtime.state.tabs[0]!;
   const page = entry.page as IndexPage;
-  const subWindow = (id: string) => entry.subWindows.find((window) => window.spec.id === id)!;
+  const subWindow = (id: string) => entry.subWindows.find((window) => window.declaration.id === id)!;
   return { ...test, page, view, firstLoad, location, subWindow };
 }
 

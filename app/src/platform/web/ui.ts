@@ -13,7 +13,7 @@ export interface DialogField {
   value: string;
 }
 
-export interface DialogSpec {
+export interface DialogOptions {
   title: string;
   content?: string;
   /** Marks the dialog as a development stand-in (its title says so too). */
@@ -35,7 +35,7 @@ export interface DialogAnswer {
 /** The UI kit plus the building blocks the other browser facilities draw with. */
 export interface WebUi extends UiFacility {
   /** A modal dialog, optionally with a small form. Escape answers cancel, or confirm when there is no cancel. */
-  openDialog(spec: DialogSpec): Promise<DialogAnswer>;
+  openDialog(dialogOptions: DialogOptions): Promise<DialogAnswer>;
   /** Adds a full-screen layer (picture viewer, web window) under the dialogs; the returned function removes it. */
   addScreen(element: HTMLElement): () => void;
 }
@@ -127,27 +127,27 @@ export function createWebUi(container: HTMLElement, texts: PlatformTexts): WebUi
     };
   };
 
-  const openDialog = (spec: DialogSpec): Promise<DialogAnswer> =>
+  const openDialog = (dialogOptions: DialogOptions): Promise<DialogAnswer> =>
     new Promise((resolve) => {
       const id = `pf-dialog-${++dialogCount}`;
       const layer = element('div', 'pf-layer pf-layer--dialog pf-layer--mask pf-layer--dim');
-      const dialog = element('div', `pf-dialog${spec.dev ? ' pf-dialog--dev' : ''}`);
+      const dialog = element('div', `pf-dialog${dialogOptions.dev ? ' pf-dialog--dev' : ''}`);
       dialog.setAttribute('role', 'dialog');
       dialog.setAttribute('aria-modal', 'true');
-      if (spec.title) {
-        const title = element('h2', 'pf-dialog__title', spec.title);
+      if (dialogOptions.title) {
+        const title = element('h2', 'pf-dialog__title', dialogOptions.title);
         title.id = `${id}-title`;
         dialog.setAttribute('aria-labelledby', title.id);
         dialog.append(title);
       }
-      if (spec.content) {
-        const content = element('p', 'pf-dialog__content', spec.content);
+      if (dialogOptions.content) {
+        const content = element('p', 'pf-dialog__content', dialogOptions.content);
         content.id = `${id}-content`;
         dialog.setAttribute('aria-describedby', content.id);
-        if (!spec.title) dialog.setAttribute('aria-label', spec.content);
+        if (!dialogOptions.title) dialog.setAttribute('aria-label', dialogOptions.content);
         dialog.append(content);
       }
-      const inputs = (spec.fields ?? []).map((field, index) => {
+      const inputs = (dialogOptions.fields ?? []).map((field, index) => {
         const label = element('label', 'pf-field');
         const input = element('input', 'pf-field__input');
         input.id = `${id}-field-${index}`;
@@ -175,11 +175,11 @@ export function createWebUi(container: HTMLElement, texts: PlatformTexts): WebUi
         buttons.append(node);
         return node;
       };
-      if (spec.cancelText !== undefined) button(spec.cancelText, false, spec.cancelColor);
-      const confirmButton = button(spec.confirmText, true, spec.confirmColor);
+      if (dialogOptions.cancelText !== undefined) button(dialogOptions.cancelText, false, dialogOptions.cancelColor);
+      const confirmButton = button(dialogOptions.confirmText, true, dialogOptions.confirmColor);
       dialog.append(buttons);
       dialog.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') answer(spec.cancelText === undefined);
+        if (event.key === 'Escape') answer(dialogOptions.cancelText === undefined);
       });
       layer.append(dialog);
       close = presentDialog(layer, inputs[0] ?? confirmButton);
