@@ -19,7 +19,7 @@ export interface CityNames {
 export interface TagRecord {
   /** Tag id; sent back unchanged in `tags` fields. */
   tag_id: number;
-  /** Label, in Chinese. */
+  /** Label, in English for clients whose language is not Chinese when the tag has an English name. */
   tag_name: string;
 }
 

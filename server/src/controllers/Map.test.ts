@@ -187,6 +187,27 @@ describe('Map/getRestList', () => {
     expect(row.logo).toBe(`http://127.0.0.1:8080/api/pic/getpic/pname/${'c'.repeat(32)}.png`);
   });
 
+  it('labels the tags in English for any language but Chinese, keeping ids and untranslated labels', async () => {
+    const { restaurants } = server.services.repos;
+    const buffet = restaurants.addTag('自助餐', 1, 'Buffet');
+    const untranslated = restaurants.addTag('私房菜', 2);
+    addRestaurant(server.services, { tags: [buffet, untranslated] });
+    const tagsIn = async (language: string) =>
+      (await restList({ position: CENTRE, radius: 5000, language })).result[0].tags;
+    expect(await tagsIn('zh')).toEqual([
+      { tag_id: buffet, tag_name: '自助餐' },
+      { tag_id: untranslated, tag_name: '私房菜' },
+    ]);
+    for (const language of ['en', 'en-US', 'fr']) {
+      expect(await tagsIn(language)).toEqual([
+        { tag_id: buffet, tag_name: 'Buffet' },
+        { tag_id: untranslated, tag_name: '私房菜' },
+      ]);
+    }
+    const hot = await server.post('Map/getHotRest', { lang: 'en' });
+    expect(hot.result[0].tags[0]).toEqual({ tag_id: buffet, tag_name: 'Buffet' });
+  });
+
   it('checks the signature over the raw position and radius texts', async () => {
     addRestaurant(server.services);
     const position = '116.397474,39.907491000';

@@ -52,7 +52,7 @@ export default defineController('Map', {
       page: int({ default: 1, min: 1, max: 100_000 }),
       num: capped(1000, 10),
     },
-    handler(input, { services, uid }): RestaurantListRecord[] {
+    handler(input, { services, uid, language }): RestaurantListRecord[] {
       const { restaurants, places } = services.repos;
       let cityId: number | null = null;
       if (input.city !== '') {
@@ -98,7 +98,7 @@ export default defineController('Map', {
         rids = restaurants.ordered(filter, order, input.num, offset);
       }
       // Distances are the user's when the map centre and the user's own position both come.
-      return restaurantListRecords(services, rids, uid, input.location ?? centre);
+      return restaurantListRecords(services, rids, uid, input.location ?? centre, language);
     },
   }),
 
@@ -171,9 +171,9 @@ export default defineController('Map', {
   getHotRest: action({
     session: 'optional',
     fields: {},
-    handler(_input, { services, uid }): RestaurantListRecord[] {
+    handler(_input, { services, uid, language }): RestaurantListRecord[] {
       const { restaurants } = services.repos;
-      return restaurantListRecords(services, restaurants.ordered(NO_FILTER, 'popularity', 10, 0), uid, null);
+      return restaurantListRecords(services, restaurants.ordered(NO_FILTER, 'popularity', 10, 0), uid, null, language);
     },
   }),
 

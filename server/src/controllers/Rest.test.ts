@@ -64,6 +64,27 @@ describe('Rest/getRestaurantInfo', () => {
     expect(JSON.stringify(reply)).not.toContain('null');
   });
 
+  it('answers the English address and English tag labels outside Chinese, the Chinese ones in Chinese', async () => {
+    const tag = server.services.repos.restaurants.addTag('有包间', 1, 'Private Rooms');
+    const english = addRestaurant(server.services, {
+      address: '王府井人民路12号',
+      address_en: '12 Renmin Rd, Wangfujing',
+      tags: [tag],
+    });
+    const zh = await server.post('Rest/getRestaurantInfo', { rid: english, language: 'zh' });
+    expect(zh.result).toMatchObject({
+      address: '王府井人民路12号',
+      address_en: '12 Renmin Rd, Wangfujing',
+      tags: [{ tag_id: tag, tag_name: '有包间' }],
+    });
+    const en = await server.post('Rest/getRestaurantInfo', { rid: english, language: 'en-GB' });
+    expect(en.result).toMatchObject({
+      address: '王府井人民路12号',
+      address_en: '12 Renmin Rd, Wangfujing',
+      tags: [{ tag_id: tag, tag_name: 'Private Rooms' }],
+    });
+  });
+
   it('answers a restaurant closed for good with status 0, and distance 0 without a position', async () => {
     server.db.prepare('UPDATE restaurants SET status = 0 WHERE rid = ?').run(rid);
     const reply = await server.post('Rest/getRestaurantInfo', { rid, location: '' });
@@ -156,6 +177,20 @@ describe('Rest/getTagList', () => {
     const first = restaurants.addTag('有包间', 1);
     const reply = await server.post('Rest/getTagList');
     expect(reply.result).toEqual([
+      { tag_id: first, tag_name: '有包间' },
+      { tag_id: second, tag_name: '外卖' },
+    ]);
+  });
+
+  it('answers the English labels, in the same order and with the same ids, outside Chinese', async () => {
+    const { restaurants } = server.services.repos;
+    const second = restaurants.addTag('外卖', 2, 'Takeaway');
+    const first = restaurants.addTag('有包间', 1);
+    expect((await server.post('Rest/getTagList', { language: 'en' })).result).toEqual([
+      { tag_id: first, tag_name: '有包间' },
+      { tag_id: second, tag_name: 'Takeaway' },
+    ]);
+    expect((await server.post('Rest/getTagList', { language: 'zh' })).result).toEqual([
       { tag_id: first, tag_name: '有包间' },
       { tag_id: second, tag_name: '外卖' },
     ]);

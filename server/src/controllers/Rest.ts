@@ -1,6 +1,7 @@
 import type { ClaimSearchRecord, FavouriteRecord, ManagedRestaurantRecord } from '../../../contract/Rest';
 import type { CooperInfo, RestaurantDetailRecord, TagRecord } from '../../../contract/records';
 import type { RestaurantDetailRow } from '../db/repos/restaurantDetails';
+import type { ReplyLanguage } from '../db/repos/restaurants';
 import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
 import { isPname, pictureUrl } from '../media/urls';
@@ -72,11 +73,12 @@ function restaurantDetailRecord(
   row: RestaurantDetailRow,
   uid: number | null,
   from: Position | null,
+  language: ReplyLanguage,
 ): RestaurantDetailRecord {
   const base = services.settings.publicBase;
   const { restaurants } = services.repos;
   const state = openStatus(row.status, row.opening_time, new Date());
-  const tags: TagRecord[] = restaurants.tags([row.rid]).get(row.rid) ?? [];
+  const tags: TagRecord[] = restaurants.tags([row.rid], language).get(row.rid) ?? [];
   const cooperInfo: CooperInfo | Record<string, never> =
     row.coid > 0
       ? {
@@ -168,16 +170,16 @@ export default defineController('Rest', {
   getRestaurantInfo: action({
     session: 'optional',
     fields: { rid, location: position() },
-    handler(input, { services, uid }): RestaurantDetailRecord {
-      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, input.location);
+    handler(input, { services, uid, language }): RestaurantDetailRecord {
+      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, input.location, language);
     },
   }),
 
   getTagList: action({
     session: 'none',
     fields: {},
-    handler(_input, { services }): TagRecord[] {
-      return services.repos.restaurants.allTags();
+    handler(_input, { services, language }): TagRecord[] {
+      return services.repos.restaurants.allTags(language);
     },
   }),
 
@@ -287,7 +289,7 @@ export default defineController('Rest', {
   modifyRestInfo: action({
     session: 'required',
     fields: { rid, mpic: text({ max: 64 }), logo: text({ max: 64 }) },
-    handler(input, { services, uid, fields }): RestaurantDetailRecord {
+    handler(input, { services, uid, fields, language }): RestaurantDetailRecord {
       restaurantOrFail(services, input.rid);
       assertManager(services, uid!, input.rid);
       const { restaurantDetails } = services.repos;
@@ -314,7 +316,7 @@ export default defineController('Rest', {
           tags: edit.tags,
         });
       }
-      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, null);
+      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, null, language);
     },
   }),
 });

@@ -1,22 +1,23 @@
 import type { RestaurantListRecord } from '../../../contract/records';
-import type { RestaurantListRow } from '../db/repos/restaurants';
+import type { ReplyLanguage, RestaurantListRow } from '../db/repos/restaurants';
 import { distanceMeters, type LngLat } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
 
 /**
- * List records for restaurant ids, in the given order: tags, the viewer's favourites and, when there is an
- * origin, the distance in whole metres (absent without one).
+ * List records for restaurant ids, in the given order: tags labelled in `language`, the viewer's favourites and,
+ * when there is an origin, the distance in whole metres (absent without one).
  */
 export function restaurantListRecords(
   services: Services,
   rids: number[],
   viewer: number | null,
   origin: LngLat | null,
+  language: ReplyLanguage,
 ): RestaurantListRecord[] {
   const { restaurants } = services.repos;
   const rows = restaurants.rows(rids);
-  const tags = restaurants.tags(rids);
+  const tags = restaurants.tags(rids, language);
   const favoured = viewer === null ? new Set<number>() : restaurants.favoured(viewer, rids);
   const base = services.settings.publicBase;
   return rows.map((row: RestaurantListRow) => ({

@@ -14,6 +14,20 @@ export interface RestaurantFilter {
 
 export const NO_FILTER: RestaurantFilter = { cityId: null, brand: null, coid: null, chunsu: null, keywords: null };
 
+/** The language a reply is written in (the request's `language`). */
+export type ReplyLanguage = 'zh' | 'en';
+
+interface StoredTag {
+  tag_id: number;
+  tag_name: string;
+  tag_name_en: string;
+}
+
+/** The tag as a reply shows it: English outside Chinese where the tag has an English label. */
+function tagRecord(tag: StoredTag, language: ReplyLanguage): TagRecord {
+  return { tag_id: tag.tag_id, tag_name: language === 'en' && tag.tag_name_en ? tag.tag_name_en : tag.tag_name };
+}
+
 export type RestaurantOrder = 'grade' | 'cppi_asc' | 'cppi_desc' | 'popularity' | 'service';
 
 export interface RestaurantListRow {
@@ -166,8 +180,8 @@ export class RestaurantsRepo {
          FROM json_each(?) j JOIN restaurants r ON r.rid = j.value`,
       )
       .raw();
-    this.tagsByIds = db.prepare<[string], TagRecord & { rid: number }>(
-      `SELECT rt.rid, t.tag_id, t.tag_name FROM restaurant_tags rt JOIN tags t ON t.tag_id = rt.tag_id
+    this.tagsByIds = db.prepare<[string], StoredTag & { rid: number }>(
+      `SELECT rt.rid, t.tag_id, t.tag_name, t.tag_name_en FROM restaurant_tags rt JOIN tags t ON t.tag_id = rt.tag_id
        WHERE rt.rid IN (SELECT value FROM json_each(?)) ORDER BY t.sort, t.tag_id`,
     );
     this.favouredByIds = db
@@ -216,8 +230,8 @@ export class RestaurantsRepo {
       'SELECT brand_name, brand_name_en FROM brands WHERE brand_id = ?',
     );
     this.insertBrand = db.prepare('INSERT INTO brands (brand_name, brand_name_en) VALUES (?, ?)');
-    this.tagList = db.prepare<[], TagRecord>('SELECT tag_id, tag_name FROM tags ORDER BY sort, tag_id');
-    this.insertTagRow = db.prepare('INSERT INTO tags (tag_name, sort) VALUES (?, ?)');
+    this.tagList = db.prepare<[], StoredTag>('SELECT tag_id, tag_name, tag_name_en FROM tags ORDER BY sort, tag_id');
+    this.insertTagRow = db.prepare('INSERT INTO tags (tag_name, sort, tag_name_en) VALUES (?, ?, ?)');
     this.insertCampaign = db.prepare('INSERT INTO campaigns (coid, name) VALUES (?, ?)');
   }
 
@@ -229,12 +243,12 @@ export class RestaurantsRepo {
     return Number(this.insertBrand.run(name, nameEn).lastInsertRowid);
   }
 
-  allTags(): TagRecord[] {
-    return this.tagList.all();
+  allTags(language: ReplyLanguage): TagRecord[] {
+    return this.tagList.all().map((tag) => tagRecord(tag, language));
   }
 
-  addTag(name: string, sort: number): number {
-    return Number(this.insertTagRow.run(name, sort).lastInsertRowid);
+  addTag(name: string, sort: number, nameEn = ''): number {
+    return Number(this.insertTagRow.run(name, sort, nameEn).lastInsertRowid);
   }
 
   addCampaign(coid: number, name: string): void {
@@ -300,12 +314,13 @@ export class RestaurantsRepo {
     return rids.flatMap((rid) => byId.get(rid) ?? []);
   }
 
-  tags(rids: number[]): Map<number, TagRecord[]> {
+  /** Each restaurant's tags, labelled in `language`. */
+  tags(rids: number[], language: ReplyLanguage): Map<number, TagRecord[]> {
     const out = new Map<number, TagRecord[]>();
     if (rids.length === 0) return out;
-    for (const { rid, tag_id, tag_name } of this.tagsByIds.all(JSON.stringify(rids))) {
+    for (const { rid, ...tag } of this.tagsByIds.all(JSON.stringify(rids))) {
       const list = out.get(rid) ?? [];
-      list.push({ tag_id, tag_name });
+      list.push(tagRecord(tag, language));
       out.set(rid, list);
     }
     return out;

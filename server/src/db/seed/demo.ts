@@ -41,46 +41,104 @@ const NAME_ENDINGS: [string, string][] = [
   ['轻食', 'Light Meals'],
   ['素火锅', 'Veggie Hotpot'],
 ];
-const ROADS = [
-  '和平路',
-  '解放路',
-  '人民路',
-  '中山路',
-  '建设路',
-  '文化路',
-  '新华路',
-  '胜利路',
-  '青年路',
-  '花园路',
-  '朝阳路',
-  '滨江路',
+// Chinese and English forms side by side: a pick draws one random number either way, so the data set stays as it was.
+const ROADS: [string, string][] = [
+  ['和平路', 'Heping Rd'],
+  ['解放路', 'Jiefang Rd'],
+  ['人民路', 'Renmin Rd'],
+  ['中山路', 'Zhongshan Rd'],
+  ['建设路', 'Jianshe Rd'],
+  ['文化路', 'Wenhua Rd'],
+  ['新华路', 'Xinhua Rd'],
+  ['胜利路', 'Shengli Rd'],
+  ['青年路', 'Qingnian Rd'],
+  ['花园路', 'Huayuan Rd'],
+  ['朝阳路', 'Chaoyang Rd'],
+  ['滨江路', 'Binjiang Rd'],
 ];
-const AREAS = ['市中心', '老城区', '大学城', '高新区', '火车站', '新区', '万达广场', '步行街', '体育中心', '滨江'];
-const CITY_AREAS: Record<string, string[]> = {
-  北京市: ['三里屯', '国贸', '王府井', '中关村', '望京', '五道口', '西单', '东直门', '雍和宫', '后海'],
-  上海市: ['静安寺', '徐家汇', '陆家嘴', '人民广场', '新天地', '五角场', '中山公园', '淮海路'],
-  广州市: ['天河城', '北京路', '珠江新城', '体育西路', '上下九', '番禺'],
-  深圳市: ['福田', '南山', '华强北', '科技园', '东门', '前海'],
-  成都市: ['春熙路', '宽窄巷子', '文殊院', '太古里', '高新区'],
-  杭州市: ['西湖', '武林广场', '滨江', '湖滨', '灵隐'],
+const AREAS: [string, string][] = [
+  ['市中心', 'City Centre'],
+  ['老城区', 'Old Town'],
+  ['大学城', 'University Town'],
+  ['高新区', 'Hi-Tech Zone'],
+  ['火车站', 'Railway Station'],
+  ['新区', 'New District'],
+  ['万达广场', 'Wanda Plaza'],
+  ['步行街', 'Pedestrian Street'],
+  ['体育中心', 'Sports Centre'],
+  ['滨江', 'Binjiang'],
+];
+const CITY_AREAS: Record<string, [string, string][]> = {
+  北京市: [
+    ['三里屯', 'Sanlitun'],
+    ['国贸', 'Guomao'],
+    ['王府井', 'Wangfujing'],
+    ['中关村', 'Zhongguancun'],
+    ['望京', 'Wangjing'],
+    ['五道口', 'Wudaokou'],
+    ['西单', 'Xidan'],
+    ['东直门', 'Dongzhimen'],
+    ['雍和宫', 'Yonghegong'],
+    ['后海', 'Houhai'],
+  ],
+  上海市: [
+    ['静安寺', "Jing'an Temple"],
+    ['徐家汇', 'Xujiahui'],
+    ['陆家嘴', 'Lujiazui'],
+    ['人民广场', "People's Square"],
+    ['新天地', 'Xintiandi'],
+    ['五角场', 'Wujiaochang'],
+    ['中山公园', 'Zhongshan Park'],
+    ['淮海路', 'Huaihai Rd'],
+  ],
+  广州市: [
+    ['天河城', 'Tianhe City'],
+    ['北京路', 'Beijing Rd'],
+    ['珠江新城', 'Zhujiang New Town'],
+    ['体育西路', 'Tiyu West Rd'],
+    ['上下九', 'Shangxiajiu'],
+    ['番禺', 'Panyu'],
+  ],
+  深圳市: [
+    ['福田', 'Futian'],
+    ['南山', 'Nanshan'],
+    ['华强北', 'Huaqiangbei'],
+    ['科技园', 'Science Park'],
+    ['东门', 'Dongmen'],
+    ['前海', 'Qianhai'],
+  ],
+  成都市: [
+    ['春熙路', 'Chunxi Rd'],
+    ['宽窄巷子', 'Kuanzhai Alley'],
+    ['文殊院', 'Wenshu Monastery'],
+    ['太古里', 'Taiguli'],
+    ['高新区', 'Hi-Tech Zone'],
+  ],
+  杭州市: [
+    ['西湖', 'West Lake'],
+    ['武林广场', 'Wulin Square'],
+    ['滨江', 'Binjiang'],
+    ['湖滨', 'Hubin'],
+    ['灵隐', 'Lingyin'],
+  ],
 };
-const TAGS = [
-  '自助餐',
-  '外卖',
-  '无五辛',
-  '有包间',
-  '可刷卡',
-  '免费WiFi',
-  '停车位',
-  '素食火锅',
-  '茶饮',
-  '儿童友好',
-  '宠物友好',
-  '有机食材',
-  '传统斋菜',
-  '西式素食',
-  '日式料理',
-  '私房菜',
+const TAGS: [string, string][] = [
+  ['自助餐', 'Buffet'],
+  ['外卖', 'Takeaway'],
+  ['无五辛', 'No Five Pungent Spices'],
+  ['有包间', 'Private Rooms'],
+  ['可刷卡', 'Cards Accepted'],
+  ['免费WiFi', 'Free WiFi'],
+  ['停车位', 'Parking'],
+  ['素食火锅', 'Veggie Hotpot'],
+  ['茶饮', 'Tea and Drinks'],
+  ['儿童友好', 'Child-Friendly'],
+  ['宠物友好', 'Pet-Friendly'],
+  ['有机食材', 'Organic Ingredients'],
+  ['传统斋菜', 'Traditional Temple Food'],
+  ['西式素食', 'Western Vegetarian'],
+  ['日式料理', 'Japanese Cuisine'],
+  ['私房菜', 'Private Kitchen'],
 ];
 const HOURS = ['10:00-21:00', '11:00-22:00', '09:30-20:30', '11:00-21:30', '10:30-14:30', '07:00-20:00', ''];
 const CHAINS: [string, string][] = [
@@ -145,7 +203,7 @@ const provincesAndCities: SeedStep = {
               lat: +(cityLat + dLat).toFixed(6),
             });
           }
-          for (const [index, area] of (CITY_AREAS[cityName] ?? []).entries()) {
+          for (const [index, [area]] of (CITY_AREAS[cityName] ?? []).entries()) {
             const angle = (index / 8) * 2 * Math.PI;
             places.addPlace({
               city_id: cityId,
@@ -169,19 +227,24 @@ function restaurantFor(
 ): NewRestaurant {
   const [first, firstEn] = random.pick(NAME_PARTS);
   const [ending, endingEn] = random.pick(NAME_ENDINGS);
-  const area = random.pick(CITY_AREAS[city.name] ?? AREAS);
+  const [area, areaEn] = random.pick(CITY_AREAS[city.name] ?? AREAS);
   const cppi = random.chance(0.05) ? 0 : random.int(4, 40) * 5;
   const status = weighted(random, [
     [1, 0.92],
     [2, 0.05],
     [0, 0.03],
   ]);
+  // Drawn in the order of the fields below, as always, so the rest of the demo data does not shift.
+  const nameEn = random.chance(0.85) ? `${firstEn} ${endingEn}` : '';
+  const sname = random.chance(0.3) ? `${area}店` : '';
+  const [road, roadEn] = random.pick(ROADS);
+  const number = random.int(1, 400);
   return {
     name: `${first}${ending}`,
-    name_en: random.chance(0.85) ? `${firstEn} ${endingEn}` : '',
-    sname: random.chance(0.3) ? `${area}店` : '',
-    address: `${area}${random.pick(ROADS)}${random.int(1, 400)}号`,
-    address_en: '',
+    name_en: nameEn,
+    sname,
+    address: `${area}${road}${number}号`,
+    address_en: `${number} ${roadEn}, ${areaEn}`,
     province_id: city.province_id,
     city_id: city.id,
     bc: area,
@@ -206,7 +269,7 @@ const restaurants: SeedStep = {
   name: 'restaurants',
   run({ services, random, pictures }) {
     const { restaurants: repo, places } = services.repos;
-    const tagIds = TAGS.map((tag, index) => repo.addTag(tag, index));
+    const tagIds = TAGS.map(([tag, tagEn], index) => repo.addTag(tag, index, tagEn));
     const brandIds = CHAINS.map(([name, nameEn]) => repo.addBrand(name, nameEn));
     repo.addCampaign(1, '素食推广季');
     const rows: NewRestaurant[] = [];

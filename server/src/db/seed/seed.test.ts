@@ -47,6 +47,33 @@ describe('the demo data', () => {
     );
   });
 
+  it('gives every tag an English label and every restaurant an English address', () => {
+    expect(first.db.prepare("SELECT COUNT(*) FROM tags WHERE tag_name_en = ''").pluck().get()).toBe(0);
+    expect(first.db.prepare("SELECT COUNT(*) FROM restaurants WHERE address_en = ''").pluck().get()).toBe(0);
+    const sql = 'SELECT tag_id, tag_name, tag_name_en FROM tags ORDER BY tag_id';
+    expect(all(first, sql)).toEqual(all(second, sql));
+    expect(all(first, 'SELECT address_en FROM restaurants ORDER BY rid')).toEqual(
+      all(second, 'SELECT address_en FROM restaurants ORDER BY rid'),
+    );
+  });
+
+  it('shows a seeded restaurant in English with its English address and tag labels', async () => {
+    const rid = first.db
+      .prepare('SELECT rid FROM restaurant_tags GROUP BY rid HAVING COUNT(*) >= 2 ORDER BY rid LIMIT 1')
+      .pluck()
+      .get() as number;
+    const zh = (await first.post('Rest/getRestaurantInfo', { rid, language: 'zh' })).result;
+    const en = (await first.post('Rest/getRestaurantInfo', { rid, language: 'en' })).result;
+    expect(en.address).toBe(zh.address);
+    expect(en.address_en).toBe(zh.address_en);
+    expect(en.address_en).toMatch(/^\d+ [A-Za-z' -]+ Rd, [A-Za-z' -]+$/);
+    expect(en.tags.map((tag: { tag_id: number }) => tag.tag_id)).toEqual(
+      zh.tags.map((tag: { tag_id: number }) => tag.tag_id),
+    );
+    for (const tag of en.tags) expect(tag.tag_name).toMatch(/^[A-Za-z][A-Za-z -]*$/);
+    for (const tag of zh.tags) expect(tag.tag_name).toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it('answers a search around Beijing with restaurants whose pictures are served', async () => {
     const position = '116.397474,39.907491';
     const reply = await first.post('Map/getRestList', {
