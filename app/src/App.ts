@@ -4,6 +4,7 @@ import { createServiceClient, type ServiceClient } from './API/API';
 import { createRequestLayer, isSuccessCode, LOGIN_ROUTE, postForm, type RequestLayer } from './API/request';
 import { chooseLanguage, type TextTable } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
+import { asRecord } from './common/values';
 import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
 import type { Settings } from './settings';
@@ -78,12 +79,6 @@ export const DEFAULT_CITY = '北京市';
 const TEST_HOST_NOTICE = '当前为测试环境，所有均为测试数据';
 const ERROR_REPORT_LIMIT = 500;
 const nothing = () => {};
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
 
 /** A push payload as a record: records as they are, JSON texts parsed; anything else counts as absent. */
 export function pushPayload(payload: unknown): Record<string, unknown> | undefined {

@@ -26,6 +26,7 @@ import type { RestCooperRequest } from '@contract/RestCooper';
 import type { ReviewSaveUserReviewRequest } from '@contract/Review';
 import type { UserActKind, UserActReport, UserIWantSayRequest, UserModifyInfoRequest } from '@contract/User';
 import type { UserRecord } from '../App';
+import { asRecord } from '../common/values';
 import type { Platform } from '../platform/types';
 import {
   type Failure,
@@ -81,10 +82,6 @@ const GUEST_SERIAL_RANGE = 100000000;
 const GUEST_DRAW_LIMIT = Math.floor(2 ** 32 / GUEST_SERIAL_RANGE) * GUEST_SERIAL_RANGE;
 
 const nothing = () => {};
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return isEnvelope(value) ? (value as unknown as Record<string, unknown>) : undefined;
-}
 
 function randomGuestNumber(): number {
   const draw = new Uint32Array(1);

@@ -1,5 +1,7 @@
 // The request layer: base address, common fields, signature, envelope. Every diner-side operation goes through
 // `serviceRequest` or `serviceUpload`; nothing here keeps state besides the device id.
+
+import { isRecord } from '../common/values';
 import type { FormRecord, FormValue, HttpFacility, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 
@@ -36,7 +38,7 @@ export interface Envelope {
 }
 
 export function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** Code 1 as a number or as the text "1". */

@@ -6,6 +6,7 @@
 import type { MapCallout, MapMarker } from '@app/platform/types';
 import type { AreaLevel } from '@contract/Map';
 import type { CouponRecord, TagRecord } from '@contract/records';
+import { asRecord, numberOf, textOf } from './values';
 
 /** What bubble building needs to know about the screen. */
 export interface BubbleView {
@@ -85,24 +86,6 @@ const VEGAN_TYPES = new Map<number, VeganTypeStyle>([
   [2, { zh: '净素', other: 'Vegan', picture: 3, colour: '#159401' }],
 ]);
 
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function recordOf(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** A longitude and a latitude in range, or nothing. */
 function positionOf(longitude: unknown, latitude: unknown): { longitude: number; latitude: number } | undefined {
   const lng = numberOf(longitude);
@@ -115,7 +98,7 @@ function positionOf(longitude: unknown, latitude: unknown): { longitude: number;
 function bubblesOf<B>(records: unknown, build: (record: Record<string, unknown>) => B | undefined): B[] {
   if (!Array.isArray(records)) return [];
   return records.flatMap((item) => {
-    const record = recordOf(item);
+    const record = asRecord(item);
     const bubble = record && build(record);
     return bubble ? [bubble] : [];
   });
@@ -319,7 +302,7 @@ function groupCode(code: unknown): unknown {
 /** Completes a coupon record for the lists (in place) and returns it. */
 export function formatCouponListItem<T extends Partial<CouponRecord>>(coupon: T): T & CouponListExtras {
   const completed = coupon as T & CouponListExtras;
-  if (recordOf(coupon) === undefined) return completed;
+  if (asRecord(coupon) === undefined) return completed;
   completed.expdate = dateFormat(coupon.expday);
   completed.delay = numberOf(coupon.status) === 9;
   completed.codes = coupon.code;

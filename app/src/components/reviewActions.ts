@@ -2,19 +2,11 @@
 // when the service refuses, one request per review at a time), delete an own one after confirming, answer the
 // review list's events, and page through reviews with a pull-down refresh that restarts paging.
 import type { ServiceClient } from '@app/API/API';
+import { isRecord, wholeNumber } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { ReviewRecord } from '@contract/records';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from './reviewList';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wholeNumber(value: unknown): number {
-  const parsed = Number.parseInt(String(value), 10);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
 
 /** The reviews of a page reply; anything that is not a list of records counts as an empty page. */
 export function reviewsOf(result: unknown): ReviewRecord[] {

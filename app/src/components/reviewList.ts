@@ -11,6 +11,7 @@
 //   bindShowPic         { vidx, idx }   a photo: `vidx` the review, `idx` the photo in it
 //   bindDeleteReview    { idx }         the delete control, shown on the viewer's own reviews only
 import { dateFormat } from '@app/common/format';
+import { asRecord, textOf as text, wholeNumber } from '@app/common/values';
 import type { ReviewRecord } from '@contract/records';
 
 export interface ReviewOpenTap {
@@ -76,20 +77,6 @@ export const REVIEW_PICTURES = {
 
 export const MERCHANT_REPLY_LABEL = '商家回复：';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function wholeNumber(value: unknown): number {
-  const parsed = Number.parseInt(text(value), 10);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
 /** Year-month-day of a Unix time in seconds, without zero padding. */
 export function reviewDate(seconds: unknown): string {
   return dateFormat(seconds).replaceAll('.', '-');
@@ -97,12 +84,12 @@ export function reviewDate(seconds: unknown): string {
 
 /** A merchant reply shows its text; anyone else's shows only the writer's nickname. */
 function replyLine(reply: unknown): ReplyLine {
-  const { uid, nickname, content } = record(reply);
+  const { uid, nickname, content } = asRecord(reply) ?? {};
   return wholeNumber(uid) === 0 ? { merchant: true, text: text(content) } : { merchant: false, text: text(nickname) };
 }
 
 export function reviewCard(review: Partial<ReviewRecord> | unknown): ReviewCard {
-  const r = record(review);
+  const r = asRecord(review) ?? {};
   const grade = Number(r.grade);
   const photos = Array.isArray(r.photos) ? r.photos.filter((photo): photo is string => typeof photo === 'string') : [];
   return {

@@ -1,9 +1,11 @@
 // The restaurant detail screen: one restaurant with its pictures, hours, coupons, impressions and first reviews,
 // and the actions on it (navigate, call, favourite, share, review, report, chain, merchant console).
+
 import { failureText } from '@app/API/request';
 import { typeColour } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
+import { isRecord } from '@app/common/values';
 import { ReviewListActions, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from '@app/components/reviewList';
 import type { ShareOptions } from '@app/platform/types';
@@ -659,10 +661,6 @@ export default class DetailPage extends Page<DetailData> {
   private isTop(): boolean {
     return !this.closed && this.env.runtime.top?.page === this;
   }
-}
-
-function isRecord<T>(value: T): value is T & object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -1,8 +1,12 @@
 // The detail screen's pure rules: what the shown record says, read defensively from the service's record.
 import { dateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
+import { asRecord, numberOf as readNumber, textOf as text } from '@app/common/values';
 import { decodeComponent } from '@app/runtime/route';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '@contract/records';
+
+const numberOf = (value: unknown, fallback = 0): number => readNumber(value) ?? fallback;
+const recordOf = (value: unknown): Record<string, unknown> => asRecord(value) ?? {};
 
 /** The detail record with every list present, whatever the service left out. */
 export type DetailRecord = Omit<RestaurantDetailRecord, 'cooper_info'> & { cooper_info: CooperInfo };
@@ -20,21 +24,6 @@ export interface ShownDetail extends Omit<DetailRecord, 'cppi'> {
 export const SUMMARY_FOLD_LENGTH = 150;
 const FOLD_MARK = '... ';
 const DIALLING = /[^0-9+*#]/g;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function numberOf(value: unknown, fallback = 0): number {
-  const parsed =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(parsed) ? parsed : fallback;
-}
-
-function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
 
 function listOf<T>(value: unknown, keep: (item: unknown) => boolean): T[] {
   return Array.isArray(value) ? (value.filter(keep) as T[]) : [];

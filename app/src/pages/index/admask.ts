@@ -1,9 +1,9 @@
 // The advertisement window over the home map: shows the configured picture and closes itself by a countdown
 // that is never reset, so only the first showing in a process lasts about five seconds.
 import { tableFor } from '@app/common/lang';
+import { asRecord } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import { asRecord } from './rules';
 
 export interface AdmaskData {
   maskTimeOut: number;

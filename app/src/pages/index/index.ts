@@ -6,6 +6,7 @@ import { bannerRoute, bannersOf } from '@app/common/banners';
 import { type AreaBubble, formatCityCoupon, formatPaopaoSe, type RestaurantBubble } from '@app/common/format';
 import { type TextTable, tableFor } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
+import { asRecord } from '@app/common/values';
 import { SharePanel } from '@app/components/sharePanel';
 import type { MapContext, MapPadding, PlaceSearchClient, Unsubscribe } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
@@ -17,7 +18,6 @@ import type { BannerRecord, PopupAdRecord } from '@contract/Index';
 import type { AreaLevel } from '@contract/Map';
 import { markRaw, nextTick } from 'vue';
 import {
-  asRecord,
   loadLevel,
   MUNICIPALITIES,
   positionText,

@@ -4,13 +4,6 @@ import { getDistance, type RestaurantBubble, typeColour } from '@app/common/form
 import type { MapRegion, Suggestion } from '@app/platform/types';
 import type { AreaLevel } from '@contract/Map';
 
-/** A plain record, or nothing: service replies and event payloads are read through this. */
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 export const MUNICIPALITIES: readonly string[] = ['北京市', '上海市', '天津市', '重庆市'];
 
 /** Above this scale the map shows restaurants, above the next cities, below it provinces. */

@@ -4,6 +4,7 @@
 import { DEFAULT_CITY, type UserRecord } from '@app/App';
 import { bannerRoute, bannersOf } from '@app/common/banners';
 import type { TextTable } from '@app/common/lang';
+import { asRecord } from '@app/common/values';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
 import type { RowTap } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
@@ -50,23 +51,17 @@ const PULL_DOWN_DELAY_MS = 500;
 const NAVIGATION_BAR_HEIGHT = 44;
 const CITY_PICKER = '/pages/city/city';
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** The rows of a page reply, or undefined when the reply is no list; entries without a usable id are left out. */
 function restaurantsOf(value: unknown): RestaurantListRecord[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter((item): item is RestaurantListRecord => {
-    const rid = record(item)?.rid;
+    const rid = asRecord(item)?.rid;
     return (typeof rid === 'number' || typeof rid === 'string') && rid !== '' && Number.isInteger(Number(rid));
   });
 }
 
 function storedPosition(value: unknown): { longitude: number; latitude: number } | undefined {
-  const stored = record(value);
+  const stored = asRecord(value);
   const longitude = Number(stored?.longitude);
   const latitude = Number(stored?.latitude);
   if (stored?.longitude === undefined || stored?.latitude === undefined) return undefined;
@@ -343,7 +338,7 @@ export default class ListPage extends Page<ListData> {
       return;
     }
     api.getOptions((result) => {
-      const banners = bannersOf(record(result)?.banners);
+      const banners = bannersOf(asRecord(result)?.banners);
       if (!banners) return;
       this.data.banners = banners;
       app.state.banners = banners;
@@ -359,7 +354,7 @@ export default class ListPage extends Page<ListData> {
     this.env.api.translateCity(
       city,
       (result) => {
-        const english = record(result)?.city_en;
+        const english = asRecord(result)?.city_en;
         this.loadByCity(city, typeof english === 'string' && english !== '' ? english : city);
       },
       () => this.loadByCity(city, city),

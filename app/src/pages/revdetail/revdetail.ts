@@ -1,6 +1,7 @@
 // One review in full: its photos and replies, the reviewed restaurant, and who liked it.
 import { distFormat, getDistance } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
+import { isRecord } from '@app/common/values';
 import { deleteOwnReview, LikeSender } from '@app/components/reviewActions';
 import { reviewDate } from '@app/components/reviewList';
 import type { PageEnv } from '@app/runtime/env';
@@ -30,10 +31,6 @@ const TEXTS = {
   zh: { loading: '加载中', deleted: '点评已删除' },
   other: { loading: 'loading', deleted: 'Delete success!' },
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
