@@ -11,7 +11,7 @@ import type {
 } from '../../../contract/Board';
 import type { EmptyResult } from '../../../contract/envelope';
 import type { BoardReplyRecord, CompanyRecord } from '../../../contract/records';
-import { unixNow } from '../clock';
+import { CHINA_UTC_OFFSET, unixNow } from '../clock';
 import type { CompanyFields } from '../db/repos/boardCompanies';
 import { type CompanySnapshot, type MyPostsTab, POST_STATUS, type PostRow } from '../db/repos/boardPosts';
 import type { ReplyRow } from '../db/repos/boardReplies';
@@ -26,7 +26,6 @@ const MAX_PICTURES = 9;
 /** Cities offered in the feed's region menu. */
 const FEED_CITY_COUNT = 12;
 const NATIONWIDE = '全国';
-const CHINA_UTC_OFFSET = 8 * 3600;
 
 const POST_UNAVAILABLE = '该信息不存在或尚未发布';
 const REPLY_MISSING = '评论不存在或已删除';

@@ -9,7 +9,7 @@ import type {
   VerifyLogRecord,
 } from '../../../contract/CouponMan';
 import type { EmptyResult } from '../../../contract/envelope';
-import { unixNow } from '../clock';
+import { CHINA_UTC_OFFSET, unixNow } from '../clock';
 import type { CopyByCodeRow, MerchantCouponRow, RedeemOutcome } from '../db/repos/coupons';
 import { VerifierStatus } from '../db/repos/verifiers';
 import { storedTextList } from '../db/stored';
@@ -22,7 +22,6 @@ import { API_PREFIX, failure } from '../transport/router';
 import { copyStatus, idField, PAGE_SIZE, pageField } from './Coupon';
 import { assertManager, restaurantOrFail } from './Rest';
 
-const CHINA_OFFSET = 8 * 3600;
 const MAX_CONDITIONS = 3;
 const CONDITION_MAX = 50;
 const MAX_PASSWORD_COUPONS = 100;
@@ -60,7 +59,7 @@ function chinaDayStart(day: string): number | null {
   const utc = Date.UTC(year, month - 1, date);
   const check = new Date(utc);
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
-  return utc / 1000 - CHINA_OFFSET;
+  return utc / 1000 - CHINA_UTC_OFFSET;
 }
 
 /** The conditions of a new coupon: a JSON list of at most three texts; "" means none. */

@@ -1,16 +1,15 @@
 import { randomInt } from 'node:crypto';
-import { unixNow } from '../../clock';
+import { CHINA_UTC_OFFSET, unixNow } from '../../clock';
 import type { Db } from '../database';
 import { PointsRepo } from './points';
 
 const DAY = 86_400;
-const CHINA_OFFSET = 8 * 3600;
 /** How long a won prize waits for its shipping details. */
 export const PRIZE_CLAIM_PERIOD = 30 * DAY;
 
 /** The number of the day (China time) that a moment falls on; the daily spin limit counts per such day. */
 export function chinaDay(seconds: number): number {
-  return Math.floor((seconds + CHINA_OFFSET) / DAY);
+  return Math.floor((seconds + CHINA_UTC_OFFSET) / DAY);
 }
 
 export interface WheelSettings {

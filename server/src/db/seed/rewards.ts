@@ -1,11 +1,10 @@
-import { unixNow } from '../../clock';
+import { CHINA_UTC_OFFSET, unixNow } from '../../clock';
 import type { NewCoupon } from '../repos/coupons';
 import type { SeedContext, SeedStep } from './index';
 import { demoUser } from './users';
 
 const DAY = 86_400;
 /** Coupons of the seed are valid from their first day in China time. */
-const CHINA_OFFSET = 8 * 3600;
 
 type CouponKind = Pick<NewCoupon, 'type' | 'cpv' | 'full' | 'sub' | 'note' | 'description' | 'conditions'>;
 
@@ -27,7 +26,7 @@ const KINDS: CouponKind[] = [
 /** Midnight China time of the day `days` from today. */
 function dayStart(days: number): number {
   const t = unixNow();
-  return Math.floor((t + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET + days * DAY;
+  return Math.floor((t + CHINA_UTC_OFFSET) / DAY) * DAY - CHINA_UTC_OFFSET + days * DAY;
 }
 
 function seedRewards({ services, random, pictures }: SeedContext): void {
