@@ -102,7 +102,8 @@ export class AppShell {
   readonly merchant: MerchantClient;
   private readonly platform: Platform;
   private readonly runtime: ShellRuntime;
-  private readonly settings: Settings;
+  /** The build settings, shared with the pages. */
+  readonly settings: Settings;
   private readonly config: { debug?: unknown };
   private loginOpening = false;
 

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { PlatformError } from '@app/platform/types';
-import { settings } from '@app/settings';
 import type { RestaurantDetailRecord, ReviewRecord } from '@contract/records';
 import { ok, refused, restaurant, review } from '@testing/builders';
-import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
+import { createTestApp, TEST_SETTINGS as settings, type TestAppOptions } from '@testing/createTestApp';
 import { DEFAULT_LOCATION } from '@testing/platform';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';

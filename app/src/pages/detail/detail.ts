@@ -13,7 +13,6 @@ import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import { Timers } from '@app/runtime/timers';
-import { settings } from '@app/settings';
 import type { AlbumRecord } from '@contract/Albumn';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { ImpressionRecord } from '@contract/Review';
@@ -167,7 +166,7 @@ export default class DetailPage extends Page<DetailData> {
   }
 
   get headerPicture(): string {
-    return headerPicture(this.data.info, settings.placeholderMainPicture);
+    return headerPicture(this.data.info, this.env.app.settings.placeholderMainPicture);
   }
 
   get typeColour(): string {
@@ -568,7 +567,7 @@ export default class DetailPage extends Page<DetailData> {
       title: this.shareTitle(),
       imageUrl: info.appshareimg || info.mpic,
       miniProgram: {
-        id: settings.ownMiniProgramId,
+        id: this.env.app.settings.ownMiniProgramId,
         path: `/pages/detail/detail?rid=${rid}`,
         type: 0,
         webUrl: this.sharedPage(),
@@ -585,7 +584,7 @@ export default class DetailPage extends Page<DetailData> {
       href: this.sharedPage(),
       title: this.shareTitle(),
       summary: SHARE_TEXTS.summary,
-      imageUrl: info.appshareimg || settings.shareSite + SHARE_TEXTS.picture,
+      imageUrl: info.appshareimg || this.env.app.settings.shareSite + SHARE_TEXTS.picture,
     });
   }
 
@@ -605,7 +604,7 @@ export default class DetailPage extends Page<DetailData> {
   }
 
   private sharedPage(): string {
-    return `${settings.shareSite}#/pages/detail/detail?rid=${this.data.rid}`;
+    return `${this.env.app.settings.shareSite}#/pages/detail/detail?rid=${this.data.rid}`;
   }
 
   // Partner campaign
@@ -624,7 +623,7 @@ export default class DetailPage extends Page<DetailData> {
 
   bindShowDuzaInfo(): void {
     // The campaign's page address comes from the service: it opens only where the gate allows.
-    const decision = judgeWebAddress(this.data.info.cooper_info.banner_uri, settings);
+    const decision = judgeWebAddress(this.data.info.cooper_info.banner_uri, this.env.app.settings);
     if (decision.open === 'refused') return;
     void this.env.runtime.navigateTo(`/pages/webview/webview?url=${legacyEscape(decision.url)}`);
   }
@@ -637,7 +636,7 @@ export default class DetailPage extends Page<DetailData> {
     if (!this.wechatReady) return;
     const { share, console } = this.env.platform;
     share
-      .launchMiniProgram({ id: settings.partnerMiniProgramId, path })
+      .launchMiniProgram({ id: this.env.app.settings.partnerMiniProgramId, path })
       .catch((error: unknown) => console.error('detail.launchPartner', error));
   }
 

@@ -13,7 +13,6 @@ import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
 import { Timers } from '@app/runtime/timers';
-import { settings } from '@app/settings';
 import type { BannerRecord, PopupAdRecord } from '@contract/Index';
 import type { AreaLevel } from '@contract/Map';
 import { markRaw, nextTick } from 'vue';
@@ -148,7 +147,7 @@ export default class IndexPage extends Page<IndexData> {
     });
     this.map = env.platform.map.createMapContext(MAP_ID);
     this.screenWidth = env.platform.system.getSystemInfo().screenWidth;
-    this.sharePanel = new SharePanel(env.platform, settings.shareSite);
+    this.sharePanel = new SharePanel(env.platform, env.app.settings.shareSite);
   }
 
   /** Accessible names of the picture-only controls. */
@@ -325,7 +324,7 @@ export default class IndexPage extends Page<IndexData> {
       this.data.poiList = [];
       return;
     }
-    this.placeSearch ??= this.env.platform.placeSearch.createPlaceSearch(settings.placeSearchKey);
+    this.placeSearch ??= this.env.platform.placeSearch.createPlaceSearch(this.env.app.settings.placeSearchKey);
     const city = this.data.city;
     this.placeSearch
       .getSuggestion({ keyword: text, region: city, address_format: 'short', auto_extend: 0 })
@@ -606,7 +605,7 @@ export default class IndexPage extends Page<IndexData> {
       this.env.runtime.openExternalRoute(url);
     } else if (Number(type) === 2) {
       // Addresses from the configuration open only where the gate allows them.
-      const decision = judgeWebAddress(url, settings);
+      const decision = judgeWebAddress(url, this.env.app.settings);
       const { urls, console } = this.env.platform;
       const opened =
         decision.open === 'webWindow'

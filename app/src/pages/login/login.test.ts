@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 
 import { PlatformError, SignInErrorCode } from '@app/platform/types';
-import { settings } from '@app/settings';
 import { ok } from '@testing/builders';
-import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
+import { createTestApp, TEST_SETTINGS as settings, type TestAppOptions } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type LoginPage from './login';

@@ -11,7 +11,6 @@ import {
 } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import { settings } from '@app/settings';
 
 export interface LoginData {
   /** Set once a sign-in succeeded and the page closes. */
@@ -180,7 +179,7 @@ export default class LoginPage extends Page<LoginData> {
   }
 
   get privacyUrl(): string {
-    return settings.shareSite + 'statement.html';
+    return this.env.app.settings.shareSite + 'statement.html';
   }
 
   async bindWeixinLoginTap(): Promise<void> {
