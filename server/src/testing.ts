@@ -15,6 +15,10 @@ import { signature } from './transport/router';
 
 export interface TestServer {
   app: FastifyInstance;
+  /**
+   * The engine's handle, for tests of the db layer itself and of what the engine does (a refused request
+   * writes nothing). Every other test arranges and inspects data through `services.repos` or the API.
+   */
   db: Db;
   settings: Settings;
   services: Services;
