@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminCommands, runAdmin } from './admin';
-import { addCoupon } from './controllers/couponFixtures';
-import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from './testing';
+import { addCoupon, addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from './testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -176,7 +175,7 @@ describe('admin submissions', () => {
   ])('refuses %s and lists nothing', async (_case, args, code) => {
     await server.post('Map/submitRest', submission);
     expect(admin('approve-submission', ...args).code).toBe(code);
-    expect(server.db.prepare('SELECT COUNT(*) FROM restaurants').pluck().get()).toBe(0);
+    expect(server.services.repos.restaurants.count()).toBe(0);
   });
 });
 

@@ -6,7 +6,7 @@ import type { Services } from './services';
  */
 export function approveSubmission(services: Services, id: number): number | null {
   const { submissions, places, restaurants, albums } = services.repos;
-  return services.db.transaction(() => {
+  return services.repos.transaction(() => {
     const submission = submissions.pending(id);
     if (!submission) return null;
     const city = places.nearestCity(submission);
@@ -32,7 +32,7 @@ export function approveSubmission(services: Services, id: number): number | null
     if (photos.length > 0) albums.append(rid, submission.uid, photos);
     submissions.markAccepted(id, rid);
     return rid;
-  })();
+  });
 }
 
 const listOf = (joined: string) => (joined === '' ? [] : joined.split(','));

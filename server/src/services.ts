@@ -6,7 +6,6 @@ import { createSigninVerifier, type SigninVerifier } from './signin/verifiers';
 
 /** What every handler can reach: built once per server. */
 export interface Services {
-  db: Db;
   repos: Repos;
   settings: Settings;
   media: MediaStore;
@@ -16,7 +15,6 @@ export interface Services {
 export function createServices(settings: Settings, db: Db): Services {
   const repos = createRepos(db);
   return {
-    db,
     repos,
     settings,
     media: new MediaStore(settings.dataDir, repos.pictures),

@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { vi } from 'vitest';
 import { buildServer } from './app';
+import { unixNow } from './clock';
 import { type Db, migrate, openDatabase } from './db/database';
+import type { NewCoupon } from './db/repos/coupons';
 import type { NewRestaurant } from './db/repos/restaurants';
 import type { Services } from './services';
 import { loadSettings, type Settings } from './settings';
@@ -12,6 +15,10 @@ import { signature } from './transport/router';
 
 export interface TestServer {
   app: FastifyInstance;
+  /**
+   * The engine's handle, for tests of the db layer itself and of what the engine does (a refused request
+   * writes nothing). Every other test arranges and inspects data through `services.repos` or the API.
+   */
   db: Db;
   settings: Settings;
   services: Services;
@@ -25,8 +32,11 @@ export interface TestServer {
     fields: Record<string, string | number>,
     file?: { data: Buffer; filename?: string },
   ): Promise<TestEnvelope>;
-  /** Signs in through the development verifier as a new (or the named) WeChat user; answers uid and sid. */
-  signIn(wxId?: string): Promise<{ uid: number; sid: string }>;
+  /**
+   * Signs in through the development verifier as a new (or the named) WeChat user, with any further profile
+   * fields of the sign-in; answers uid and sid.
+   */
+  signIn(wxId?: string, profile?: Record<string, string | number>): Promise<{ uid: number; sid: string }>;
   /** `skey` for the given raw position and radius texts. */
   sign(position: string, radius: string | number): string;
   close(): Promise<void>;
@@ -107,8 +117,8 @@ export async function createTestServer(
         ...fields,
       }),
     upload,
-    async signIn(wxId = `test-user-${++signInCount}`) {
-      const reply = await post('index/login', { login_type: 2, wx_id: wxId, nickname: wxId, platform: 10 });
+    async signIn(wxId = `test-user-${++signInCount}`, profile = {}) {
+      const reply = await post('index/login', { login_type: 2, wx_id: wxId, nickname: wxId, platform: 10, ...profile });
       if (!reply.result?.uid) throw new Error(`sign-in failed: ${reply.msg}`);
       return { uid: reply.result.uid, sid: reply.result.sid };
     },
@@ -200,4 +210,53 @@ export function addRestaurant(services: Services, overrides: Partial<NewRestaura
     cppi: 60,
     ...overrides,
   });
+}
+
+/** The sum of every entry of a user's points log. */
+export function loggedPoints(services: Services, uid: number): number {
+  return services.repos.points.history(uid, 1, 1_000_000).reduce((sum, entry) => sum + entry.points, 0);
+}
+
+/** Runs `fn` with the clock moved by `seconds` (negative: into the past), then gives the real clock back. */
+export async function withClockShifted<T>(seconds: number, fn: () => T | Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + seconds * 1000);
+  try {
+    return await fn();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+const DAY = 86_400;
+
+/** An open discount coupon on sale for a month, unless told otherwise; answers its cid. */
+export function addCoupon(services: Services, rid: number, overrides: Partial<NewCoupon> = {}): number {
+  return services.repos.coupons.add({
+    rid,
+    type: 1,
+    cpv: 8,
+    full: 0,
+    sub: 0,
+    note: '',
+    conditions: ['不与其他优惠同享'],
+    target: 1,
+    issued: 10,
+    status: 1,
+    startAt: unixNow() - DAY,
+    endAt: unixNow() + 30 * DAY,
+    ...overrides,
+  });
+}
+
+/** Coupon validity that ended yesterday. */
+export const EXPIRED = { startAt: unixNow() - 10 * DAY, endAt: unixNow() - DAY };
+
+/** A restaurant with its manager, and a diner. */
+export async function restaurantWithManager(server: TestServer) {
+  const rid = addRestaurant(server.services);
+  const manager = await server.signIn();
+  server.services.repos.managers.grant(manager.uid, rid);
+  const diner = await server.signIn();
+  return { rid, manager, diner };
 }

@@ -33,7 +33,7 @@ async function addPhotos(count: number): Promise<number[]> {
 
 const albumOrder = async () =>
   (await server.post('Albumn/getPhotoListByRest', { rid })).result.map((photo: { pid: number }) => photo.pid);
-const photoCount = () => server.db.prepare('SELECT photo_count FROM restaurants WHERE rid = ?').pluck().get(rid);
+const photoCount = () => server.services.repos.restaurantDetails.get(rid)?.photo_count;
 
 describe('Albumn/addPhotos', () => {
   it('appends the photos in upload order and answers them with picture and thumbnail addresses', async () => {
@@ -123,8 +123,8 @@ describe('album rights', () => {
 
 describe('Albumn/getAlbumnList', () => {
   it('pages the dish album with named dishes first', async () => {
-    const [, dish] = await addPhotos(2);
-    server.db.prepare("UPDATE restaurant_photos SET aname = '素烧鹅' WHERE pid = ?").run(dish);
+    const [plain, dish] = [await upload(), await upload()];
+    server.services.repos.albums.append(rid, manager.uid, [{ pname: plain }, { pname: dish, aname: '素烧鹅' }]);
     const reply = await server.post('Albumn/getAlbumnList', { rid, page: 1, num: 9 });
     expect(reply.result.map((entry: { aname: string }) => entry.aname)).toEqual(['素烧鹅', '']);
     expect(reply.result[0].original_pic).toMatch(/\/api\/pic\/getpic\/pname\/[0-9a-f]{32}\.png$/);

@@ -66,7 +66,7 @@ async function submit(sid: string, fields: Record<string, string | number>): Pro
 }
 
 const setStatus = (binfoId: number, status: number) => server.services.repos.boardPosts.setStatus(binfoId, status);
-const postCount = () => server.db.prepare('SELECT COUNT(*) FROM board_posts').pluck().get();
+const postCount = () => server.services.repos.boardPosts.count();
 const counters = (uid: number) => server.services.repos.profiles.record(uid)!;
 
 describe('Board/submitInfo', () => {

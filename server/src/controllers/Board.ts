@@ -362,7 +362,7 @@ export default defineController('Board', {
       const pics = ourPictures(services, input.pics);
       const status = reviewState(services);
 
-      services.db.transaction(() => {
+      services.repos.transaction(() => {
         const company = isCompany ? saveCompany(services, uid!, input) : null;
         const draft = {
           type: input.type,
@@ -379,7 +379,7 @@ export default defineController('Board', {
         };
         if (editing) boardPosts.update(input.binfo_id, draft, status);
         else boardPosts.create(uid!, draft, status);
-      })();
+      });
 
       if (status === POST_STATUS.published) return { msg: editing ? '保存成功' : '发布成功' };
       return { msg: editing ? '保存成功，请等待客服审核！' : '提交成功，请等待客服审核！' };

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addRestaurant, createTestServer, type TestServer } from '../testing';
-import { addCoupon, EXPIRED, restaurantWithManager } from './couponFixtures';
+import {
+  addCoupon,
+  addRestaurant,
+  createTestServer,
+  EXPIRED,
+  restaurantWithManager,
+  type TestServer,
+  withClockShifted,
+} from '../testing';
 
 let server: TestServer;
 let rid: number;
@@ -16,7 +23,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+/** How many copies of the restaurant's coupon `cid` were given out. */
+const received = (cid: number) => server.services.repos.coupons.ofRestaurant(rid).find((c) => c.cid === cid)?.received;
+const copiesHeld = (uid: number) => server.services.repos.coupons.held(uid, 100, 0).length;
 
 describe('Coupon/getCouponList', () => {
   it('lists the receivable open coupons nearest first, with the distance from the position sent', async () => {
@@ -64,8 +73,7 @@ describe('Coupon/getCouponList', () => {
   });
 
   it('answers distance null without a usable position, newest first, and [] past the last page', async () => {
-    const older = addCoupon(server.services, rid);
-    server.db.prepare('UPDATE coupons SET created_at = created_at - 100 WHERE cid = ?').run(older);
+    const older = await withClockShifted(-100, () => addCoupon(server.services, rid));
     const newer = addCoupon(server.services, rid);
     const reply = await server.post('Coupon/getCouponList', { position: 'null,null', page: 1 });
     expect(reply.result.map((c: { cid: number; distance: null }) => [c.cid, c.distance])).toEqual([
@@ -83,7 +91,7 @@ describe('Coupon/receiveCoupon', () => {
     expect(reply).toMatchObject({ code: 1, result: { code: expect.stringMatching(/^\d{8}$/) } });
     const again = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
     expect(again).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
-    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(1);
+    expect(received(cid)).toBe(1);
 
     const mine = await server.post('Coupon/getMyCoupon', { sid: diner.sid, position: 'null,null', page: 1 });
     expect(mine.result).toMatchObject([{ cid, id: expect.any(Number), status: 1, code: reply.result.code }]);
@@ -98,23 +106,23 @@ describe('Coupon/receiveCoupon', () => {
     ['a sold-out coupon', { issued: 1 }, '优惠券已领完'],
   ])('refuses %s and keeps the stock', async (_case, overrides, msg) => {
     const cid = addCoupon(server.services, rid, overrides);
-    if (msg === '优惠券已领完') server.db.prepare('UPDATE coupons SET received = 1 WHERE cid = ?').run(cid);
-    const before = server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid);
+    if (msg === '优惠券已领完') {
+      const first = await server.signIn();
+      expect((await server.post('Coupon/receiveCoupon', { sid: first.sid, cid, code: '' })).code).toBe(1);
+    }
+    const before = received(cid);
     const reply = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
     expect(reply).toMatchObject({ code: 0, msg });
-    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(before);
-    expect(count('user_coupons')).toBe(0);
+    expect(received(cid)).toBe(before);
+    expect(copiesHeld(diner.uid)).toBe(0);
   });
 
   it('spends a password once and refuses a wrong one without spending stock', async () => {
     const cid = addCoupon(server.services, rid, { target: 2, issued: 2 });
-    const [password] = server.db
-      .prepare('SELECT code FROM coupon_passwords WHERE cid = ?')
-      .pluck()
-      .all(cid) as string[];
+    const [password] = server.services.repos.coupons.ofRestaurant(rid)[0].passwords.split(',');
     const wrong = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: 'not-it' });
     expect(wrong).toMatchObject({ code: 0, msg: '领取密码错误或已被使用' });
-    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(0);
+    expect(received(cid)).toBe(0);
 
     expect((await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: password })).code).toBe(1);
     const other = await server.signIn();
@@ -136,8 +144,8 @@ describe('Coupon/receiveCoupon', () => {
     );
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
     expect(replies.filter((reply) => reply.msg === '优惠券已领完')).toHaveLength(29);
-    expect(server.db.prepare('SELECT received FROM coupons WHERE cid = ?').pluck().get(cid)).toBe(1);
-    expect(count('user_coupons')).toBe(1);
+    expect(received(cid)).toBe(1);
+    expect(diners.reduce((sum, { uid }) => sum + copiesHeld(uid), 0)).toBe(1);
   });
 });
 
@@ -182,7 +190,7 @@ describe('Coupon/getCouponDetail', () => {
   it("refuses another user's copy and never shows its code", async () => {
     const cid = addCoupon(server.services, rid);
     await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
-    const [mcid] = server.db.prepare('SELECT id FROM user_coupons').pluck().all() as number[];
+    const mcid = server.services.repos.coupons.held(diner.uid, 1, 0)[0].copy_id as number;
     const other = await server.signIn();
     for (const sid of [other.sid, undefined]) {
       const reply = await server.post('Coupon/getCouponDetail', { ...(sid ? { sid } : {}), cid, mcid });

@@ -1,8 +1,15 @@
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addRestaurant, createTestServer, type TestServer } from '../testing';
-import { addCoupon, EXPIRED, restaurantWithManager } from './couponFixtures';
+import {
+  addCoupon,
+  addRestaurant,
+  createTestServer,
+  EXPIRED,
+  restaurantWithManager,
+  type TestServer,
+  withClockShifted,
+} from '../testing';
 
 type Session = { uid: number; sid: string };
 
@@ -17,7 +24,10 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const couponsOf = (restaurant: number) => server.services.repos.coupons.ofRestaurant(restaurant);
+const applications = (restaurant: number) => server.services.repos.verifiers.ofRestaurant(restaurant, 100, 0);
+/** The diner's one copy, with whether and when it was redeemed. */
+const dinerCopy = () => server.services.repos.coupons.held(diner.uid, 100, 0)[0];
 
 /** A diner's code for a fresh coupon of `restaurant`. */
 async function receivedCode(restaurant = rid, overrides = {}): Promise<{ cid: number; code: string }> {
@@ -30,11 +40,9 @@ async function receivedCode(restaurant = rid, overrides = {}): Promise<{ cid: nu
 async function applicant(status: 0 | 1 | 2, restaurant = rid): Promise<Session> {
   const user = await server.signIn();
   await server.post('CouponMan/veriferAuth', { sid: user.sid, rid: restaurant, action: 1 });
-  const aid = server.db
-    .prepare('SELECT id FROM verifier_applications WHERE uid = ? AND rid = ?')
-    .pluck()
-    .get(user.uid, restaurant);
-  if (status !== 0) server.services.repos.verifiers.setStatus(aid as number, restaurant, status);
+  // Newest application first: this user's.
+  const [{ id: aid }] = applications(restaurant);
+  if (status !== 0) server.services.repos.verifiers.setStatus(aid, restaurant, status);
   return user;
 }
 
@@ -56,7 +64,7 @@ describe('CouponMan access', () => {
   it.each(managerOnly)('%s refuses a user who does not manage the restaurant', async (path, fields) => {
     const reply = await server.post(path, { sid: diner.sid, rid, ...fields });
     expect(reply).toMatchObject({ code: 0, msg: '您不是该餐厅的管理者' });
-    expect(count('coupons')).toBe(0);
+    expect(couponsOf(rid)).toEqual([]);
   });
 
   it.each([...managerOnly, ['CouponMan/veriferAuth', { action: 0 }]])(
@@ -166,8 +174,8 @@ describe('CouponMan/addCoupon', () => {
     ['an unknown kind', { ctype: 11 }, '参数格式错误：ctype'],
   ])('refuses %s and saves nothing', async (_case, fields, msg) => {
     expect(await add(fields)).toMatchObject({ code: 0, msg });
-    expect(count('coupons')).toBe(0);
-    expect(count('coupon_passwords')).toBe(0);
+    // A restaurant's coupons carry their passwords: none of either.
+    expect(couponsOf(rid)).toEqual([]);
   });
 });
 
@@ -202,11 +210,12 @@ describe('CouponMan/getCouponList and modifyCoupon', () => {
 
   it("takes a coupon off sale, but not another restaurant's", async () => {
     const own = addCoupon(server.services, rid);
-    const foreign = addCoupon(server.services, addRestaurant(server.services));
+    const foreignRid = addRestaurant(server.services);
+    const foreign = addCoupon(server.services, foreignRid);
     expect((await server.post('CouponMan/modifyCoupon', { sid: manager.sid, rid, cid: own, status: 2 })).code).toBe(1);
     const refused = await server.post('CouponMan/modifyCoupon', { sid: manager.sid, rid, cid: foreign, status: 2 });
     expect(refused).toMatchObject({ code: 0, msg: '优惠券不存在' });
-    const statuses = server.db.prepare('SELECT cid, status FROM coupons ORDER BY cid').all();
+    const statuses = [...couponsOf(rid), ...couponsOf(foreignRid)].map(({ cid, status }) => ({ cid, status }));
     expect(statuses).toEqual([
       { cid: own, status: 2 },
       { cid: foreign, status: 1 },
@@ -247,25 +256,23 @@ describe('CouponMan redemption', () => {
     for (const step of ['confirmCode', 'verifyCoupon'] as const) {
       expect(await redeem(step, manager, code)).toMatchObject({ code: 0, msg: '优惠券码无效' });
     }
-    expect(server.db.prepare('SELECT redeemed_at FROM user_coupons').pluck().get()).toBeNull();
+    expect(dinerCopy().redeemed_at).toBeNull();
   });
 
   it('shows an expired copy as expired and refuses to redeem it', async () => {
-    const { cid, code } = await receivedCode();
-    server.db
-      .prepare('UPDATE coupons SET start_at = ?, end_at = ? WHERE cid = ?')
-      .run(EXPIRED.startAt, EXPIRED.endAt, cid);
+    // Received while it was valid; it ended yesterday.
+    const { code } = await withClockShifted(-5 * 86_400, () => receivedCode(rid, EXPIRED));
     expect((await redeem('confirmCode', manager, code)).result.status).toBe(9);
     expect(await redeem('verifyCoupon', manager, code)).toMatchObject({ code: 0, msg: '优惠券已过期' });
   });
 
   it('lets a granted verifier redeem with atype 1, and records the redemption as theirs', async () => {
-    const { code } = await receivedCode();
+    const { cid, code } = await receivedCode();
     const staff = await applicant(1);
     expect((await redeem('confirmCode', staff, code, 1)).result.status).toBe(1);
     expect((await redeem('verifyCoupon', staff, code, 1)).code).toBe(1);
-    const redeemedBy = server.db.prepare('SELECT redeemed_by, redeemer_kind FROM user_coupons').get();
-    expect(redeemedBy).toEqual({ redeemed_by: staff.uid, redeemer_kind: 1 });
+    const [redemption] = server.services.repos.coupons.redemptions(cid, 10, 0);
+    expect(redemption).toMatchObject({ redeemed_by: staff.uid, redeemer_kind: 1 });
   });
 
   it.each([
@@ -278,7 +285,7 @@ describe('CouponMan redemption', () => {
     for (const step of ['confirmCode', 'verifyCoupon'] as const) {
       expect((await redeem(step, staff, code, atype)).code).toBe(0);
     }
-    expect(server.db.prepare('SELECT redeemed_at FROM user_coupons').pluck().get()).toBeNull();
+    expect(dinerCopy().redeemed_at).toBeNull();
   });
 
   it("refuses a verifier of another restaurant even with this restaurant's code", async () => {
@@ -295,7 +302,7 @@ describe('CouponMan redemption', () => {
     );
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
     expect(replies.filter((reply) => reply.msg === '优惠券已使用')).toHaveLength(99);
-    expect(server.db.prepare('SELECT redeemed FROM coupons').pluck().get()).toBe(1);
+    expect(couponsOf(rid)[0].redeemed).toBe(1);
   });
 });
 
@@ -308,7 +315,7 @@ describe('CouponMan verifiers', () => {
     for (let i = 0; i < 2; i++) {
       expect((await server.post('CouponMan/veriferAuth', { sid: staff.sid, rid, action: 1 })).code).toBe(1);
     }
-    expect(count('verifier_applications')).toBe(1);
+    expect(applications(rid)).toHaveLength(1);
     expect(await ask(staff)).toMatchObject({ code: 0, msg: '您还不是核销员' });
 
     const list = await server.post('CouponMan/getAuthList', { sid: manager.sid, rid, page: 1 });
@@ -334,13 +341,8 @@ describe('CouponMan verifiers', () => {
   it("refuses to decide another restaurant's application", async () => {
     const other = addRestaurant(server.services);
     const staff = await applicant(0, other);
-    const aid = server.db.prepare('SELECT id FROM verifier_applications').pluck().get();
-    const reply = await server.post('CouponMan/modifyVerifer', {
-      sid: manager.sid,
-      rid,
-      aid: aid as number,
-      action: 1,
-    });
+    const [{ id: aid }] = applications(other);
+    const reply = await server.post('CouponMan/modifyVerifer', { sid: manager.sid, rid, aid, action: 1 });
     expect(reply).toMatchObject({ code: 0, msg: '核销员申请不存在' });
     expect((await ask(staff, other)).code).toBe(0);
   });
@@ -348,7 +350,7 @@ describe('CouponMan verifiers', () => {
   it('refuses an application to a restaurant that does not exist', async () => {
     const reply = await server.post('CouponMan/veriferAuth', { sid: diner.sid, rid: 9999, action: 1 });
     expect(reply).toMatchObject({ code: 0, msg: '餐厅不存在' });
-    expect(count('verifier_applications')).toBe(0);
+    expect(applications(9999)).toEqual([]);
   });
 });
 
@@ -417,7 +419,17 @@ describe('bad input over the coupon, prize and console paths', () => {
     ['a negative number', '-1'],
     ['a fraction', '1.5'],
   ];
-  const WRITTEN = ['coupons', 'user_coupons', 'coupon_passwords', 'verifier_applications', 'wheel_spins', 'won_prizes'];
+  /** What these paths can write: the restaurant's coupons with their passwords and stock, and the manager's data. */
+  const written = () => {
+    const { coupons, prizes } = server.services.repos;
+    return {
+      coupons: couponsOf(rid),
+      applications: applications(rid),
+      copies: coupons.held(manager.uid, 100, 0),
+      spins: prizes.spinsToday(manager.uid),
+      prizes: prizes.won(manager.uid, 100, 0),
+    };
+  };
   const fieldNames = ['rid', 'cid', 'mcid', 'code', 'ccode', 'atype', 'aid', 'action', 'status', 'page', 'position'];
   const more = [
     'prize',
@@ -437,7 +449,7 @@ describe('bad input over the coupon, prize and console paths', () => {
 
   it.each(paths)('%s answers every malformed request with an envelope and writes nothing', async (path) => {
     const cid = addCoupon(server.services, rid, { issued: 1 });
-    const before = WRITTEN.map(count);
+    const before = written();
     for (const [, value] of values) {
       const fields = Object.fromEntries([...fieldNames, ...more].map((name) => [name, value]));
       for (const sid of [manager.sid, 'f'.repeat(48)]) {
@@ -446,10 +458,7 @@ describe('bad input over the coupon, prize and console paths', () => {
         if (reply.code !== 1) expect(reply.msg).not.toMatch(/^$|服务暂时不可用/);
       }
     }
-    expect(WRITTEN.map(count)).toEqual(before);
-    expect(server.db.prepare('SELECT received, status FROM coupons WHERE cid = ?').get(cid)).toEqual({
-      received: 0,
-      status: 1,
-    });
+    expect(written()).toEqual(before);
+    expect(couponsOf(rid).find((coupon) => coupon.cid === cid)).toMatchObject({ received: 0, status: 1 });
   });
 });

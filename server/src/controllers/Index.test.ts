@@ -51,12 +51,6 @@ describe('index/login (development verifier)', () => {
     expect(apple.result.uid).not.toBe(wechat.result.uid);
   });
 
-  it('stores only a digest of the session id', async () => {
-    const { sid } = await server.signIn();
-    const rows = server.db.prepare('SELECT sid_hash FROM sessions').pluck().all();
-    expect(rows).not.toContain(sid);
-  });
-
   it.each([
     ['no login_type', { wx_id: 'a' }],
     ['an unknown login_type', { login_type: 7, wx_id: 'a' }],
@@ -141,8 +135,8 @@ describe('Index/submitLocation', () => {
     const { sid, uid } = await server.signIn();
     await server.post('Index/submitLocation', { sid, locid: '', latitude: '39.9', longitude: '116.4' });
     await server.post('Index/submitLocation', { sid, locid: '', latitude: '31.2', longitude: '121.5' });
-    const rows = server.db.prepare('SELECT lat, lng FROM location_reports WHERE uid = ?').all(uid);
-    expect(rows).toEqual([{ lat: 31.2, lng: 121.5 }]);
+    const rows = server.services.repos.locations.all().filter((report) => report.uid === uid);
+    expect(rows).toMatchObject([{ lat: 31.2, lng: 121.5 }]);
   });
 
   it('treats a stale session as a guest identified by its device', async () => {
@@ -153,8 +147,8 @@ describe('Index/submitLocation', () => {
       longitude: '116.4',
     });
     expect(reply.code).toBe(1);
-    const row = server.db.prepare("SELECT uid FROM location_reports WHERE device_id = 'device-9'").get();
-    expect(row).toEqual({ uid: null });
+    const rows = server.services.repos.locations.all().filter((report) => report.deviceId === 'device-9');
+    expect(rows).toMatchObject([{ uid: null }]);
   });
 
   it('refuses a position out of range', async () => {

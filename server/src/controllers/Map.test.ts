@@ -173,7 +173,7 @@ describe('Map/getRestList', () => {
   it('marks the favourites of the signed-in user only', async () => {
     const rid = addRestaurant(server.services);
     const { uid, sid } = await server.signIn();
-    server.db.prepare('INSERT INTO favourites (uid, rid, type, created_at) VALUES (?, ?, 1, 0)').run(uid, rid);
+    server.services.repos.favourites.add(uid, rid);
     expect((await restList({ position: CENTRE, radius: 5000, sid })).result[0].fav).toBe(1);
     expect((await restList({ position: CENTRE, radius: 5000 })).result[0].fav).toBe(0);
     expect((await restList({ position: CENTRE, radius: 5000, sid: 'a'.repeat(48) })).code).toBe(1);
@@ -316,9 +316,9 @@ describe('Map/getGeoCoder', () => {
 
 describe('Map/getNearbyUser', () => {
   it('shows only users who agreed, at a rounded position', async () => {
-    const shown = await server.signIn();
+    const shown = await server.signIn(undefined, { sex: 2 });
     const hidden = await server.signIn();
-    server.db.prepare("UPDATE users SET show_in_map = '1', sex = 2 WHERE uid = ?").run(shown.uid);
+    server.services.repos.profiles.setShowInMap(shown.uid, true);
     for (const { sid } of [shown, hidden]) {
       await server.post('Index/submitLocation', { sid, latitude: '39.907491', longitude: '116.397474' });
     }
@@ -369,8 +369,8 @@ describe('Map/submitRest', () => {
   it('keeps a submission pending without auto-approve', async () => {
     const pending = await createTestServer({ seed: seedTestPlaces, settings: { autoApprove: false } });
     await pending.post('Map/submitRest', form);
-    expect(pending.db.prepare('SELECT status FROM restaurant_submissions').pluck().get()).toBe('pending');
-    expect(pending.db.prepare('SELECT COUNT(*) FROM restaurants').pluck().get()).toBe(0);
+    expect(pending.services.repos.submissions.all().map((s) => s.status)).toEqual(['pending']);
+    expect(pending.services.repos.restaurants.count()).toBe(0);
     await pending.close();
   });
 
@@ -378,7 +378,7 @@ describe('Map/submitRest', () => {
     const png = await testPng(20);
     const reply = await server.upload('Map/submitRest', { ...form, upfile: 'file:///local/path.png' }, { data: png });
     expect(reply.code).toBe(1);
-    const mpic = server.db.prepare('SELECT mpic FROM restaurant_submissions').pluck().get() as string;
+    const [{ mpic }] = server.services.repos.submissions.all();
     expect(mpic).toMatch(/^[0-9a-f]{32}\.png$/);
   });
 
@@ -392,7 +392,7 @@ describe('Map/submitRest', () => {
     const reply = await server.post('Map/submitRest', { ...form, ...fields });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(server.db.prepare('SELECT COUNT(*) FROM restaurant_submissions').pluck().get()).toBe(0);
+    expect(server.services.repos.submissions.all()).toEqual([]);
   });
 
   it('limits anonymous submissions per client', async () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawAward } from '../db/repos/prizes';
-import { createTestServer, type TestServer } from '../testing';
+import { drawAward, PRIZE_CLAIM_PERIOD } from '../db/repos/prizes';
+import { createTestServer, type TestServer, withClockShifted } from '../testing';
 
 let server: TestServer;
 let user: { uid: number; sid: string };
 
-const balance = (uid: number) => server.db.prepare('SELECT points FROM users WHERE uid = ?').pluck().get(uid);
-const setPoints = (uid: number, points: number) =>
-  server.db.prepare('UPDATE users SET points = ? WHERE uid = ?').run(points, uid);
+const balance = (uid: number) => server.services.repos.profiles.record(uid)?.points;
+const setPoints = (uid: number, points: number) => server.services.repos.points.setUnloggedBalance(uid, points);
+const myPrizes = () => server.services.repos.prizes.won(user.uid, 100, 0);
 
 /** A wheel of one blank and one prize costing 10; every spin wins the prize, or with `wins` false the blank. */
 function wheel(options: { dailyMax?: number; wins?: boolean } = {}) {
@@ -65,10 +65,9 @@ describe('Prize/doZhuanpan', () => {
     const reply = await server.post('Prize/doZhuanpan', { sid: user.sid });
     expect(reply).toMatchObject({ code: 1, result: { pid: prize } });
     expect(balance(user.uid)).toBe(15);
-    expect(server.db.prepare('SELECT points, note FROM points_log WHERE uid = ?').all(user.uid)).toEqual([
-      { points: -10, note: '积分抽奖' },
-    ]);
-    expect(server.db.prepare('SELECT stock FROM wheel_awards WHERE pid = ?').pluck().get(prize)).toBe(4);
+    const log = server.services.repos.points.history(user.uid, 1, 100);
+    expect(log.map(({ points, note }) => ({ points, note }))).toEqual([{ points: -10, note: '积分抽奖' }]);
+    expect(server.services.repos.prizes.awards().find((award) => award.pid === prize)?.stock).toBe(4);
     const list = await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 });
     expect(list.result).toEqual([
       {
@@ -115,7 +114,7 @@ describe('Prize/doZhuanpan', () => {
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
     expect(replies.filter((reply) => reply.msg === '积分不足')).toHaveLength(24);
     expect(balance(user.uid)).toBe(0);
-    expect(server.db.prepare('SELECT COUNT(*) FROM wheel_spins').pluck().get()).toBe(1);
+    expect(server.services.repos.prizes.spinsToday(user.uid)).toBe(1);
   });
 
   it('needs a session', async () => {
@@ -145,7 +144,7 @@ describe('Prize/usePrizeShipping', () => {
     wheel();
     setPoints(user.uid, 10);
     await server.post('Prize/doZhuanpan', { sid: user.sid });
-    return server.db.prepare('SELECT id FROM won_prizes').pluck().get() as number;
+    return myPrizes()[0].id;
   }
 
   it('takes the shipping details of an unclaimed prize once', async () => {
@@ -156,7 +155,7 @@ describe('Prize/usePrizeShipping', () => {
     expect(list.result[0]).toMatchObject({ used: 1, ...address });
     const again = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address, consignee: '李四' });
     expect(again).toMatchObject({ code: 0, msg: '该奖品已提交过收货信息' });
-    expect(server.db.prepare('SELECT consignee FROM won_prizes').pluck().get()).toBe('张三');
+    expect(myPrizes().map((prize) => prize.consignee)).toEqual(['张三']);
   });
 
   it('shows a prize as shipped, with courier and tracking number, only once it was claimed', async () => {
@@ -179,15 +178,16 @@ describe('Prize/usePrizeShipping', () => {
     const other = await server.signIn();
     const reply = await server.post('Prize/usePrizeShipping', { sid: other.sid, prize, ...address });
     expect(reply).toMatchObject({ code: 0, msg: '奖品不存在' });
-    expect(server.db.prepare('SELECT used FROM won_prizes').pluck().get()).toBe(0);
+    expect(myPrizes().map((prize) => prize.used)).toEqual([0]);
   });
 
   it('shows an unclaimed prize past its claim period as expired and refuses it', async () => {
     const prize = await wonPrize();
-    server.db.prepare('UPDATE won_prizes SET expires_at = 1').run();
-    expect((await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 })).result[0].used).toBe(-1);
-    const reply = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address });
-    expect(reply).toMatchObject({ code: 0, msg: '奖品已过期' });
+    await withClockShifted(PRIZE_CLAIM_PERIOD + 1, async () => {
+      expect((await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 })).result[0].used).toBe(-1);
+      const reply = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address });
+      expect(reply).toMatchObject({ code: 0, msg: '奖品已过期' });
+    });
   });
 
   it.each([
@@ -198,6 +198,6 @@ describe('Prize/usePrizeShipping', () => {
     const prize = await wonPrize();
     const reply = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address, ...change });
     expect(reply).toMatchObject({ code: 0, msg });
-    expect(server.db.prepare('SELECT used FROM won_prizes').pluck().get()).toBe(0);
+    expect(myPrizes().map((prize) => prize.used)).toEqual([0]);
   });
 });

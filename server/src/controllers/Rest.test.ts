@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unixNow } from '../clock';
-import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from '../testing';
+import type { NewCoupon } from '../db/repos/coupons';
+import { addCoupon, addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from '../testing';
 import Albumn from './Albumn';
 import Rest, { openStatus } from './Rest';
 import RestCooper from './RestCooper';
@@ -10,6 +11,9 @@ let server: TestServer;
 let png: Buffer;
 let rid: number;
 
+/** The restaurant every test starts with. */
+const GUANYIN = { name: '观音素食', telephone: '010-1,010-2', opening_time: '10:00-21:00' };
+
 beforeAll(async () => {
   png = await testPng();
 });
@@ -18,14 +22,14 @@ beforeEach(async () => {
   server = await createTestServer({
     seed: (services) => {
       seedTestPlaces(services);
-      rid = addRestaurant(services, { name: '观音素食', telephone: '010-1,010-2', opening_time: '10:00-21:00' });
+      rid = addRestaurant(services, GUANYIN);
     },
     settings: { autoApprove: false },
   });
 });
 afterEach(() => server.close());
 
-const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const stored = (restaurant: number) => server.services.repos.restaurantDetails.get(restaurant);
 
 async function uploadPicture(sid: string, pictype: number): Promise<string> {
   const reply = await server.upload('Pic/uploadPic', { sid, pictype, rid }, { data: png });
@@ -35,11 +39,11 @@ async function uploadPicture(sid: string, pictype: number): Promise<string> {
 describe('Rest/getRestaurantInfo', () => {
   it('answers the full detail record with texts and lists never null', async () => {
     const tag = server.services.repos.restaurants.addTag('有包间', 1);
-    server.db.prepare('INSERT INTO restaurant_tags (rid, tag_id) VALUES (?, ?)').run(rid, tag);
-    const reply = await server.post('Rest/getRestaurantInfo', { rid, location: '116.397474,39.917491' });
+    const tagged = addRestaurant(server.services, { ...GUANYIN, tags: [tag] });
+    const reply = await server.post('Rest/getRestaurantInfo', { rid: tagged, location: '116.397474,39.917491' });
     expect(reply.code).toBe(1);
     expect(reply.result).toMatchObject({
-      rid,
+      rid: tagged,
       name: '观音素食',
       vegan_type: 1,
       cppi: 60,
@@ -86,8 +90,8 @@ describe('Rest/getRestaurantInfo', () => {
   });
 
   it('answers a restaurant closed for good with status 0, and distance 0 without a position', async () => {
-    server.db.prepare('UPDATE restaurants SET status = 0 WHERE rid = ?').run(rid);
-    const reply = await server.post('Rest/getRestaurantInfo', { rid, location: '' });
+    const closed = addRestaurant(server.services, { ...GUANYIN, status: 0 });
+    const reply = await server.post('Rest/getRestaurantInfo', { rid: closed, location: '' });
     expect(reply.result).toMatchObject({ status: 0, open_status: '已关闭', distance: 0 });
   });
 
@@ -117,15 +121,23 @@ describe('Rest/getRestaurantInfo', () => {
 
   it('lists only the coupons a diner can receive now', async () => {
     const now = unixNow();
-    const insert = server.db.prepare(
-      `INSERT INTO coupons (rid, type, sub, full, conditions, target, issued, received, status, start_at, end_at,
-         codes_token, created_at) VALUES (?, 2, 10, 50, '["周末可用"]', ?, 10, ?, ?, ?, ?, ?, ?)`,
-    );
-    insert.run(rid, 1, 0, 1, now - 10, now + 86_400, 'open', now);
-    insert.run(rid, 1, 0, 2, now - 10, now + 86_400, 'off-sale', now);
-    insert.run(rid, 1, 0, 1, now - 86_400, now - 10, 'expired', now);
-    insert.run(rid, 1, 10, 1, now - 10, now + 86_400, 'sold-out', now);
-    insert.run(rid, 2, 0, 1, now - 10, now + 86_400, 'password', now);
+    const coupon = (overrides: Partial<NewCoupon>) =>
+      addCoupon(server.services, rid, {
+        type: 2,
+        cpv: 0,
+        sub: 10,
+        full: 50,
+        conditions: ['周末可用'],
+        startAt: now - 10,
+        endAt: now + 86_400,
+        ...overrides,
+      });
+    coupon({});
+    coupon({ status: 2 });
+    coupon({ startAt: now - 86_400, endAt: now - 10 });
+    const soldOut = coupon({ issued: 1 });
+    server.services.repos.coupons.receive(soldOut, (await server.signIn()).uid, '');
+    coupon({ target: 2 });
     const { coupons } = (await server.post('Rest/getRestaurantInfo', { rid })).result;
     expect(coupons).toEqual([
       {
@@ -198,8 +210,7 @@ describe('Rest/getTagList', () => {
 });
 
 describe('Rest/errorRecover', () => {
-  const reports = () =>
-    server.db.prepare('SELECT rid, uid, err_codes, remark, contact, photo FROM error_reports').all();
+  const reports = () => server.services.repos.errorReports.all();
 
   it('keeps a guest report sent form-encoded', async () => {
     const reply = await server.post('Rest/errorRecover', {
@@ -210,8 +221,15 @@ describe('Rest/errorRecover', () => {
       form_id: '',
     });
     expect(reply).toMatchObject({ code: 1, result: {} });
-    expect(reports()).toEqual([
-      { rid, uid: null, err_codes: '1,2', remark: '116.400000,39.900000  搬家了', contact: '13800000000', photo: '' },
+    expect(reports()).toMatchObject([
+      {
+        rid,
+        uid: null,
+        errCodes: ['1', '2'],
+        remark: '116.400000,39.900000  搬家了',
+        contact: '13800000000',
+        photo: '',
+      },
     ]);
   });
 
@@ -223,7 +241,7 @@ describe('Rest/errorRecover', () => {
       { data: png },
     );
     expect(reply.code).toBe(1);
-    const [report] = reports() as { uid: number; photo: string }[];
+    const [report] = reports();
     expect(report.uid).toBe(uid);
     expect(report.photo).toMatch(/^[0-9a-f]{32}\.png$/);
   });
@@ -237,7 +255,7 @@ describe('Rest/errorRecover', () => {
     const reply = await server.post('Rest/errorRecover', fields);
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(count('error_reports')).toBe(0);
+    expect(reports()).toEqual([]);
   });
 
   it('refuses an attached file that is not a picture', async () => {
@@ -247,7 +265,7 @@ describe('Rest/errorRecover', () => {
       { data: Buffer.from('#!/bin/sh') },
     );
     expect(reply.code).toBe(0);
-    expect(count('error_reports')).toBe(0);
+    expect(reports()).toEqual([]);
   });
 });
 
@@ -273,9 +291,9 @@ describe('Rest/collectRest and Rest/getCollectRestList', () => {
   });
 
   it('refuses an unknown restaurant and keeps nothing', async () => {
-    const { sid } = await server.signIn();
+    const { uid, sid } = await server.signIn();
     expect((await server.post('Rest/collectRest', { sid, rid: 99_999, type: 1, flag: 1 })).code).toBe(0);
-    expect(count('favourites')).toBe(0);
+    expect(server.services.repos.favourites.list(uid, 100, 0)).toEqual([]);
   });
 });
 
@@ -317,9 +335,7 @@ describe('console: Rest/getMyRestList, Rest/searchRest, Rest/authRest', () => {
       platform: 10,
     });
     expect(reply.code).toBe(1);
-    expect(server.db.prepare('SELECT uid, rid, status FROM restaurant_claims').all()).toEqual([
-      { uid, rid, status: 'pending' },
-    ]);
+    expect(server.services.repos.managers.pendingClaims()).toMatchObject([{ uid, rid, licencePname: pname }]);
     expect(server.services.repos.managers.manages(uid, rid)).toBe(false);
   });
 
@@ -331,7 +347,7 @@ describe('console: Rest/getMyRestList, Rest/searchRest, Rest/authRest', () => {
       const reply = await server.post('Rest/authRest', { sid, rid, contact: '138', pname: licence });
       expect(reply.code).toBe(0);
     }
-    expect(count('restaurant_claims')).toBe(0);
+    expect(server.services.repos.managers.pendingClaims()).toEqual([]);
   });
 
   it('grants the restaurant at once when claims are approved automatically', async () => {
@@ -388,19 +404,16 @@ describe('Rest/modifyRestInfo', () => {
       tags: [{ tag_id: tag, tag_name: '外卖' }],
     });
     // The map's position index follows the edit.
-    const indexed = server.db.prepare('SELECT lng, lat FROM restaurant_positions WHERE rid = ?').get(rid);
-    expect(indexed).toEqual({ lng: 116.5, lat: 39.95 });
+    const indexed = server.services.repos.restaurants.nearest({ lng: 116.5, lat: 39.95 }, 1, 1);
+    expect(indexed).toMatchObject([{ rid, lng: 116.5, lat: 39.95 }]);
   });
 
   it('stores an edited position in whole microdegrees, as the position index holds it', async () => {
     const { sid } = await manager();
     await server.post('Rest/modifyRestInfo', { sid, rid, ...form, location: '116.12345678901,39.98765432109' });
-    const stored = server.db.prepare('SELECT lng, lat FROM restaurants WHERE rid = ?').get(rid);
-    const indexed = server.db
-      .prepare('SELECT min_lng / 1e6 AS lng, min_lat / 1e6 AS lat FROM restaurant_positions WHERE rid = ?')
-      .get(rid);
-    expect(stored).toEqual({ lng: 116.123457, lat: 39.987654 });
-    expect(indexed).toEqual(stored);
+    expect(stored(rid)).toMatchObject({ lng: 116.123457, lat: 39.987654 });
+    const [indexed] = server.services.repos.restaurants.nearest({ lng: 116.123457, lat: 39.987654 }, 1, 1);
+    expect(indexed).toEqual({ rid, lng: 116.123457, lat: 39.987654, distance: 0 });
   });
 
   it('sets the cover from an uploaded picture and answers it as an address', async () => {
@@ -414,7 +427,7 @@ describe('Rest/modifyRestInfo', () => {
     const { sid } = await server.signIn();
     const reply = await server.post('Rest/modifyRestInfo', { sid, rid, ...form });
     expect(reply.code).toBe(0);
-    expect(server.db.prepare('SELECT name FROM restaurants WHERE rid = ?').pluck().get(rid)).toBe('观音素食');
+    expect(stored(rid)?.name).toBe('观音素食');
   });
 
   it.each([
@@ -430,8 +443,7 @@ describe('Rest/modifyRestInfo', () => {
     const reply = await server.post('Rest/modifyRestInfo', { sid, rid, ...form, ...change });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    const row = server.db.prepare('SELECT name, logo FROM restaurants WHERE rid = ?').get(rid);
-    expect(row).toEqual({ name: '观音素食', logo: '' });
+    expect(stored(rid)).toMatchObject({ name: '观音素食', logo: '' });
   });
 });
 
@@ -449,17 +461,7 @@ describe('Rest sessions', () => {
 });
 
 describe('bad input over every path of Rest, Albumn, Review and RestCooper', () => {
-  const TABLES = [
-    'reviews',
-    'review_likes',
-    'review_replies',
-    'restaurant_photos',
-    'error_reports',
-    'favourites',
-    'restaurant_claims',
-    'restaurant_managers',
-    'messages',
-  ];
+  let uid: number;
   const NASTY = [
     "1' OR '1'='1'; DROP TABLE reviews; --",
     '../../../etc/passwd',
@@ -478,12 +480,14 @@ describe('bad input over every path of Rest, Albumn, Review and RestCooper', () 
 
   /** A request that each path accepts, so that one malformed field at a time is what gets judged. */
   async function validFields(): Promise<Record<string, string | number>> {
-    const { uid, sid } = await server.signIn();
+    const user = await server.signIn();
+    const { sid } = user;
+    uid = user.uid;
     server.services.repos.managers.grant(uid, rid);
     const pname = await uploadPicture(sid, 3);
     const [photo] = server.services.repos.albums.append(rid, uid, [{ pname }]);
     await server.post('Review/saveUserReview', { sid, rid, content: '好', env: 5, serv: 5, taste: 5 });
-    const revid = server.db.prepare('SELECT MAX(revid) FROM reviews').pluck().get() as number;
+    const [{ revid }] = server.services.repos.reviews.ofRestaurant(rid, 1, 0);
     return {
       sid,
       rid,
@@ -522,10 +526,26 @@ describe('bad input over every path of Rest, Albumn, Review and RestCooper', () 
     };
   }
 
-  const snapshot = () => ({
-    rows: TABLES.map(count),
-    restaurant: server.db.prepare('SELECT * FROM restaurants WHERE rid = ?').get(rid),
-  });
+  /** What the paths can change: the restaurant with its reviews and album, and the user's own data. */
+  const snapshot = () => {
+    const { reviews, albums, errorReports, favourites, managers, profiles, restaurants } = server.services.repos;
+    const reviewRows = reviews.ofRestaurant(rid, 100, 0);
+    const revids = reviewRows.map((row) => row.revid);
+    return {
+      restaurant: stored(rid),
+      tags: restaurants.tags([rid], 'zh'),
+      reviews: reviewRows,
+      replies: reviews.replies(revids),
+      likes: revids.map((revid) => reviews.likers(revid)),
+      photos: albums.photos(rid),
+      errorReports: errorReports.all(),
+      favourites: favourites.list(uid, 100, 0),
+      claims: managers.pendingClaims(),
+      managed: managers.managed(uid),
+      // Counts the user's messages, coupons and favourites as well.
+      user: profiles.record(uid),
+    };
+  };
 
   it.each(paths)('%s refuses each malformed field with a message and keeps what was saved', async (path, names) => {
     const valid = await validFields();

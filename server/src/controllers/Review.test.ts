@@ -22,9 +22,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-const userColumn = (uid: number, column: 'rest_review_count' | 'review_reply_count') =>
-  server.db.prepare(`SELECT ${column} FROM users WHERE uid = ?`).pluck().get(uid);
+const userColumn = (uid: number, column: 'restReviewCount' | 'reviewReplyCount') =>
+  server.services.repos.profiles.record(uid)?.[column];
+const reviewsBy = (uid: number) => server.services.repos.reviews.ofAuthor(uid, 100, 0);
+const likes = (revid: number) => server.services.repos.reviews.likers(revid).length;
+const replies = (revid: number) => server.services.repos.reviews.replies([revid]).get(revid) ?? [];
+const messagesOf = (uid: number) => server.services.repos.messages.list(uid, 0, 1, 100);
 
 async function uploadPhoto(sid: string): Promise<string> {
   return (await server.upload('Pic/uploadPic', { sid, pictype: 5, rid }, { data: png })).result.pname;
@@ -36,7 +39,7 @@ const review = { content: '很好吃', impid: '', custom: '[]', env: 5, serv: 4,
 async function writeReview(sid: string, fields: Record<string, string | number> = {}): Promise<number> {
   const reply = await server.post('Review/saveUserReview', { sid, rid, ...review, ...fields });
   if (reply.code !== 1) throw new Error(reply.msg);
-  return server.db.prepare('SELECT MAX(revid) FROM reviews').pluck().get() as number;
+  return server.services.repos.reviews.ofRestaurant(rid, 1, 0)[0].revid;
 }
 
 describe('Review/saveUserReview', () => {
@@ -66,7 +69,7 @@ describe('Review/saveUserReview', () => {
     );
     const restaurant = (await server.post('Rest/getRestaurantInfo', { rid })).result;
     expect(restaurant).toMatchObject({ review_count: 1, grade: 8 });
-    expect(userColumn(owner.uid, 'rest_review_count')).toBe(1);
+    expect(userColumn(owner.uid, 'restReviewCount')).toBe(1);
   });
 
   it('accepts photos without text', async () => {
@@ -91,19 +94,19 @@ describe('Review/saveUserReview', () => {
     ['an unknown restaurant', { rid: 99_999 }],
     ['SQL in the text fields', { rid: '1; DROP TABLE reviews', content: "'); DELETE FROM reviews; --" }],
   ])('refuses %s and keeps nothing', async (_case, change) => {
-    const { sid } = await server.signIn();
+    const { uid, sid } = await server.signIn();
     const reply = await server.post('Review/saveUserReview', { sid, rid, ...review, ...change });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(count('reviews')).toBe(0);
+    expect(reviewsBy(uid)).toEqual([]);
   });
 
   it("refuses another user's uploaded photo", async () => {
     const owner = await server.signIn();
     const pname = await uploadPhoto(owner.sid);
-    const { sid } = await server.signIn();
+    const { uid, sid } = await server.signIn();
     expect((await server.post('Review/saveUserReview', { sid, rid, ...review, pics: pname })).code).toBe(0);
-    expect(count('reviews')).toBe(0);
+    expect(reviewsBy(uid)).toEqual([]);
   });
 
   it('keeps SQL metacharacters in a review as plain text', async () => {
@@ -139,13 +142,15 @@ describe('Review lists', () => {
   it("lists only the user's own reviews, with rid, and marks merchant replies seen", async () => {
     const me = await server.signIn();
     const other = await server.signIn();
-    await writeReview(me.sid);
+    const revid = await writeReview(me.sid);
     await writeReview(other.sid);
-    server.db.prepare('UPDATE users SET review_reply_count = 3 WHERE uid = ?').run(me.uid);
+    for (const content of ['谢谢', '欢迎再来', '下次见'])
+      server.services.repos.reviews.addMerchantReply(revid, rid, '慧园素食', content);
+    expect(userColumn(me.uid, 'reviewReplyCount')).toBe(3);
     const mine = await server.post('Review/getMyReview', { sid: me.sid, page: 1 });
     expect(mine.result).toHaveLength(1);
     expect(mine.result[0]).toMatchObject({ rid, is_mine: 1 });
-    expect(userColumn(me.uid, 'review_reply_count')).toBe(0);
+    expect(userColumn(me.uid, 'reviewReplyCount')).toBe(0);
   });
 });
 
@@ -216,12 +221,12 @@ describe('Review/replyUserReview likes', () => {
     const fan = await server.signIn();
     const revid = await writeReview(author.sid);
     await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 2 });
-    expect(count('review_likes')).toBe(0);
+    expect(likes(revid)).toBe(0);
     for (let i = 0; i < 3; i++) await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 1 });
-    expect(count('review_likes')).toBe(1);
+    expect(likes(revid)).toBe(1);
     await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 2 });
     await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 2 });
-    expect(count('review_likes')).toBe(0);
+    expect(likes(revid)).toBe(0);
   });
 
   it.each([
@@ -229,9 +234,9 @@ describe('Review/replyUserReview likes', () => {
     ['an unknown type', { revid: 1, type: 3 }],
   ])('refuses %s', async (_case, fields) => {
     const { sid } = await server.signIn();
-    await writeReview(sid);
+    const revid = await writeReview(sid);
     expect((await server.post('Review/replyUserReview', { sid, ...fields })).code).toBe(0);
-    expect(count('review_likes')).toBe(0);
+    expect(likes(revid)).toBe(0);
   });
 });
 
@@ -256,13 +261,12 @@ describe('merchant replies and shop reviews', () => {
     expect(reply.code).toBe(1);
     const [shown] = (await server.post('Review/getUserReview', { rid, page: 1 })).result;
     expect(shown.reply).toEqual([{ uid: 0, nickname: '慧园素食', content: '谢谢光临' }]);
-    expect(userColumn(author.uid, 'review_reply_count')).toBe(1);
-    const message = server.db.prepare('SELECT uid, type, revid, content FROM messages').get();
-    expect(message).toEqual({ uid: author.uid, type: 2, revid, content: '谢谢光临' });
+    expect(userColumn(author.uid, 'reviewReplyCount')).toBe(1);
+    expect(messagesOf(author.uid)).toMatchObject([{ type: 2, revid, content: '谢谢光临' }]);
   });
 
   it("refuses a manager of another restaurant, even when the request names that manager's restaurant", async () => {
-    const { revid } = await setUp();
+    const { author, revid } = await setUp();
     const stranger = await server.signIn();
     server.services.repos.managers.grant(stranger.uid, otherRid);
     const reply = await server.post('Review/replyUserReview', {
@@ -273,8 +277,8 @@ describe('merchant replies and shop reviews', () => {
       content: '广告',
     });
     expect(reply.code).toBe(0);
-    expect(count('review_replies')).toBe(0);
-    expect(count('messages')).toBe(0);
+    expect(replies(revid)).toEqual([]);
+    expect(messagesOf(author.uid)).toEqual([]);
   });
 
   it.each([
@@ -285,7 +289,7 @@ describe('merchant replies and shop reviews', () => {
     expect((await server.post('Review/replyUserReview', { sid: owner.sid, rid, revid, type: 4, content })).code).toBe(
       0,
     );
-    expect(count('review_replies')).toBe(0);
+    expect(replies(revid)).toEqual([]);
   });
 
   it('lists the reviews of every managed restaurant with their names, and clears the new-review counter', async () => {
@@ -296,9 +300,9 @@ describe('merchant replies and shop reviews', () => {
     expect(reply.result.map((row: { rid: number; tname: string }) => [row.rid, row.tname])).toEqual([
       [rid, '慧园素食'],
     ]);
-    expect(userColumn(owner.uid, 'rest_review_count')).toBe(1);
+    expect(userColumn(owner.uid, 'restReviewCount')).toBe(1);
     await server.post('Review/clearShopReviewCount', { sid: owner.sid });
-    expect(userColumn(owner.uid, 'rest_review_count')).toBe(0);
+    expect(userColumn(owner.uid, 'restReviewCount')).toBe(0);
   });
 });
 

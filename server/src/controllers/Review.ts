@@ -190,7 +190,7 @@ export default defineController('Review', {
         assertManager(services, uid!, review.rid);
         if (input.content === '') throw new ApiError('请输入内容');
         const restaurant = restaurantOrFail(services, review.rid);
-        services.db.transaction(() => {
+        services.repos.transaction(() => {
           reviews.addMerchantReply(input.revid, review.rid, restaurant.name, input.content);
           services.repos.messages.send(review.uid, {
             type: 2,
@@ -199,7 +199,7 @@ export default defineController('Review', {
             senderNickname: restaurant.name,
             senderHeadimgurl: restaurant.logo,
           });
-        })();
+        });
       }
       return {};
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unixNow } from '../clock';
 import type { Settings } from '../settings';
-import { addRestaurant, createTestServer, type TestServer, testPng } from '../testing';
+import { addRestaurant, createTestServer, loggedPoints, type TestServer, testPng } from '../testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -103,7 +103,7 @@ describe('User/modifyInfo', () => {
 });
 
 describe('User/reportUserAct', () => {
-  const acts = () => server.db.prepare('SELECT * FROM user_acts ORDER BY id').all() as Record<string, unknown>[];
+  const acts = () => server.services.repos.feedback.allUserActs();
 
   it('stores a guest report with its serial and position', async () => {
     const reply = await server.post('User/reportUserAct', {
@@ -115,14 +115,14 @@ describe('User/reportUserAct', () => {
     });
     expect(reply).toEqual({ code: 1, msg: '', result: {} });
     expect(acts()).toMatchObject([
-      { act: 'banner_click', val: '3', uid: null, guest_sn: 'guest-12345', lng: 116.397474, city: '北京市' },
+      { act: 'banner_click', val: '3', uid: null, guestSn: 'guest-12345', lng: 116.397474, city: '北京市' },
     ]);
   });
 
   it('attributes a report to the session user, not to the uid the client wrote', async () => {
     const { uid, sid } = await server.signIn();
     await server.post('User/reportUserAct', { sid, act: 'cooper_detail', val: 12, uid: uid + 100 });
-    expect(acts()).toMatchObject([{ uid, claimed_uid: uid + 100 }]);
+    expect(acts()).toMatchObject([{ uid, claimedUid: uid + 100 }]);
   });
 
   it('stores a script error without the session id it carries in sn, and signs nobody in with it', async () => {
@@ -137,14 +137,14 @@ describe('User/reportUserAct', () => {
     });
     expect(reply.code).toBe(1);
     const [row] = acts();
-    expect(row).toMatchObject({ act: 'script_error', uid: null, claimed_uid: uid, guest_sn: '', lang: 'zh' });
+    expect(row).toMatchObject({ act: 'script_error', uid: null, claimedUid: uid, guestSn: '', lang: 'zh' });
     expect(row.val).toContain('TypeError');
     expect(JSON.stringify(acts())).not.toContain(sid);
   });
 
   it('keeps no serial that is not a guest serial, and no claimed uid that is not a number', async () => {
     await server.post('User/reportUserAct', { act: 'banner_click', val: 1, sn: 'a'.repeat(48), uid: 'undefined' });
-    expect(acts()).toMatchObject([{ guest_sn: '', claimed_uid: 0 }]);
+    expect(acts()).toMatchObject([{ guestSn: '', claimedUid: 0 }]);
   });
 
   it('cuts a very long error message instead of losing the report', async () => {
@@ -181,7 +181,10 @@ async function restartWith(settings: Partial<Settings>): Promise<TestServer> {
 }
 
 describe('User/iWantSay', () => {
-  const feedback = () => server.db.prepare('SELECT uid, content, contact, photo FROM feedback').all();
+  const feedback = () =>
+    server.services.repos.feedback
+      .allFeedback()
+      .map(({ uid, content, contact, photo }) => ({ uid, content, contact, photo }));
 
   it('takes feedback from a guest, form-encoded', async () => {
     const reply = await server.post('User/iWantSay', { content: '地图很好用', contact: '' });
@@ -197,7 +200,7 @@ describe('User/iWantSay', () => {
       { data: await testPng(8) },
     );
     expect(reply.code).toBe(1);
-    const [row] = feedback() as { uid: number; photo: string }[];
+    const [row] = feedback();
     expect(row.uid).toBe(uid);
     expect(row.photo).toMatch(/^[0-9a-f]{32}\.png$/);
   });
@@ -247,17 +250,13 @@ describe('User/getPointsLog', () => {
 });
 
 describe('points balance', () => {
-  it('refuses a spend the balance does not cover, keeping balance and log in step', () => {
-    const uid = Number(
-      server.db.prepare("INSERT INTO users (nickname, created_at, updated_at) VALUES ('x', 0, 0)").run()
-        .lastInsertRowid,
-    );
+  it('refuses a spend the balance does not cover, keeping balance and log in step', async () => {
+    const { uid } = await server.signIn();
     const { points, profiles } = server.services.repos;
     points.award(uid, 50, '签到');
     const outcomes = Array.from({ length: 4 }, () => points.spend(uid, 20, '积分抽奖'));
     expect(outcomes).toEqual([true, true, false, false]);
     expect(profiles.record(uid)?.points).toBe(10);
-    const logged = server.db.prepare('SELECT SUM(points) FROM points_log WHERE uid = ?').pluck().get(uid);
-    expect(logged).toBe(10);
+    expect(loggedPoints(server.services, uid)).toBe(10);
   });
 });

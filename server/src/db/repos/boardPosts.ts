@@ -151,6 +151,7 @@ export class BoardPostsRepo {
   private readonly statusUpdate;
   private readonly mineQuery;
   private readonly awaitingQuery;
+  private readonly total;
 
   constructor(db: Db) {
     this.typeList = db.prepare<[], BoardTypeRecord>(
@@ -228,6 +229,7 @@ export class BoardPostsRepo {
     this.awaitingQuery = db.prepare<[], { binfo_id: number; uid: number; title: string; created_at: number }>(
       'SELECT binfo_id, uid, title, created_at FROM board_posts WHERE status = 0 ORDER BY binfo_id',
     );
+    this.total = db.prepare<[], number>('SELECT COUNT(*) FROM board_posts').pluck();
   }
 
   types(): BoardTypeRecord[] {
@@ -288,6 +290,11 @@ export class BoardPostsRepo {
 
   mine(uid: number, tab: MyPostsTab, paging: Paging): MyPostRow[] {
     return this.mineQuery.all({ uid, tab, ...paging });
+  }
+
+  /** How many posts are stored, in any state. */
+  count(): number {
+    return this.total.get() ?? 0;
   }
 
   /** Posts waiting for the back office, oldest first. */

@@ -82,6 +82,9 @@ export interface RedemptionRow {
   headimgurl: string;
   nickname: string;
   redeemed_at: number;
+  /** Who redeemed it: the manager (kind 0) or a granted verifier (kind 1). */
+  redeemed_by: number;
+  redeemer_kind: 0 | 1;
 }
 
 export interface PasswordRow {
@@ -240,7 +243,7 @@ export class CouponsRepo {
       'UPDATE coupons SET redeemed = redeemed + 1 WHERE cid = (SELECT cid FROM user_coupons WHERE id = ?)',
     );
     this.redemptionsQuery = db.prepare<[number, number, number], RedemptionRow>(
-      `SELECT uc.id, u.headimgurl, u.nickname, uc.redeemed_at
+      `SELECT uc.id, u.headimgurl, u.nickname, uc.redeemed_at, uc.redeemed_by, uc.redeemer_kind
        FROM user_coupons uc JOIN users u ON u.uid = uc.uid
        WHERE uc.cid = ? AND uc.redeemed_at IS NOT NULL
        ORDER BY uc.redeemed_at DESC, uc.id DESC LIMIT ? OFFSET ?`,

@@ -25,10 +25,22 @@ export interface NewUserAct {
   lang: string;
 }
 
-/** What users tell us: feedback, and reports of what they used (write-only from the app). */
+export interface FeedbackRow extends NewFeedback {
+  id: number;
+  createdAt: number;
+}
+
+export interface UserActRow extends NewUserAct {
+  id: number;
+  createdAt: number;
+}
+
+/** What users tell us: feedback, and reports of what they used (write-only from the app, read by the operators). */
 export class FeedbackRepo {
   private readonly insertFeedback;
   private readonly insertAct;
+  private readonly feedbackList;
+  private readonly actList;
 
   constructor(db: Db) {
     this.insertFeedback = db.prepare(
@@ -39,6 +51,15 @@ export class FeedbackRepo {
       `INSERT INTO user_acts (act, val, uid, claimed_uid, guest_sn, lng, lat, city, platform, lang, created_at)
        VALUES (@act, @val, @uid, @claimedUid, @guestSn, @lng, @lat, @city, @platform, @lang, unixepoch())`,
     );
+    this.feedbackList = db.prepare<[], FeedbackRow>(
+      `SELECT id, uid, device_id AS deviceId, content, contact, photo, created_at AS createdAt
+       FROM feedback ORDER BY id`,
+    );
+    this.actList = db.prepare<[], UserActRow>(
+      `SELECT id, act, val, uid, claimed_uid AS claimedUid, guest_sn AS guestSn, lng, lat, city, platform, lang,
+         created_at AS createdAt
+       FROM user_acts ORDER BY id`,
+    );
   }
 
   addFeedback(feedback: NewFeedback): number {
@@ -47,5 +68,15 @@ export class FeedbackRepo {
 
   addUserAct(act: NewUserAct): void {
     this.insertAct.run(act);
+  }
+
+  /** Every feedback, oldest first. */
+  allFeedback(): FeedbackRow[] {
+    return this.feedbackList.all();
+  }
+
+  /** Every usage report, oldest first. */
+  allUserActs(): UserActRow[] {
+    return this.actList.all();
   }
 }

@@ -27,7 +27,10 @@ import { SubmissionsRepo } from './submissions';
 import { UsersRepo } from './users';
 import { VerifiersRepo } from './verifiers';
 
-/** Every repository, built once per database. A new entity group adds its repository here. */
+/**
+ * Every repository, built once per database, and the transaction that spans them. A new entity group adds its
+ * repository here. Callers outside the db layer reach the engine only through these.
+ */
 export function createRepos(db: Db) {
   return {
     albums: new AlbumsRepo(db),
@@ -57,6 +60,10 @@ export function createRepos(db: Db) {
     submissions: new SubmissionsRepo(db),
     users: new UsersRepo(db),
     verifiers: new VerifiersRepo(db),
+    /** Runs `fn` as one unit: every write it makes through the repositories, or none when it throws. */
+    transaction<T>(fn: () => T): T {
+      return db.transaction(fn)();
+    },
   };
 }
 

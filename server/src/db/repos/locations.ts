@@ -12,11 +12,21 @@ export interface NearbyUserRow {
   created_at: number;
 }
 
+export interface LocationReportRow {
+  uid: number | null;
+  deviceId: string | null;
+  locid: string;
+  lat: number;
+  lng: number;
+  createdAt: number;
+}
+
 /** The latest position each user (or, for guests, each device) reported. */
 export class LocationsRepo {
   private readonly upsertUser;
   private readonly upsertDevice;
   private readonly nearbyQuery;
+  private readonly everyReport;
 
   constructor(db: Db) {
     this.upsertUser = db.prepare(
@@ -41,6 +51,9 @@ export class LocationsRepo {
          AND r.lat BETWEEN @minLat AND @maxLat AND r.lng BETWEEN @minLng AND @maxLng
        ORDER BY r.created_at DESC LIMIT @limit`,
     );
+    this.everyReport = db.prepare<[], LocationReportRow>(
+      `SELECT uid, device_id AS deviceId, locid, lat, lng, created_at AS createdAt FROM location_reports ORDER BY id`,
+    );
   }
 
   report(report: { uid: number | null; deviceId: string; locid: string; lat: number; lng: number }): void {
@@ -54,6 +67,11 @@ export class LocationsRepo {
     };
     if (report.uid !== null) this.upsertUser.run(params);
     else if (params.device) this.upsertDevice.run(params);
+  }
+
+  /** Every kept report: one per user, and one per device of a guest. */
+  all(): LocationReportRow[] {
+    return this.everyReport.all();
   }
 
   /** Opted-in users whose last report lies in the box and is not older than `since`. */

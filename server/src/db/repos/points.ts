@@ -12,6 +12,7 @@ export class PointsRepo {
   private readonly log;
   private readonly page;
   private readonly logUnexplained;
+  private readonly setBalance;
 
   constructor(private readonly db: Db) {
     this.add = db.prepare('UPDATE users SET points = points + ? WHERE uid = ?');
@@ -23,6 +24,7 @@ export class PointsRepo {
        FROM users WHERE uid = @uid
          AND points <> (SELECT COALESCE(SUM(points), 0) FROM points_log WHERE uid = @uid)`,
     );
+    this.setBalance = db.prepare('UPDATE users SET points = ? WHERE uid = ?');
     this.page = db.prepare<[number, number, number], PointsLogRecord>(
       'SELECT note, created_at AS create_time, points FROM points_log WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     );
@@ -46,6 +48,11 @@ export class PointsRepo {
       this.log.run(uid, -cost, note, at);
       return true;
     })();
+  }
+
+  /** Sets a balance without logging it, as balances were kept before the log existed; `reconcile` explains it. */
+  setUnloggedBalance(uid: number, points: number): void {
+    this.setBalance.run(points, uid);
   }
 
   /** Logs the part of a balance that no entry explains (a balance set before its log existed), dated `at`. */

@@ -87,6 +87,7 @@ export class PrizesRepo {
   private readonly saveSettings;
   private readonly awardList;
   private readonly insertAward;
+  private readonly awardWeight;
   private readonly spinsOnDay;
   private readonly takeStock;
   private readonly insertSpin;
@@ -110,6 +111,7 @@ export class PrizesRepo {
     this.insertAward = db.prepare(
       'INSERT INTO wheel_awards (name, type, weight, stock, sort) VALUES (@name, @type, @weight, @stock, @sort)',
     );
+    this.awardWeight = db.prepare('UPDATE wheel_awards SET weight = ? WHERE pid = ?');
     this.spinsOnDay = db
       .prepare<[number, number], number>('SELECT COUNT(*) FROM wheel_spins WHERE uid = ? AND day = ?')
       .pluck();
@@ -157,6 +159,11 @@ export class PrizesRepo {
   addAward(award: NewAward): number {
     const sort = this.awardList.all().length;
     return Number(this.insertAward.run({ ...award, sort }).lastInsertRowid);
+  }
+
+  /** How often a sector is drawn against the others; 0: never. */
+  setAwardWeight(pid: number, weight: number): void {
+    this.awardWeight.run(weight, pid);
   }
 
   spinsToday(uid: number): number {

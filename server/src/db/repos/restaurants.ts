@@ -161,6 +161,7 @@ export class RestaurantsRepo {
   private readonly tagList;
   private readonly insertTagRow;
   private readonly insertCampaign;
+  private readonly total;
 
   constructor(private readonly db: Db) {
     this.insert = db.prepare(
@@ -233,6 +234,7 @@ export class RestaurantsRepo {
     this.tagList = db.prepare<[], StoredTag>('SELECT tag_id, tag_name, tag_name_en FROM tags ORDER BY sort, tag_id');
     this.insertTagRow = db.prepare('INSERT INTO tags (tag_name, sort, tag_name_en) VALUES (?, ?, ?)');
     this.insertCampaign = db.prepare('INSERT INTO campaigns (coid, name) VALUES (?, ?)');
+    this.total = db.prepare<[], number>('SELECT COUNT(*) FROM restaurants').pluck();
   }
 
   brand(brandId: number): { brand_name: string; brand_name_en: string } | null {
@@ -290,6 +292,11 @@ export class RestaurantsRepo {
     const rid = Number(this.insert.run(columns).lastInsertRowid);
     for (const tag of tags ?? []) this.insertTag.run(rid, tag);
     return rid;
+  }
+
+  /** How many restaurants are stored, listed or not, open or closed. */
+  count(): number {
+    return this.total.get() ?? 0;
   }
 
   /** Many restaurants in one transaction (the demo data, the benchmark). */

@@ -26,6 +26,12 @@ export interface SubmissionRow extends NewSubmission {
   created_at: number;
 }
 
+/** A submission in any state, with the restaurant it became once accepted. */
+export interface StoredSubmissionRow extends SubmissionRow {
+  status: 'pending' | 'accepted' | 'rejected';
+  rid: number | null;
+}
+
 const COLUMNS = `id, uid, device_id, name, telphone, province, address, chunsu, cpp, build_time, area, seats, rooms, mpic,
   opening_time, lng, lat, pics, tags, created_at`;
 
@@ -35,6 +41,7 @@ export class SubmissionsRepo {
   private readonly accept;
   private readonly pendingById;
   private readonly pendingList;
+  private readonly everyList;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -52,6 +59,9 @@ export class SubmissionsRepo {
     this.pendingList = db.prepare<[], SubmissionRow>(
       `SELECT ${COLUMNS} FROM restaurant_submissions WHERE status = 'pending' ORDER BY created_at, id`,
     );
+    this.everyList = db.prepare<[], StoredSubmissionRow>(
+      `SELECT ${COLUMNS}, status, rid FROM restaurant_submissions ORDER BY created_at, id`,
+    );
   }
 
   add(submission: NewSubmission): number {
@@ -65,6 +75,11 @@ export class SubmissionsRepo {
   /** Oldest first. */
   allPending(): SubmissionRow[] {
     return this.pendingList.all();
+  }
+
+  /** Every submission, whatever its state, oldest first. */
+  all(): StoredSubmissionRow[] {
+    return this.everyList.all();
   }
 
   markAccepted(id: number, rid: number): void {

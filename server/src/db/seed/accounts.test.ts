@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../testing';
+import { createTestServer, loggedPoints, type TestServer } from '../../testing';
 import { accountsStep } from './accounts';
 import { drawDemoPictures } from './pictures';
 import { Random } from './random';
@@ -32,14 +32,13 @@ describe('accounts seed step', () => {
   it('gives every account messages and a points log that adds up to its balance', async () => {
     const { uid, sid } = await server.signIn();
     server.services.repos.points.award(uid, 30, 'logged');
-    server.db.prepare('UPDATE users SET points = points + 70 WHERE uid = ?').run(uid);
+    server.services.repos.points.setUnloggedBalance(uid, 100);
     await seed();
 
     const messages = (await server.post('Mes/getMessageList', { sid, type: 0, page: 1 })).result;
     expect(messages.length).toBeGreaterThanOrEqual(3);
     const user = (await server.post('User/getUserInfo', { sid, uid: 0 })).result;
-    const logged = server.db.prepare('SELECT SUM(points) FROM points_log WHERE uid = ?').pluck().get(uid);
-    expect(logged).toBe(user.points);
+    expect(loggedPoints(server.services, uid)).toBe(user.points);
     expect((await server.post('User/getPointsLog', { sid, page: 1 })).result.length).toBeGreaterThan(5);
   });
 });

@@ -175,7 +175,7 @@ const provincesAndCities: SeedStep = {
   name: 'provinces and cities',
   run({ services }) {
     const { places } = services.repos;
-    services.db.transaction(() => {
+    services.repos.transaction(() => {
       CHINA.forEach(([name, nameEn, lng, lat, cities], provinceIndex) => {
         const provinceId = places.addProvince({ name, name_en: nameEn, lng, lat, sort: provinceIndex });
         cities.forEach(([cityName, cityEn, cityLng, cityLat, hot], cityIndex) => {
@@ -214,7 +214,7 @@ const provincesAndCities: SeedStep = {
           }
         });
       });
-    })();
+    });
   },
 };
 
@@ -316,7 +316,7 @@ const restaurants: SeedStep = {
 const accountsAndConfig: SeedStep = {
   name: 'demo users and app configuration',
   run({ services, random, pictures }) {
-    const { users, locations, config, places } = services.repos;
+    const { users, locations, config, places, profiles, points } = services.repos;
     const nicknames = [
       '小素',
       '青菜豆腐',
@@ -336,9 +336,8 @@ const accountsAndConfig: SeedStep = {
         headimgurl: pictures.avatars[index % pictures.avatars.length],
         sex: (index % 2) + 1,
       });
-      services.db
-        .prepare('UPDATE users SET show_in_map = ?, points = ? WHERE uid = ?')
-        .run(index < 7 ? '1' : '0', random.int(0, 500), uid);
+      profiles.setShowInMap(uid, index < 7);
+      points.setUnloggedBalance(uid, random.int(0, 500));
       const city = hotCities[index % hotCities.length];
       locations.report({
         uid,

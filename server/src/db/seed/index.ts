@@ -25,7 +25,7 @@ export interface SeedStep {
 export const seedSteps: SeedStep[] = [...demoSteps, ...rewardSteps, accountsStep, boardStep, reviewsStep];
 
 export function isEmpty(services: Services): boolean {
-  return services.db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() === 0;
+  return services.repos.places.provinces().length === 0;
 }
 
 /** A generator from `seed` and the pictures drawn with it, for the steps of one run. */

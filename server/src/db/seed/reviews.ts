@@ -143,6 +143,6 @@ function seedReviews(context: SeedContext): void {
 export const reviewsStep: SeedStep = {
   name: 'impressions, albums, reviews and campaign material',
   run(context) {
-    context.services.db.transaction(() => seedReviews(context))();
+    context.services.repos.transaction(() => seedReviews(context));
   },
 };
