@@ -1,5 +1,6 @@
 // The app shell: the app state, the process events (launch, show, hide, script error, push) and the page-wide
 // functions that every page calls as its own.
+import type { UserRecord } from '@contract/records';
 import { createServiceClient, type ServiceClient } from './API/API';
 import { createRequestLayer, isSuccessCode, LOGIN_ROUTE, postForm, type RequestLayer } from './API/request';
 import { chooseLanguage, type TextTable } from './common/lang';
@@ -9,12 +10,7 @@ import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
 import type { Settings } from './settings';
 
-/** The signed-in user as the service returns it; screens read further fields. */
-export interface UserRecord {
-  uid: number;
-  sid?: string;
-  [field: string]: unknown;
-}
+export type { UserRecord };
 
 export type LocatedAction = (longitude: number, latitude: number) => void;
 export type CityAction = (city: unknown) => void;
@@ -226,7 +222,7 @@ export class AppShell {
       (result) => {
         const user = asRecord(result);
         if (user && typeof user.uid === 'number' && user.uid > 0) {
-          state.userInfo = user as UserRecord;
+          state.userInfo = result as UserRecord;
           onSignedIn();
           return;
         }

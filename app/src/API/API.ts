@@ -24,8 +24,8 @@ import type { QuorlaGetArticleListRequest } from '@contract/Quorla';
 import type { CollectFlag, RestErrorRecoverRequest } from '@contract/Rest';
 import type { RestCooperRequest } from '@contract/RestCooper';
 import type { ReviewSaveUserReviewRequest } from '@contract/Review';
+import type { UserRecord } from '@contract/records';
 import type { UserActKind, UserActReport, UserIWantSayRequest, UserModifyInfoRequest } from '@contract/User';
-import type { UserRecord } from '../App';
 import { asRecord } from '../common/values';
 import type { Platform } from '../platform/types';
 import {
@@ -191,7 +191,7 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
       platform.console.warn('API.signIn', 'session not stored', error);
     }
     state.sid = sid;
-    state.userInfo = user as UserRecord;
+    state.userInfo = user as unknown as UserRecord;
     success?.();
   }
 
