@@ -2,7 +2,14 @@
 // functions that every page calls as its own.
 import type { UserRecord } from '@contract/records';
 import { createServiceClient, type ServiceClient } from './API/API';
-import { createRequestLayer, isSuccessCode, LOGIN_ROUTE, postForm, type RequestLayer } from './API/request';
+import {
+  createRequestLayer,
+  dinerProfile,
+  isSuccessCode,
+  LOGIN_ROUTE,
+  postForm,
+  type RequestLayer,
+} from './API/request';
 import { chooseLanguage, type TextTable } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
 import { asRecord } from './common/values';
@@ -137,14 +144,16 @@ export class AppShell {
       scene: 0,
     };
     if (language !== 'zh') this.setTabLabels();
+    const onSessionRefused = () => this.openLogin();
     this.request = createRequestLayer({
       state: this.state,
       platform,
       settings,
-      openLogin: () => this.openLogin(),
+      profile: dinerProfile(platform.system.getSystemInfo().deviceId),
+      onSessionRefused,
     });
     this.api = createServiceClient({ state: this.state, request: this.request, platform });
-    this.merchant = createMerchantClient({ state: this.state, platform, settings, openLogin: () => this.openLogin() });
+    this.merchant = createMerchantClient({ state: this.state, platform, settings, onSessionRefused });
   }
 
   // Process events
@@ -222,7 +231,7 @@ export class AppShell {
       (result) => {
         const user = asRecord(result);
         if (user && typeof user.uid === 'number' && user.uid > 0) {
-          state.userInfo = result as UserRecord;
+          state.userInfo = result;
           onSignedIn();
           return;
         }

@@ -1,5 +1,6 @@
 // Records and replies as the service sends them, for tests. Each builder fills every field with a plausible
 // value; a test overrides the fields its expectations depend on.
+import type { AppleSignInFields } from '@app/API/API';
 import type { RestaurantDetailRecord, ReviewRecord, UserRecord } from '@contract/records';
 
 /** A reply that succeeded with `result`. */
@@ -85,6 +86,24 @@ export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {
     reviewReplyCount: 0,
     infoReplyCount: 0,
     infoReplyBackCount: 0,
+    ...overrides,
+  };
+}
+
+/** What the login page hands to the Apple sign-in. */
+export function appleSignIn(overrides: Partial<AppleSignInFields> = {}): AppleSignInFields {
+  return {
+    openid: 'apple-1',
+    email: '',
+    acode: 'a-code',
+    token: 'a-token',
+    realstatus: 2,
+    nickname: '',
+    app_version: '2.6.3',
+    phonemodel: 'iPhone',
+    phonebrand: 'apple',
+    os: 'iOS 17.1',
+    igetui_cid: '',
     ...overrides,
   };
 }
