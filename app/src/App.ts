@@ -144,7 +144,7 @@ export class AppShell {
       scene: 0,
     };
     if (language !== 'zh') this.setTabLabels();
-    const onSessionRefused = () => this.openLogin();
+    const onSessionRefused = (sentSid: string | null) => this.sessionRefused(sentSid);
     this.request = createRequestLayer({
       state: this.state,
       platform,
@@ -307,6 +307,15 @@ export class AppShell {
   private forgetSession(removeStored: boolean): void {
     this.state.sid = null;
     if (removeStored) void this.platform.storage.remove('zelk_auth_sid').catch(nothing);
+  }
+
+  /** The service refused a session: nobody is signed in, unless a sign-in has come since the request went out. */
+  private sessionRefused(sentSid: string | null): void {
+    if (this.state.sid === sentSid) {
+      this.state.userInfo = null;
+      this.forgetSession(sentSid !== null);
+    }
+    this.openLogin();
   }
 
   /** A run of refused sessions opens one login page, not a stack of them. */

@@ -1,4 +1,4 @@
-import { ok } from '@testing/builders';
+import { ok, userRecord } from '@testing/builders';
 import { createTestApp, TEST_SETTINGS } from '@testing/createTestApp';
 import { createTestPlatform } from '@testing/platform';
 import SparkMD5 from 'spark-md5';
@@ -160,13 +160,24 @@ describe('the diner profile', () => {
 });
 
 describe('a refused session in the app', () => {
-  it('opens one login page for a run of refusals, from either client', async () => {
+  async function started() {
     const test = createTestApp();
     test.platform.http.reply('Index/getNewVersion', ok({ type: 0 }));
     test.platform.http.reply('Map/getGeoCoder', ok({ address_component: { city: '北京市' } }));
     test.platform.http.reply('Index/submitLocation', ok({}));
     await test.start();
-    test.app.state.sid = 'expired';
+    return test;
+  }
+
+  function signIn(test: Awaited<ReturnType<typeof started>>, sid: string) {
+    test.app.state.sid = sid;
+    test.app.state.userInfo = userRecord({ uid: 5 });
+    test.platform.storage.setSync('zelk_auth_sid', sid);
+  }
+
+  it('signs the user out (session id, user record, stored id) and opens one login page for a run of refusals', async () => {
+    const test = await started();
+    signIn(test, 'expired');
     test.platform.http.reply('Review/getMyReview', REFUSED);
     test.platform.http.reply('Review/getMyShopReview', REFUSED);
     const fail = vi.fn();
@@ -176,8 +187,30 @@ describe('a refused session in the app', () => {
     ]);
     await test.settle();
     expect(fail.mock.calls).toEqual([['请先登录'], ['请先登录']]);
+    expect([test.app.state.sid, test.app.state.userInfo]).toEqual([null, null]);
+    expect(test.platform.storage.getSync('zelk_auth_sid')).toBeUndefined();
     const routes = test.runtime.getCurrentPages().map((page) => page.route);
     expect(routes.filter((route) => route === 'pages/login/login')).toHaveLength(1);
+  });
+
+  it('keeps a session that a sign-in made while the refused request was under way', async () => {
+    const test = await started();
+    signIn(test, 'expired');
+    const held = test.platform.http.hold('Review/getMyReview');
+    const done = test.app.api.getMyReviewList(1);
+    signIn(test, 'fresh');
+    held.resolve(REFUSED);
+    await done;
+    expect(test.app.state).toMatchObject({ sid: 'fresh', userInfo: { uid: 5 } });
+    expect(test.platform.storage.getSync('zelk_auth_sid')).toBe('fresh');
+  });
+
+  it('keeps a stored session that a request sent while signed out knew nothing of', async () => {
+    const test = await started();
+    test.platform.storage.setSync('zelk_auth_sid', 'stored');
+    test.platform.http.reply('Review/getMyReview', REFUSED);
+    await test.app.api.getMyReviewList(1);
+    expect(test.platform.storage.getSync('zelk_auth_sid')).toBe('stored');
   });
 });
 
