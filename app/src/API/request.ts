@@ -2,6 +2,7 @@
 // with its own profile (the fields it adds, the text of a failure without a message); nothing here keeps state
 // besides what a profile reads once.
 
+import { UPLOAD_FILE_PART } from '@contract/envelope';
 import type { OperationPath, RequestOf, ResultOf } from '@contract/operations';
 import { tableFor } from '../common/lang';
 import { isRecord } from '../common/values';
@@ -167,7 +168,12 @@ export function createRequestLayer({ state, platform, settings, profile, onSessi
     else fail?.(messageOf(envelope?.msg) ?? profile.fallbackText(state.language));
   }
 
-  async function serviceRequest<R>(url: string, record: RequestRecord, success?: Success<R>, fail?: Failure) {
+  async function serviceRequest<R>(
+    url: string,
+    record: RequestRecord,
+    success?: Success<R>,
+    fail?: Failure,
+  ): Promise<void> {
     profile.addRequestFields(record, state);
     const sentSid = state.sid;
     const reply = await postForm(platform.http, url, record);
@@ -179,7 +185,7 @@ export function createRequestLayer({ state, platform, settings, profile, onSessi
     deliver(reply.data, success, fail);
   }
 
-  /** The file goes in the part "upfile"; a refused session opens nothing here. */
+  /** A multipart upload, the file in its own part; a refused session opens nothing here. */
   async function serviceUpload<R>(
     url: string,
     record: RequestRecord,
@@ -193,7 +199,7 @@ export function createRequestLayer({ state, platform, settings, profile, onSessi
       ({ data: body } = await platform.http.uploadFile({
         url,
         filePath,
-        name: 'upfile',
+        name: UPLOAD_FILE_PART,
         formData: record,
         timeout: 60000,
       }));
