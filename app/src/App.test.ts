@@ -1,5 +1,5 @@
 import { PlatformError, PlatformErrorCode } from '@app/platform/types';
-import { ok } from '@testing/builders';
+import { ok, userRecord } from '@testing/builders';
 import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
 import { describe, expect, it, vi } from 'vitest';
 import { appendQuery, pushPayload } from './App';
@@ -167,7 +167,7 @@ describe('fixShare', () => {
   ])('debug %s, user %s: %s becomes %s', async (debug, uid, path, expected, title) => {
     const test = app();
     test.app.state.debug = debug;
-    test.app.state.userInfo = uid === null ? null : { uid };
+    test.app.state.userInfo = uid === null ? null : userRecord({ uid });
     expect(test.app.fixShare({ title: 'T', path })).toEqual({ title, path: expected });
   });
 
@@ -216,7 +216,7 @@ describe('the script-error report', () => {
     const test = app();
     await test.start();
     test.app.state.sid = 'secret-session';
-    test.app.state.userInfo = { uid: 9 };
+    test.app.state.userInfo = userRecord({ uid: 9 });
     test.platform.http.reply('User/reportUserAct', ok({}));
     test.app.onError('x'.repeat(2000));
     await test.settle();

@@ -1,7 +1,15 @@
 // The app shell: the app state, the process events (launch, show, hide, script error, push) and the page-wide
 // functions that every page calls as its own.
+import type { UserRecord } from '@contract/records';
 import { createServiceClient, type ServiceClient } from './API/API';
-import { createRequestLayer, isSuccessCode, LOGIN_ROUTE, postForm, type RequestLayer } from './API/request';
+import {
+  createRequestLayer,
+  dinerProfile,
+  isSuccessCode,
+  LOGIN_ROUTE,
+  postForm,
+  type RequestLayer,
+} from './API/request';
 import { chooseLanguage, type TextTable } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
 import { asRecord } from './common/values';
@@ -9,12 +17,7 @@ import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
 import type { Settings } from './settings';
 
-/** The signed-in user as the service returns it; screens read further fields. */
-export interface UserRecord {
-  uid: number;
-  sid?: string;
-  [field: string]: unknown;
-}
+export type { UserRecord };
 
 export type LocatedAction = (longitude: number, latitude: number) => void;
 export type CityAction = (city: unknown) => void;
@@ -141,14 +144,16 @@ export class AppShell {
       scene: 0,
     };
     if (language !== 'zh') this.setTabLabels();
+    const onSessionRefused = (sentSid: string | null) => this.sessionRefused(sentSid);
     this.request = createRequestLayer({
       state: this.state,
       platform,
       settings,
-      openLogin: () => this.openLogin(),
+      profile: dinerProfile(platform.system.getSystemInfo().deviceId),
+      onSessionRefused,
     });
     this.api = createServiceClient({ state: this.state, request: this.request, platform });
-    this.merchant = createMerchantClient({ state: this.state, platform, settings, openLogin: () => this.openLogin() });
+    this.merchant = createMerchantClient({ state: this.state, platform, settings, onSessionRefused });
   }
 
   // Process events
@@ -226,7 +231,7 @@ export class AppShell {
       (result) => {
         const user = asRecord(result);
         if (user && typeof user.uid === 'number' && user.uid > 0) {
-          state.userInfo = user as UserRecord;
+          state.userInfo = result;
           onSignedIn();
           return;
         }
@@ -302,6 +307,15 @@ export class AppShell {
   private forgetSession(removeStored: boolean): void {
     this.state.sid = null;
     if (removeStored) void this.platform.storage.remove('zelk_auth_sid').catch(nothing);
+  }
+
+  /** The service refused a session: nobody is signed in, unless a sign-in has come since the request went out. */
+  private sessionRefused(sentSid: string | null): void {
+    if (this.state.sid === sentSid) {
+      this.state.userInfo = null;
+      this.forgetSession(sentSid !== null);
+    }
+    this.openLogin();
   }
 
   /** A run of refused sessions opens one login page, not a stack of them. */

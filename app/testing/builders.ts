@@ -1,6 +1,7 @@
 // Records and replies as the service sends them, for tests. Each builder fills every field with a plausible
 // value; a test overrides the fields its expectations depend on.
-import type { RestaurantDetailRecord, ReviewRecord } from '@contract/records';
+import type { AppleSignInFields } from '@app/API/API';
+import type { RestaurantDetailRecord, ReviewRecord, UserRecord } from '@contract/records';
 
 /** A reply that succeeded with `result`. */
 export const ok = (result: unknown) => ({ code: 1, msg: '', result });
@@ -65,6 +66,44 @@ export function review(overrides: Partial<ReviewRecord> = {}): ReviewRecord {
     photos: [],
     is_mine: 0,
     reply: [],
+    ...overrides,
+  };
+}
+
+/** A signed-in user's record, as sign-in and the session check return it. */
+export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {
+  return {
+    uid: 3,
+    nickname: '素友',
+    headimgurl: '',
+    points: 0,
+    coupon_count: 0,
+    collect_count: 0,
+    user_message: 0,
+    is_restaurant: 0,
+    show_in_map: '0',
+    restReviewCount: 0,
+    reviewReplyCount: 0,
+    infoReplyCount: 0,
+    infoReplyBackCount: 0,
+    ...overrides,
+  };
+}
+
+/** What the login page hands to the Apple sign-in. */
+export function appleSignIn(overrides: Partial<AppleSignInFields> = {}): AppleSignInFields {
+  return {
+    openid: 'apple-1',
+    email: '',
+    acode: 'a-code',
+    token: 'a-token',
+    realstatus: 2,
+    nickname: '',
+    app_version: '2.6.3',
+    phonemodel: 'iPhone',
+    phonebrand: 'apple',
+    os: 'iOS 17.1',
+    igetui_cid: '',
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import { ok } from '@testing/builders';
+import { appleSignIn, ok } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import SparkMD5 from 'spark-md5';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -272,19 +272,7 @@ describe('sign-in', () => {
     access_token: 'wx-token',
     openid: 'open-1',
   };
-  const apple = {
-    openid: 'apple-1',
-    email: '',
-    acode: 'a-code',
-    token: 'a-token',
-    realstatus: 2,
-    nickname: '',
-    app_version: '2.6.3',
-    phonemodel: 'iPhone',
-    phonebrand: 'apple',
-    os: 'iOS 17.1',
-    igetui_cid: '',
-  };
+  const apple = appleSignIn();
 
   it.each([
     ['loginAction', 2, (api: ServiceClient, s: () => void, f: () => void) => api.loginAction({ ...wechat }, s, f)],
@@ -361,10 +349,12 @@ describe('submitLoction', () => {
     ]);
   });
 
-  it('reports every fix while a location id is set', async () => {
+  it('reports every fix while a location id is set, and nothing without a fix', async () => {
     const { api, http, state } = client();
     state.locId = 'L1';
     http.reply('Index/submitLocation', ok({}));
+    await api.submitLoction();
+    Object.assign(state, BEIJING);
     await api.submitLoction();
     await api.submitLoction();
     expect(http.sent('Index/submitLocation').map((fields) => fields.locid)).toEqual(['L1', 'L1']);

@@ -24,20 +24,24 @@ import type { QuorlaGetArticleListRequest } from '@contract/Quorla';
 import type { CollectFlag, RestErrorRecoverRequest } from '@contract/Rest';
 import type { RestCooperRequest } from '@contract/RestCooper';
 import type { ReviewSaveUserReviewRequest } from '@contract/Review';
+import type { UserRecord } from '@contract/records';
 import type { UserActKind, UserActReport, UserIWantSayRequest, UserModifyInfoRequest } from '@contract/User';
-import type { UserRecord } from '../App';
 import { asRecord } from '../common/values';
 import type { Platform } from '../platform/types';
 import {
+  type CallerFields,
+  type ExactFields,
   type Failure,
+  formOf,
   isEnvelope,
   isSuccessCode,
   PLATFORM_CODE,
   postForm,
   type RequestLayer,
-  type RequestRecord,
+  type ResultActions,
   type Success,
 } from './request';
+import { REQUEST_TEXTS } from './texts';
 
 /** The parts of the app state that operations read and write. */
 export interface ClientState {
@@ -70,11 +74,6 @@ export interface UserActInput {
 export type WeChatSignInFields = Omit<WeChatSignInRequest, 'platform' | 'login_type'>;
 export type AppleSignInFields = Omit<AppleSignInRequest, 'platform' | 'login_type'>;
 
-type SignedPath = 'Map/getRestList' | 'Map/getCityCountsList';
-
-const MISSING_FIELDS = '缺少参数';
-const SIGN_IN_FIRST = '请先登录';
-const LOGIN_NO_REPLY = 'login fail';
 const SESSION_KEY = 'zelk_auth_sid';
 const GUEST_SERIAL_KEY = 'my_sn';
 const GUEST_SERIAL_RANGE = 100000000;
@@ -92,40 +91,16 @@ function randomGuestNumber(): number {
 }
 
 export function createServiceClient({ state, request, platform }: ServiceClientDeps) {
-  const { serviceRequest, serviceUpload, getBaseUrl, sign } = request;
-  const url = (path: string) => getBaseUrl() + path;
-  // Records are plain form fields on the wire; the contract types describe them field by field.
-  const form = (fields: object) => fields as RequestRecord;
-
-  function call<P extends OperationPath>(
-    path: P,
-    fields: RequestOf<P>,
-    success?: Success<ResultOf<P>>,
-    fail?: Failure,
-  ): Promise<void> {
-    return serviceRequest(url(path), form(fields), success, fail);
-  }
-
-  function signed<P extends SignedPath>(
-    path: P,
-    fields: Omit<RequestOf<P>, 'skey'>,
-    success?: Success<ResultOf<P>>,
-    fail?: Failure,
-  ): Promise<void> {
-    return serviceRequest(url(path), sign(form(fields)), success, fail);
-  }
+  const { getBaseUrl, sign, call, upload } = request;
 
   /** A form-encoded request without a file, a multipart upload with one. */
-  function withFile<P extends OperationPath>(
+  function withFile<P extends OperationPath, F extends CallerFields<P>>(
     path: P,
-    fields: RequestOf<P>,
+    fields: ExactFields<P, F>,
     filePath: string | undefined,
-    success?: Success<ResultOf<P>>,
-    fail?: Failure,
+    ...actions: ResultActions<P>
   ): Promise<void> {
-    return filePath
-      ? serviceUpload(url(path), form(fields), filePath, success, fail)
-      : call(path, fields, success, fail);
+    return filePath ? upload<P, F>(path, fields, filePath, ...actions) : call<P, F>(path, fields, ...actions);
   }
 
   function refuse(fail: Failure | undefined, msg: string): Promise<void> {
@@ -134,13 +109,12 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
   }
 
   /** Without a session these operations answer at once and send nothing. */
-  function needsSession<P extends OperationPath>(
+  function needsSession<P extends OperationPath, F extends CallerFields<P>>(
     path: P,
-    fields: RequestOf<P>,
-    success?: Success<ResultOf<P>>,
-    fail?: Failure,
+    fields: ExactFields<P, F>,
+    ...actions: ResultActions<P>
   ): Promise<void> {
-    return state.sid === null ? refuse(fail, SIGN_IN_FIRST) : call(path, fields, success, fail);
+    return state.sid === null ? refuse(actions[1], REQUEST_TEXTS.signInFirst) : call<P, F>(path, fields, ...actions);
   }
 
   /** The app's own position as "lng,lat", when it has one. */
@@ -167,13 +141,10 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
     success?: () => void,
     fail?: Failure,
   ): Promise<void> {
-    const reply = await postForm(
-      platform.http,
-      url('index/login'),
-      form(Object.assign(record, { platform: PLATFORM_CODE, login_type: loginType })),
-    );
+    const fields = Object.assign(record, { platform: PLATFORM_CODE, login_type: loginType });
+    const reply = await postForm(platform.http, getBaseUrl() + 'index/login', formOf(fields));
     if (reply === null) {
-      fail?.(LOGIN_NO_REPLY, true);
+      fail?.(REQUEST_TEXTS.signInNoReply, true);
       return;
     }
     const envelope = asRecord(reply.data);
@@ -191,68 +162,56 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
       platform.console.warn('API.signIn', 'session not stored', error);
     }
     state.sid = sid;
-    state.userInfo = user as UserRecord;
+    state.userInfo = user as unknown as ResultOf<'index/login'>;
     success?.();
   }
 
   return {
     // Map and restaurants
 
-    getRestList(record: RestListQuery, success?: Success<ResultOf<'Map/getRestList'>>, fail?: Failure) {
-      return signed('Map/getRestList', Object.assign(record, { num: record.num ?? 10 }), success, fail);
+    getRestList(record: RestListQuery, ...actions: ResultActions<'Map/getRestList'>) {
+      return call('Map/getRestList', sign(Object.assign(record, { num: record.num ?? 10 })), ...actions);
     },
 
     getRestListAction(
       city: string,
       radius: WireNumber,
       position: string,
-      success?: Success<ResultOf<'Map/getRestList'>>,
-      fail?: Failure,
+      ...actions: ResultActions<'Map/getRestList'>
     ) {
-      return signed('Map/getRestList', { city, radius, position, page: 1, num: 1000, location: here() }, success, fail);
+      const fields = { city, radius, position, page: 1, num: 1000, location: here() };
+      return call('Map/getRestList', sign(fields), ...actions);
     },
 
     getRestListByBrand(
       brand: WireNumber,
       position: string,
       page: WireNumber,
-      success?: Success<ResultOf<'Map/getRestList'>>,
-      fail?: Failure,
+      ...actions: ResultActions<'Map/getRestList'>
     ) {
-      return signed('Map/getRestList', { brand, radius: 0, position, page, num: 10 }, success, fail);
+      return call('Map/getRestList', sign({ brand, radius: 0, position, page, num: 10 }), ...actions);
     },
 
-    searchRestList(
-      keywords: string,
-      page: WireNumber,
-      position: string,
-      success?: Success<ResultOf<'Map/getRestList'>>,
-      fail?: Failure,
-    ) {
-      return signed('Map/getRestList', { position, radius: 0, keywords, page, num: 10 }, success, fail);
+    searchRestList(keywords: string, page: WireNumber, position: string, ...actions: ResultActions<'Map/getRestList'>) {
+      return call('Map/getRestList', sign({ position, radius: 0, keywords, page, num: 10 }), ...actions);
     },
 
     getCityCountsListAction(
       position: string,
       radius: WireNumber,
       level: AreaLevel,
-      success?: Success<ResultOf<'Map/getCityCountsList'>>,
-      fail?: Failure,
+      ...actions: ResultActions<'Map/getCityCountsList'>
     ) {
-      return signed('Map/getCityCountsList', { radius, position, level }, success, fail);
+      return call('Map/getCityCountsList', sign({ radius, position, level }), ...actions);
     },
 
-    getCityListByProvinceAction(
-      province: string,
-      success?: Success<ResultOf<'Map/getCityListByProvince'>>,
-      fail?: Failure,
-    ) {
-      return call('Map/getCityListByProvince', { province }, success, fail);
+    getCityListByProvinceAction(province: string, ...actions: ResultActions<'Map/getCityListByProvince'>) {
+      return call('Map/getCityListByProvince', { province }, ...actions);
     },
 
     /** The city picker reads `city` and `hot` beside `code`, so it gets the whole envelope; failures stay silent. */
     async getCityListAction(success?: (envelope: CityListEnvelope) => void) {
-      const reply = await postForm(platform.http, url('Map/getCityList'), {
+      const reply = await postForm(platform.http, getBaseUrl() + 'Map/getCityList', {
         platform: PLATFORM_CODE,
         lang: state.language,
       });
@@ -262,49 +221,44 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
       }
     },
 
-    translateCity(city: string, success?: Success<ResultOf<'Map/translateCity'>>, fail?: Failure) {
-      return call('Map/translateCity', { city }, success, fail);
+    translateCity(city: string, ...actions: ResultActions<'Map/translateCity'>) {
+      return call('Map/translateCity', { city }, ...actions);
     },
 
     getHotRestAction(success?: Success<ResultOf<'Map/getHotRest'>>) {
       return call('Map/getHotRest', {}, success);
     },
 
-    getBrandInfo(brand: WireNumber, success?: Success<ResultOf<'Map/getBrandInfo'>>, fail?: Failure) {
-      return call('Map/getBrandInfo', { brand }, success, fail);
+    getBrandInfo(brand: WireNumber, ...actions: ResultActions<'Map/getBrandInfo'>) {
+      return call('Map/getBrandInfo', { brand }, ...actions);
     },
 
-    getRestaurantInfoAction(rid: WireNumber, success?: Success<ResultOf<'Rest/getRestaurantInfo'>>, fail?: Failure) {
-      return call('Rest/getRestaurantInfo', { rid, location: here() }, success, fail);
+    getRestaurantInfoAction(rid: WireNumber, ...actions: ResultActions<'Rest/getRestaurantInfo'>) {
+      return call('Rest/getRestaurantInfo', { rid, location: here() }, ...actions);
     },
 
-    getRestTagListAction(success?: Success<ResultOf<'Rest/getTagList'>>, fail?: Failure) {
-      return call('Rest/getTagList', {}, success, fail);
+    getRestTagListAction(...actions: ResultActions<'Rest/getTagList'>) {
+      return call('Rest/getTagList', {}, ...actions);
     },
 
     getPhotoListByRestAction(rid: WireNumber, success?: Success<ResultOf<'Albumn/getPhotoListByRest'>>) {
       return call('Albumn/getPhotoListByRest', { rid }, success);
     },
 
-    getRestAlbumnActrion(
-      record: AlbumnGetAlbumnListRequest,
-      success?: Success<ResultOf<'Albumn/getAlbumnList'>>,
-      fail?: Failure,
-    ) {
-      return call('Albumn/getAlbumnList', record, success, fail);
+    getRestAlbumnActrion(record: AlbumnGetAlbumnListRequest, ...actions: ResultActions<'Albumn/getAlbumnList'>) {
+      return call('Albumn/getAlbumnList', record, ...actions);
     },
 
-    addres(record: MapSubmitRestRequest, filePath: string, success?: Success<unknown>, fail?: Failure) {
-      return withFile('Map/submitRest', record, filePath, success, fail);
+    addres(record: MapSubmitRestRequest, filePath: string, ...actions: ResultActions<'Map/submitRest'>) {
+      return withFile('Map/submitRest', record, filePath, ...actions);
     },
 
     errorRecoverAction(
       record: RestErrorRecoverRequest,
       filePath: string | undefined,
-      success?: Success<unknown>,
-      fail?: Failure,
+      ...actions: ResultActions<'Rest/errorRecover'>
     ) {
-      return withFile('Rest/errorRecover', record, filePath, success, fail);
+      return withFile('Rest/errorRecover', record, filePath, ...actions);
     },
 
     // Reviews and pictures
@@ -313,91 +267,71 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
       return call('Review/getImpressLib', {}, success);
     },
 
-    getRestImpress(rid: WireNumber, success?: Success<ResultOf<'Review/getRestImp'>>, fail?: Failure) {
-      return call('Review/getRestImp', { rid }, success, fail);
+    getRestImpress(rid: WireNumber, ...actions: ResultActions<'Review/getRestImp'>) {
+      return call('Review/getRestImp', { rid }, ...actions);
     },
 
-    getReviewList(
-      rid: WireNumber,
-      page: WireNumber,
-      success?: Success<ResultOf<'Review/getUserReview'>>,
-      fail?: Failure,
-    ) {
-      return call('Review/getUserReview', { rid, page }, success, fail);
+    getReviewList(rid: WireNumber, page: WireNumber, ...actions: ResultActions<'Review/getUserReview'>) {
+      return call('Review/getUserReview', { rid, page }, ...actions);
     },
 
-    getMyReviewList(page: WireNumber, success?: Success<ResultOf<'Review/getMyReview'>>, fail?: Failure) {
-      return call('Review/getMyReview', { page }, success, fail);
+    getMyReviewList(page: WireNumber, ...actions: ResultActions<'Review/getMyReview'>) {
+      return call('Review/getMyReview', { page }, ...actions);
     },
 
-    getReviewDetail(revid: WireNumber, success?: Success<ResultOf<'Review/getReviewDetail'>>, fail?: Failure) {
+    getReviewDetail(revid: WireNumber, ...actions: ResultActions<'Review/getReviewDetail'>) {
       const { latitude, longitude } = state;
       return call(
         'Review/getReviewDetail',
         { revid, latitude: latitude ?? '', longitude: longitude ?? '' },
-        success,
-        fail,
+        ...actions,
       );
     },
 
-    saveReview(
-      record: ReviewSaveUserReviewRequest,
-      success?: Success<ResultOf<'Review/saveUserReview'>>,
-      fail?: Failure,
-    ) {
-      return needsSession('Review/saveUserReview', record, success, fail);
+    saveReview(record: ReviewSaveUserReviewRequest, ...actions: ResultActions<'Review/saveUserReview'>) {
+      return needsSession('Review/saveUserReview', record, ...actions);
     },
 
-    delMyReview(revid: WireNumber, success?: Success<unknown>, fail?: Failure) {
-      return needsSession('Review/delMyReview', { revid }, success, fail);
+    delMyReview(revid: WireNumber, ...actions: ResultActions<'Review/delMyReview'>) {
+      return needsSession('Review/delMyReview', { revid }, ...actions);
     },
 
     /** A like (type 1) or its withdrawal (type 2). */
-    replyUserReview(revid: WireNumber, type: 1 | 2, success?: Success<unknown>, fail?: Failure) {
-      return call('Review/replyUserReview', { revid, type }, success, fail);
+    replyUserReview(revid: WireNumber, type: 1 | 2, ...actions: ResultActions<'Review/replyUserReview'>) {
+      return call('Review/replyUserReview', { revid, type }, ...actions);
     },
 
-    uploadImage(
-      filePath: string,
-      record: PicUploadPicRequest,
-      success?: Success<ResultOf<'Pic/uploadPic'>>,
-      fail?: Failure,
-    ) {
-      return serviceUpload(url('Pic/uploadPic'), form(record), filePath, success, fail);
+    uploadImage(filePath: string, record: PicUploadPicRequest, ...actions: ResultActions<'Pic/uploadPic'>) {
+      return upload('Pic/uploadPic', record, filePath, ...actions);
     },
 
     // Places, location, accounts, configuration
 
-    getGeoCoder(location: string, address: string, success?: Success, fail?: Failure) {
-      return serviceRequest(url('Map/getGeoCoder'), { location, address }, success, fail);
+    getGeoCoder(location: string, address: string, ...actions: ResultActions<'Map/getGeoCoder'>) {
+      return call('Map/getGeoCoder', { location, address }, ...actions);
     },
 
     /** The location report: the first fix of each process, unless a location id asks for every fix. */
     submitLoction() {
+      const { latitude, longitude } = state;
+      // Only a fix is reported; without one there is nothing to say.
+      if (latitude === null || longitude === null) return;
       const stored = platform.storage.getSync('locid');
       const locid = state.locId ?? (typeof stored === 'string' ? stored : '');
       if (state.locationSubmitted && locid === '') return;
       state.locationSubmitted = true;
-      return serviceRequest(
-        url('Index/submitLocation'),
-        { locid, latitude: state.latitude, longitude: state.longitude },
-        nothing,
-        nothing,
-      );
+      return call('Index/submitLocation', { locid, latitude, longitude }, nothing, nothing);
     },
 
-    getNearbyUserAction(
-      position: string,
-      radius: WireNumber,
-      success?: Success<ResultOf<'Map/getNearbyUser'>>,
-      fail?: Failure,
-    ) {
-      return call('Map/getNearbyUser', { position, radius }, success, fail);
+    getNearbyUserAction(position: string, radius: WireNumber, ...actions: ResultActions<'Map/getNearbyUser'>) {
+      return call('Map/getNearbyUser', { position, radius }, ...actions);
     },
 
     loginAction(record: WeChatSignInFields, success?: () => void, fail?: Failure) {
       const wxId: unknown = record.wx_id;
-      if (typeof wxId !== 'string' || wxId === '' || wxId === 'undefined') return refuse(fail, MISSING_FIELDS);
+      if (typeof wxId !== 'string' || wxId === '' || wxId === 'undefined') {
+        return refuse(fail, REQUEST_TEXTS.missingFields);
+      }
       return signIn(record, 2, success, fail);
     },
 
@@ -405,20 +339,20 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
       return signIn(record, 3, success, fail);
     },
 
-    getUserInfoAction(uid: number | undefined, success?: Success, fail?: Failure) {
-      return serviceRequest(url('User/getUserInfo'), { uid: uid ?? 0 }, success, fail);
+    getUserInfoAction(uid: number | undefined, ...actions: ResultActions<'User/getUserInfo'>) {
+      return call('User/getUserInfo', { uid: uid ?? 0 }, ...actions);
     },
 
-    updateUserInfoAction(record: UserModifyInfoRequest, success?: Success<unknown>, fail?: Failure) {
-      return needsSession('User/modifyInfo', record, success, fail);
+    updateUserInfoAction(record: UserModifyInfoRequest, ...actions: ResultActions<'User/modifyInfo'>) {
+      return needsSession('User/modifyInfo', record, ...actions);
     },
 
-    getOptions(success?: Success<ResultOf<'Index/getconfig'>>, fail?: Failure) {
-      return call('Index/getconfig', {}, success, fail);
+    getOptions(...actions: ResultActions<'Index/getconfig'>) {
+      return call('Index/getconfig', {}, ...actions);
     },
 
     /** Says who acted (the user, or else the guest serial) and where, when the app knows. */
-    reportUserActAction(input: UserActInput, success?: Success<unknown>, fail?: Failure) {
+    reportUserActAction(input: UserActInput, ...actions: ResultActions<'User/reportUserAct'>) {
       const report: UserActReport = { act: input.act, val: input.val };
       const user = state.userInfo;
       if (user !== null) report.uid = user.uid;
@@ -428,170 +362,114 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
         report.location = location;
         report.city = state.city;
       }
-      return call('User/reportUserAct', report, success, fail);
+      return call('User/reportUserAct', report, ...actions);
     },
 
     // Feedback, favourites, messages
 
-    saveFeedbackAction(record: UserIWantSayRequest, filePath: string, success?: Success<unknown>, fail?: Failure) {
-      return withFile('User/iWantSay', record, filePath, success, fail);
+    saveFeedbackAction(record: UserIWantSayRequest, filePath: string, ...actions: ResultActions<'User/iWantSay'>) {
+      return withFile('User/iWantSay', record, filePath, ...actions);
     },
 
-    getMyCollection(page: WireNumber, success?: Success<ResultOf<'Rest/getCollectRestList'>>, fail?: Failure) {
-      return call('Rest/getCollectRestList', { type: 1, page }, success, fail);
+    getMyCollection(page: WireNumber, ...actions: ResultActions<'Rest/getCollectRestList'>) {
+      return call('Rest/getCollectRestList', { type: 1, page }, ...actions);
     },
 
     /** Flag 1 adds the restaurant to the favourites, 2 removes it. */
-    collectRestAction(rid: WireNumber, flag: CollectFlag, success?: Success<unknown>, fail?: Failure) {
-      return call('Rest/collectRest', { rid, type: 1, flag }, success, fail);
+    collectRestAction(rid: WireNumber, flag: CollectFlag, ...actions: ResultActions<'Rest/collectRest'>) {
+      return call('Rest/collectRest', { rid, type: 1, flag }, ...actions);
     },
 
-    getMessageList(
-      type: WireNumber,
-      page: WireNumber,
-      success?: Success<ResultOf<'Mes/getMessageList'>>,
-      fail?: Failure,
-    ) {
-      return call('Mes/getMessageList', { type, page }, success, fail);
+    getMessageList(type: WireNumber, page: WireNumber, ...actions: ResultActions<'Mes/getMessageList'>) {
+      return call('Mes/getMessageList', { type, page }, ...actions);
     },
 
-    deleteMessage(mesId: WireNumber, success?: Success<unknown>, fail?: Failure) {
-      return call('Mes/deleteMessage', { mes_id: mesId }, success, fail);
+    deleteMessage(mesId: WireNumber, ...actions: ResultActions<'Mes/deleteMessage'>) {
+      return call('Mes/deleteMessage', { mes_id: mesId }, ...actions);
     },
 
     // Information board
 
-    getBoardConfigAction(
-      record: BoardGetBoardConfigRequest,
-      success?: Success<ResultOf<'Board/getBoardConfig'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/getBoardConfig', record, success, fail);
+    getBoardConfigAction(record: BoardGetBoardConfigRequest, ...actions: ResultActions<'Board/getBoardConfig'>) {
+      return call('Board/getBoardConfig', record, ...actions);
     },
 
-    getBoardInfoListAction(
-      record: BoardGetInfoListRequest,
-      success?: Success<ResultOf<'Board/getInfoList'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/getInfoList', record, success, fail);
+    getBoardInfoListAction(record: BoardGetInfoListRequest, ...actions: ResultActions<'Board/getInfoList'>) {
+      return call('Board/getInfoList', record, ...actions);
     },
 
-    getBoardInfoDetailAction(
-      record: BoardGetInfoDetailRequest,
-      success?: Success<ResultOf<'Board/getInfoDetail'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/getInfoDetail', record, success, fail);
+    getBoardInfoDetailAction(record: BoardGetInfoDetailRequest, ...actions: ResultActions<'Board/getInfoDetail'>) {
+      return call('Board/getInfoDetail', record, ...actions);
     },
 
-    getBoardReplyListAction(
-      record: BoardGetReplyListRequest,
-      success?: Success<ResultOf<'Board/getReplyList'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/getReplyList', record, success, fail);
+    getBoardReplyListAction(record: BoardGetReplyListRequest, ...actions: ResultActions<'Board/getReplyList'>) {
+      return call('Board/getReplyList', record, ...actions);
     },
 
-    saveBoardReplyAction(
-      record: BoardSaveUserReplyRequest,
-      success?: Success<ResultOf<'Board/saveUserReply'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/saveUserReply', record, success, fail);
+    saveBoardReplyAction(record: BoardSaveUserReplyRequest, ...actions: ResultActions<'Board/saveUserReply'>) {
+      return call('Board/saveUserReply', record, ...actions);
     },
 
-    saveBoardBackReplyAction(record: BoardSaveBackReplyRequest, success?: Success<unknown>, fail?: Failure) {
-      return call('Board/saveBackReply', record, success, fail);
+    saveBoardBackReplyAction(record: BoardSaveBackReplyRequest, ...actions: ResultActions<'Board/saveBackReply'>) {
+      return call('Board/saveBackReply', record, ...actions);
     },
 
-    delMyBoardReplyAction(replyId: WireNumber, success?: Success<unknown>, fail?: Failure) {
-      return call('Board/delMyReply', { reply_id: replyId }, success, fail);
+    delMyBoardReplyAction(replyId: WireNumber, ...actions: ResultActions<'Board/delMyReply'>) {
+      return call('Board/delMyReply', { reply_id: replyId }, ...actions);
     },
 
-    getMyCompanyAction(success?: Success<ResultOf<'Board/getMyCompany'>>, fail?: Failure) {
-      return call('Board/getMyCompany', {}, success, fail);
+    getMyCompanyAction(...actions: ResultActions<'Board/getMyCompany'>) {
+      return call('Board/getMyCompany', {}, ...actions);
     },
 
-    submitBoardInfoAction(
-      record: BoardSubmitInfoRequest,
-      success?: Success<ResultOf<'Board/submitInfo'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/submitInfo', record, success, fail);
+    submitBoardInfoAction(record: BoardSubmitInfoRequest, ...actions: ResultActions<'Board/submitInfo'>) {
+      return call('Board/submitInfo', record, ...actions);
     },
 
     getMyBoardInfoDetailAction(
       record: BoardGetMyInfoDetailRequest,
-      success?: Success<ResultOf<'Board/getMyInfoDetail'>>,
-      fail?: Failure,
+      ...actions: ResultActions<'Board/getMyInfoDetail'>
     ) {
-      return call('Board/getMyInfoDetail', record, success, fail);
+      return call('Board/getMyInfoDetail', record, ...actions);
     },
 
-    getMyBoardInfoListAction(
-      record: BoardGetMyInfoListRequest,
-      success?: Success<ResultOf<'Board/getMyInfoList'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/getMyInfoList', record, success, fail);
+    getMyBoardInfoListAction(record: BoardGetMyInfoListRequest, ...actions: ResultActions<'Board/getMyInfoList'>) {
+      return call('Board/getMyInfoList', record, ...actions);
     },
 
     /** `act` "close" closes the post, "open" sends it back to review. */
-    updateMyBoardInfoAction(record: BoardUpdateMyInfoRequest, success?: Success<unknown>, fail?: Failure) {
-      return call('Board/updateMyInfo', record, success, fail);
+    updateMyBoardInfoAction(record: BoardUpdateMyInfoRequest, ...actions: ResultActions<'Board/updateMyInfo'>) {
+      return call('Board/updateMyInfo', record, ...actions);
     },
 
     /** Replies others wrote to the user's posts. */
-    getMyInfoReplyListAction(
-      record: BoardInboxRequest,
-      success?: Success<ResultOf<'Board/getMyInfoReplyList'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/getMyInfoReplyList', record, success, fail);
+    getMyInfoReplyListAction(record: BoardInboxRequest, ...actions: ResultActions<'Board/getMyInfoReplyList'>) {
+      return call('Board/getMyInfoReplyList', record, ...actions);
     },
 
     /** The user's own replies. */
-    getMyReplyListAction(
-      record: BoardInboxRequest,
-      success?: Success<ResultOf<'Board/getMyReplyList'>>,
-      fail?: Failure,
-    ) {
-      return call('Board/getMyReplyList', record, success, fail);
+    getMyReplyListAction(record: BoardInboxRequest, ...actions: ResultActions<'Board/getMyReplyList'>) {
+      return call('Board/getMyReplyList', record, ...actions);
     },
 
     // Articles
 
-    getArticleListAction(
-      record: QuorlaGetArticleListRequest,
-      success?: Success<ResultOf<'Quorla/getArticleList'>>,
-      fail?: Failure,
-    ) {
-      return call('Quorla/getArticleList', record, success, fail);
+    getArticleListAction(record: QuorlaGetArticleListRequest, ...actions: ResultActions<'Quorla/getArticleList'>) {
+      return call('Quorla/getArticleList', record, ...actions);
     },
 
-    getArticleDetailAction(
-      articleId: WireNumber,
-      success?: Success<ResultOf<'Quorla/getArticleDetail'>>,
-      fail?: Failure,
-    ) {
-      return call('Quorla/getArticleDetail', { article_id: articleId }, success, fail);
+    getArticleDetailAction(articleId: WireNumber, ...actions: ResultActions<'Quorla/getArticleDetail'>) {
+      return call('Quorla/getArticleDetail', { article_id: articleId }, ...actions);
     },
 
     // Coupons, prizes, points
 
-    getCouponList(
-      position: string,
-      key: string,
-      page: WireNumber,
-      success?: Success<ResultOf<'Coupon/getCouponList'>>,
-      fail?: Failure,
-    ) {
-      return call('Coupon/getCouponList', { position, key, page }, success, fail);
+    getCouponList(position: string, key: string, page: WireNumber, ...actions: ResultActions<'Coupon/getCouponList'>) {
+      return call('Coupon/getCouponList', { position, key, page }, ...actions);
     },
 
-    getCouponStatus(cid: WireNumber, success?: Success<ResultOf<'Coupon/getStatus'>>, fail?: Failure) {
-      return call('Coupon/getStatus', { cid }, success, fail);
+    getCouponStatus(cid: WireNumber, ...actions: ResultActions<'Coupon/getStatus'>) {
+      return call('Coupon/getStatus', { cid }, ...actions);
     },
 
     /** `mcid` goes only when it names a copy (not empty, not 0), `code` only when not empty. */
@@ -599,71 +477,58 @@ export function createServiceClient({ state, request, platform }: ServiceClientD
       cid: WireNumber,
       mcid: WireNumber | undefined,
       code: string | undefined,
-      success?: Success<ResultOf<'Coupon/getCouponDetail'>>,
-      fail?: Failure,
+      ...actions: ResultActions<'Coupon/getCouponDetail'>
     ) {
       const record: RequestOf<'Coupon/getCouponDetail'> = { cid };
       if (mcid !== undefined && mcid !== null && mcid !== '' && Number(mcid) !== 0) record.mcid = mcid;
       if (code) record.code = code;
-      return call('Coupon/getCouponDetail', record, success, fail);
+      return call('Coupon/getCouponDetail', record, ...actions);
     },
 
-    receiveCoupon(cid: WireNumber, code: string, success?: Success<ResultOf<'Coupon/receiveCoupon'>>, fail?: Failure) {
-      return call('Coupon/receiveCoupon', { cid, code }, success, fail);
+    receiveCoupon(cid: WireNumber, code: string, ...actions: ResultActions<'Coupon/receiveCoupon'>) {
+      return call('Coupon/receiveCoupon', { cid, code }, ...actions);
     },
 
-    getMyCoupon(page: WireNumber, position: string, success?: Success<ResultOf<'Coupon/getMyCoupon'>>, fail?: Failure) {
-      return call('Coupon/getMyCoupon', { position, page }, success, fail);
+    getMyCoupon(page: WireNumber, position: string, ...actions: ResultActions<'Coupon/getMyCoupon'>) {
+      return call('Coupon/getMyCoupon', { position, page }, ...actions);
     },
 
-    getZhuanpanConfigAction(success?: Success<ResultOf<'Prize/getZhuanpanConfig'>>, fail?: Failure) {
-      return call('Prize/getZhuanpanConfig', {}, success, fail);
+    getZhuanpanConfigAction(...actions: ResultActions<'Prize/getZhuanpanConfig'>) {
+      return call('Prize/getZhuanpanConfig', {}, ...actions);
     },
 
-    doZhuanpanAction(success?: Success<ResultOf<'Prize/doZhuanpan'>>, fail?: Failure) {
-      return call('Prize/doZhuanpan', {}, success, fail);
+    doZhuanpanAction(...actions: ResultActions<'Prize/doZhuanpan'>) {
+      return call('Prize/doZhuanpan', {}, ...actions);
     },
 
-    getMyPrizeListAction(page: WireNumber, success?: Success<ResultOf<'Prize/getMyPrizeList'>>, fail?: Failure) {
-      return call('Prize/getMyPrizeList', { page }, success, fail);
+    getMyPrizeListAction(page: WireNumber, ...actions: ResultActions<'Prize/getMyPrizeList'>) {
+      return call('Prize/getMyPrizeList', { page }, ...actions);
     },
 
-    usePrizeShippingAction(
-      record: PrizeUsePrizeShippingRequest,
-      success?: Success<ResultOf<'Prize/usePrizeShipping'>>,
-      fail?: Failure,
-    ) {
-      return call('Prize/usePrizeShipping', record, success, fail);
+    usePrizeShippingAction(record: PrizeUsePrizeShippingRequest, ...actions: ResultActions<'Prize/usePrizeShipping'>) {
+      return call('Prize/usePrizeShipping', record, ...actions);
     },
 
-    getMyPointsLogAction(page: WireNumber, success?: Success<ResultOf<'User/getPointsLog'>>, fail?: Failure) {
-      return call('User/getPointsLog', { page }, success, fail);
+    getMyPointsLogAction(page: WireNumber, ...actions: ResultActions<'User/getPointsLog'>) {
+      return call('User/getPointsLog', { page }, ...actions);
     },
 
     // Counters of new replies, and partner campaigns
 
-    clearBoardReplyCountAction(success?: Success<unknown>, fail?: Failure) {
-      return call('Board/clearBoardReplyCount', {}, success, fail);
+    clearBoardReplyCountAction(...actions: ResultActions<'Board/clearBoardReplyCount'>) {
+      return call('Board/clearBoardReplyCount', {}, ...actions);
     },
 
-    clearReplyBackCountAction(success?: Success<unknown>, fail?: Failure) {
-      return call('Board/clearReplyBackCount', {}, success, fail);
+    clearReplyBackCountAction(...actions: ResultActions<'Board/clearReplyBackCount'>) {
+      return call('Board/clearReplyBackCount', {}, ...actions);
     },
 
-    getCooperCityAction(
-      record: RestCooperRequest,
-      success?: Success<ResultOf<'RestCooper/getCooperCity'>>,
-      fail?: Failure,
-    ) {
-      return call('RestCooper/getCooperCity', record, success, fail);
+    getCooperCityAction(record: RestCooperRequest, ...actions: ResultActions<'RestCooper/getCooperCity'>) {
+      return call('RestCooper/getCooperCity', record, ...actions);
     },
 
-    getCooperGoodsListAction(
-      record: RestCooperRequest,
-      success?: Success<ResultOf<'RestCooper/getCooperGoodsList'>>,
-      fail?: Failure,
-    ) {
-      return call('RestCooper/getCooperGoodsList', record, success, fail);
+    getCooperGoodsListAction(record: RestCooperRequest, ...actions: ResultActions<'RestCooper/getCooperGoodsList'>) {
+      return call('RestCooper/getCooperGoodsList', record, ...actions);
     },
   };
 }

@@ -1,5 +1,6 @@
 // The app's own service clients against the real Service API in process: each request goes through the
 // client's request layer and the test platform's HTTP, which hands it to the server by `inject`.
+import { appleSignIn } from '@testing/builders';
 import { TEST_SETTINGS } from '@testing/createTestApp';
 import { createTestPlatform } from '@testing/platform';
 import sharp from 'sharp';
@@ -10,7 +11,7 @@ import type { UserRecord } from '../App';
 import { createMerchantClient } from '../pagesA/API/API';
 import { formFields, type HttpRequestOptions, type UploadFileOptions } from '../platform/types';
 import { createServiceClient } from './API';
-import { createRequestLayer, type Failure } from './request';
+import { createRequestLayer, dinerProfile, type Failure } from './request';
 
 const BASE = 'http://127.0.0.1:8080/api/';
 const BEIJING = '116.397474,39.907491';
@@ -78,13 +79,14 @@ function connectedApp() {
     locationSubmitted: false,
   };
   const settings = { ...TEST_SETTINGS, productionHost: BASE, testHost: BASE, signingKey: server.settings.signingKey };
-  const openLogin = vi.fn();
-  const request = createRequestLayer({ state, platform, settings, openLogin });
+  const onSessionRefused = vi.fn();
+  const profile = dinerProfile(platform.system.getSystemInfo().deviceId);
+  const request = createRequestLayer({ state, platform, settings, profile, onSessionRefused });
   return {
     api: createServiceClient({ state, request, platform }),
-    merchant: createMerchantClient({ state, platform, settings, openLogin }),
+    merchant: createMerchantClient({ state, platform, settings, onSessionRefused }),
     state,
-    openLogin,
+    onSessionRefused,
   };
 }
 
@@ -155,23 +157,7 @@ describe('sign-in and the user record', () => {
   it('signs in with Apple', async () => {
     const app = connectedApp();
     await result<void>((success, fail) =>
-      app.api.appleLoginAction(
-        {
-          openid: 'apple-contract-1',
-          email: '',
-          acode: 'code',
-          token: 'token',
-          realstatus: 2,
-          nickname: '',
-          app_version: '2.6.3',
-          phonemodel: 'iPhone',
-          phonebrand: 'apple',
-          os: 'iOS 17.1',
-          igetui_cid: '',
-        },
-        () => success(undefined),
-        fail,
-      ),
+      app.api.appleLoginAction(appleSignIn({ openid: 'apple-contract-1' }), () => success(undefined), fail),
     );
     expect(app.state.userInfo?.uid).toBeGreaterThan(0);
   });
@@ -182,9 +168,9 @@ describe('sign-in and the user record', () => {
     const fail = vi.fn();
     await app.api.getUserInfoAction(0, undefined, fail);
     expect(fail).toHaveBeenCalledWith(text);
-    expect(app.openLogin).toHaveBeenCalledOnce();
+    expect(app.onSessionRefused.mock.calls).toEqual([['not-a-session']]);
     await result((s, f) => app.api.getRestList({ position: BEIJING, radius: 5000, page: 1 }, s, f));
-    expect(app.openLogin).toHaveBeenCalledOnce();
+    expect(app.onSessionRefused).toHaveBeenCalledOnce();
   });
 });
 

@@ -8,6 +8,9 @@ export const en: TextTable = {
     contentrefresh: 'Loading...',
     contentnomore: 'No more',
   },
+  request: {
+    failed: 'Request failed, please try again later',
+  },
   index: {
     title: 'Veg Restaurant Guide',
     searchText: 'Search',

@@ -6,6 +6,10 @@ export const zh = {
     contentrefresh: '加载中',
     contentnomore: '到底了~',
   },
+  // A failed request whose reply carries no message of its own.
+  request: {
+    failed: '请求失败，请稍后再试',
+  },
   index: {
     title: '素食餐厅地图',
     searchText: '搜索素餐厅',

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { ok, refused } from '@testing/builders';
+import { ok, refused, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
@@ -44,7 +44,7 @@ async function openForm({
   platform.http.reply(SAVE, ok({}));
   if (signedIn) {
     app.state.sid = 'sid-3';
-    app.state.userInfo = { uid: 3, nickname: '小林' };
+    app.state.userInfo = userRecord({ uid: 3, nickname: '小林' });
   }
   app.state.restInfo = restInfo;
   await test.start(`/${OPENER}?rid=${rid}`);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { PlatformError } from '@app/platform/types';
 import type { RestaurantDetailRecord, ReviewRecord } from '@contract/records';
-import { ok, refused, restaurant, review } from '@testing/builders';
+import { ok, refused, restaurant, review, userRecord } from '@testing/builders';
 import { createTestApp, TEST_SETTINGS as settings, type TestAppOptions } from '@testing/createTestApp';
 import { DEFAULT_LOCATION } from '@testing/platform';
 import { mount } from '@vue/test-utils';
@@ -569,7 +569,7 @@ describe('detail screen: sharing', () => {
 
   it('answers the platform with the title and the path, completed for sharing', async () => {
     const { page, app } = await openDetail();
-    app.state.userInfo = { uid: 9 };
+    app.state.userInfo = userRecord({ uid: 9 });
     expect(page.onShareAppMessage()).toEqual({ title: '妙香素食', path: '/pages/detail/detail?rid=1&fromuid=9' });
   });
 });

@@ -2,7 +2,7 @@ import type { AreaBubble } from '@app/common/format';
 import { screens } from '@app/pages';
 import type { RegionChangeEvent } from '@app/platform/types';
 import { PlatformError } from '@app/platform/types';
-import { ok } from '@testing/builders';
+import { ok, userRecord } from '@testing/builders';
 import { createTestApp, TEST_SETTINGS as settings } from '@testing/createTestApp';
 import { DEFAULT_LOCATION } from '@testing/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -605,7 +605,7 @@ describe('home map sharing', () => {
   it('answers a share request with the configured title, the sharer and a header hidden for 500 ms', async () => {
     const home = await openHome({ config: { ...NO_AD_CONFIG, shareTitle: { zh: '来找素食', en: 'Veg' } } });
     await flush();
-    home.app.state.userInfo = { uid: 42 };
+    home.app.state.userInfo = userRecord({ uid: 42 });
     const answer = home.runtime.requestShare('appMessage');
     expect(answer).toMatchObject({ title: '来找素食', path: 'pages/index/index?fromuid=42' });
     expect(home.page.data.headbarShow).toBe(false);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { ReviewDetailRecord } from '@contract/Review';
-import { ok, refused, review } from '@testing/builders';
+import { ok, refused, review, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
@@ -54,7 +54,7 @@ async function openReview({
   if (!located) platform.defer('location.getLocation');
   if (signedIn) {
     app.state.sid = 'sid-3';
-    app.state.userInfo = { ...me };
+    app.state.userInfo = userRecord(me);
   }
   if (below === null) {
     await test.start('/pages/index/index');

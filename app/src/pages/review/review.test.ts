@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { ReviewRecord } from '@contract/records';
-import { ok, refused, review } from '@testing/builders';
+import { ok, refused, review, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -37,7 +37,7 @@ async function openReviews({
   platform.http.reply(DELETE, ok({}));
   if (signedIn) {
     app.state.sid = 'sid-3';
-    app.state.userInfo = { uid: 3 };
+    app.state.userInfo = userRecord({ uid: 3 });
   }
   app.state.restInfo = restInfo;
   await test.start('/pages/detail/detail?rid=7');

@@ -7,64 +7,17 @@ import { createMerchantClient } from './API';
 
 const KEY = '8c5f3a1e9b7d2460fa13ce58b9d07e42';
 
-function setup(state: { sid: string | null; language?: string; debug?: boolean } = { sid: null }) {
+function setup(state: { sid: string | null } = { sid: null }) {
   const platform = createTestPlatform();
-  const openLogin = vi.fn();
+  const onSessionRefused = vi.fn();
   const merchant = createMerchantClient({
     state: { debug: false, language: 'zh', ...state },
     platform,
     settings: TEST_SETTINGS,
-    openLogin,
+    onSessionRefused,
   });
-  return { merchant, http: platform.http, openLogin };
+  return { merchant, http: platform.http, onSessionRefused };
 }
-
-describe('merchantRequest', () => {
-  it('adds platform, language and the session id, and never deviceId, version or lang', async () => {
-    const { merchant, http } = setup({ sid: 's-1', language: 'en-US' });
-    http.reply('Rest/getRestaurantInfo', ok({}));
-    await merchant.getRestaurantInfoAction(7);
-    expect(http.sent('Rest/getRestaurantInfo')).toEqual([{ rid: '7', platform: '10', language: 'en-US', sid: 's-1' }]);
-  });
-
-  it("sends no sid while signed out, and replaces a caller's sid with the session's", async () => {
-    const signedOut = setup();
-    signedOut.http.reply('Rest/getTagList', ok([]));
-    await signedOut.merchant.getRestTagListAction();
-    expect(signedOut.http.sent('Rest/getTagList')[0]).not.toHaveProperty('sid');
-
-    const signedIn = setup({ sid: 'real' });
-    signedIn.http.reply('Rest/getTagList', ok([]));
-    await signedIn.merchant.merchantRequest(signedIn.merchant.getServerUrl() + 'Rest/getTagList', { sid: 'forged' });
-    expect(signedIn.http.sent('Rest/getTagList')[0].sid).toBe('real');
-  });
-
-  it('opens the login page on code 404 and still reports the message', async () => {
-    const { merchant, http, openLogin } = setup();
-    http.reply('Rest/getMyRestList', { code: 404, msg: '请先登录', result: {} });
-    const fail = vi.fn();
-    await merchant.getMyRestList(undefined, fail);
-    expect(openLogin).toHaveBeenCalledOnce();
-    expect(fail).toHaveBeenCalledWith('请先登录');
-  });
-
-  type Http = ReturnType<typeof setup>['http'];
-  it.each([
-    ['no reply', (http: Http) => http.fail('Rest/getMyRestList'), ['网络请求失败', true]],
-    ['a body that is not JSON', (http: Http) => http.reply('Rest/getMyRestList', '<html>'), ['请求失败，请稍后再试']],
-  ])('reports %s as a failure text', async (_label, script, expected) => {
-    const { merchant, http } = setup();
-    script(http);
-    const fail = vi.fn();
-    await merchant.getMyRestList(undefined, fail);
-    expect(fail.mock.calls).toEqual([expected]);
-  });
-
-  it('moves to the test host with the debug flag', () => {
-    expect(setup({ sid: null, debug: true }).merchant.getServerUrl()).toBe(TEST_SETTINGS.testHost);
-    expect(setup().merchant.getServerUrl()).toBe(TEST_SETTINGS.productionHost);
-  });
-});
 
 describe('merchant operations', () => {
   it.each([
@@ -137,15 +90,6 @@ describe('merchant operations', () => {
     expect(Object.keys(http.sent('Pic/uploadPic')[0])).toEqual(['rid', 'pictype']);
     expect(success).toHaveBeenCalledWith({ pname: 'logo.png' });
   });
-
-  it('opens nothing when an upload meets a refused session', async () => {
-    const { merchant, http, openLogin } = setup();
-    http.reply('Pic/uploadPic', { code: 404, msg: '请先登录', result: {} });
-    const fail = vi.fn();
-    await merchant.uploadImage('temp://image/1.png', { pictype: 3 }, undefined, fail);
-    expect(fail).toHaveBeenCalledWith('请先登录');
-    expect(openLogin).not.toHaveBeenCalled();
-  });
 });
 
 describe('authRestAction', () => {
@@ -201,12 +145,12 @@ describe('authRestAction', () => {
   });
 
   it('opens nothing when the claim meets a refused session', async () => {
-    const { merchant, http, openLogin } = setup({ sid: 's-1' });
+    const { merchant, http, onSessionRefused } = setup({ sid: 's-1' });
     http.reply('Pic/uploadPic', ok({ pname: 'lic.jpg' }));
     http.reply('Rest/authRest', { code: 404, msg: '请先登录', result: {} });
     const { done, fail } = claim(merchant);
     await done;
     expect(fail).toHaveBeenCalledWith('请先登录');
-    expect(openLogin).not.toHaveBeenCalled();
+    expect(onSessionRefused).not.toHaveBeenCalled();
   });
 });

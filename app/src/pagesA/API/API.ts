@@ -1,47 +1,34 @@
-// The merchant console's service client: a reduced request layer of its own (no device id, version or `lang`),
-// an upload that adds no field, and every operation the console's pages call.
+// The merchant console's service client: the shared request layer with the console's profile (no device id,
+// version or `lang`; an upload that adds no field), and every operation the console's pages call.
 
 import type { CouponManAddCouponRequest, RedeemerKind } from '@contract/CouponMan';
 import type { WireNumber } from '@contract/envelope';
-import type { OperationPath, RequestOf, ResultOf } from '@contract/operations';
 import type { PicUploadPicRequest } from '@contract/Pic';
 import type { RestaurantInfoEdit } from '@contract/Rest';
 import {
+  addReducedFields,
+  type CallerFields,
+  createRequestLayer,
   type Failure,
-  failureText,
-  isEnvelope,
-  isSessionRefused,
-  isSuccessCode,
-  NETWORK_FAILURE,
   PLATFORM_CODE,
-  parseJson,
   postForm,
-  type RequestRecord,
-  type Success,
-  signatureText,
+  type RequestLayerDeps,
+  type RequestProfile,
+  type ResultActions,
 } from '../../API/request';
-import type { FormValue, Platform } from '../../platform/types';
-import type { Settings } from '../../settings';
+import { zh } from '../../common/lang/zh';
+import { asRecord } from '../../common/values';
+import { MERCHANT_TEXTS } from './texts';
 
-/** What the console's layer reads from the app at the moment of each call. */
-export interface MerchantState {
-  debug: boolean;
-  language: string;
-  sid: string | null;
-}
+/** The console adds `platform`, `language` and the session only, and shows Chinese texts in every language. */
+export const merchantProfile: RequestProfile = {
+  addRequestFields: addReducedFields,
+  // Every caller of an upload puts `sid`, `rid` and `pictype` in itself.
+  addUploadFields: () => {},
+  fallbackText: () => zh.request.failed,
+};
 
-export interface MerchantClientDeps {
-  state: MerchantState;
-  platform: Pick<Platform, 'http' | 'text'>;
-  settings: Pick<Settings, 'productionHost' | 'testHost' | 'signingKey'>;
-  /** Opens the login page on a refused session, as the diner layer does. */
-  openLogin(): void;
-}
-
-/** The claim's second step has its own text for a missing reply. */
-const CLAIM_NETWORK_FAILURE = '网络请求出错';
-/** The console shows Chinese texts in every language. */
-const CONSOLE_LANGUAGE = 'zh';
+export type MerchantClientDeps = Omit<RequestLayerDeps, 'profile'>;
 
 /** Fields a restaurant edit sends besides `rid`: the form's fields (tag ids as a list or joined), or one picture. */
 export type RestaurantEdit =
@@ -51,79 +38,34 @@ export type RestaurantEdit =
 /** A new coupon's fields besides `rid`. */
 export type CouponDraft = Omit<CouponManAddCouponRequest, 'rid'>;
 
-export function createMerchantClient({ state, platform, settings, openLogin }: MerchantClientDeps) {
-  const form = (fields: object) => fields as RequestRecord;
+export function createMerchantClient(deps: MerchantClientDeps) {
+  const { state, platform } = deps;
+  const request = createRequestLayer({ ...deps, profile: merchantProfile });
+  const { getBaseUrl: getServerUrl, serviceRequest: merchantRequest, sign, deliver, call, upload } = request;
 
-  function getServerUrl(): string {
-    return state.debug ? settings.testHost : settings.productionHost;
+  function uploadImage(filePath: string, record: PicUploadPicRequest, ...actions: ResultActions<'Pic/uploadPic'>) {
+    return upload('Pic/uploadPic', record, filePath, ...actions);
   }
 
-  const url = (path: string) => getServerUrl() + path;
-
-  /** Hands an envelope to the result actions: code 1 the result, anything else its message. */
-  function deliver<R>(body: unknown, success?: Success<R>, fail?: Failure): void {
-    const envelope = isEnvelope(body) ? body : undefined;
-    if (envelope && isSuccessCode(envelope.code)) success?.(envelope.result as R);
-    else fail?.(failureText(envelope?.msg, CONSOLE_LANGUAGE));
-  }
-
-  /** Resolves with the parsed reply body, or null when no reply arrives. */
-  async function upload(filePath: string, record: RequestRecord): Promise<{ data: unknown } | null> {
-    try {
-      const reply = await platform.http.uploadFile({
-        url: url('Pic/uploadPic'),
+  /** The claim's licence upload: its picture name, or undefined once `fail` has had the failure. */
+  function uploadLicence(rid: WireNumber, filePath: string, fail?: Failure): Promise<string | undefined> {
+    const fields = { sid: state.sid ?? undefined, pictype: 9, rid, platform: PLATFORM_CODE } as const;
+    return new Promise((resolve) => {
+      void uploadImage(
         filePath,
-        name: 'upfile',
-        formData: record,
-        timeout: 60000,
-      });
-      return { data: parseJson(reply.data) };
-    } catch {
-      return null;
-    }
-  }
-
-  async function merchantRequest<R = unknown>(
-    address: string,
-    record: RequestRecord,
-    success?: Success<R>,
-    fail?: Failure,
-  ): Promise<void> {
-    record.platform = PLATFORM_CODE;
-    record.language = state.language;
-    if (state.sid !== null) record.sid = state.sid;
-    const reply = await postForm(platform.http, address, record);
-    if (reply === null) {
-      fail?.(NETWORK_FAILURE, true);
-      return;
-    }
-    if (isEnvelope(reply.data) && isSessionRefused(reply.data.code)) openLogin();
-    deliver(reply.data, success, fail);
-  }
-
-  function call<P extends OperationPath>(
-    path: P,
-    fields: RequestOf<P>,
-    success?: Success<ResultOf<P>>,
-    fail?: Failure,
-  ): Promise<void> {
-    return merchantRequest(url(path), form(fields), success, fail);
-  }
-
-  function sign(position: FormValue, radius: FormValue): string {
-    return platform.text.md5(signatureText(settings.signingKey, position, radius));
-  }
-
-  /** Every caller puts `sid`, `rid` and `pictype` in itself; the upload adds nothing. */
-  async function uploadImage(
-    filePath: string,
-    record: PicUploadPicRequest,
-    success?: Success<ResultOf<'Pic/uploadPic'>>,
-    fail?: Failure,
-  ): Promise<void> {
-    const reply = await upload(filePath, form(record));
-    if (reply === null) fail?.(NETWORK_FAILURE, true);
-    else deliver(reply.data, success, fail);
+        fields,
+        (picture) => {
+          const pname = asRecord(picture)?.pname;
+          if (typeof pname === 'string' && pname !== '') return resolve(pname);
+          fail?.(merchantProfile.fallbackText(state.language));
+          resolve(undefined);
+        },
+        (...failure) => {
+          fail?.(...failure);
+          resolve(undefined);
+        },
+      );
+    });
   }
 
   return {
@@ -131,23 +73,16 @@ export function createMerchantClient({ state, platform, settings, openLogin }: M
     merchantRequest,
     uploadImage,
 
-    getMyRestList(success?: Success<ResultOf<'Rest/getMyRestList'>>, fail?: Failure) {
-      return call('Rest/getMyRestList', {}, success, fail);
+    getMyRestList(...actions: ResultActions<'Rest/getMyRestList'>) {
+      return call('Rest/getMyRestList', {}, ...actions);
     },
 
-    getRestaurantInfoAction(rid: WireNumber, success?: Success<ResultOf<'Rest/getRestaurantInfo'>>, fail?: Failure) {
-      return call('Rest/getRestaurantInfo', { rid }, success, fail);
+    getRestaurantInfoAction(rid: WireNumber, ...actions: ResultActions<'Rest/getRestaurantInfo'>) {
+      return call('Rest/getRestaurantInfo', { rid }, ...actions);
     },
 
-    searchRestList(
-      keywords: string,
-      page: WireNumber,
-      position: string,
-      success?: Success<ResultOf<'Rest/searchRest'>>,
-      fail?: Failure,
-    ) {
-      const skey = sign(position, 0);
-      return call('Rest/searchRest', { position, radius: 0, keywords, skey, page, num: 10 }, success, fail);
+    searchRestList(keywords: string, page: WireNumber, position: string, ...actions: ResultActions<'Rest/searchRest'>) {
+      return call('Rest/searchRest', sign({ position, radius: 0, keywords, page, num: 10 }), ...actions);
     },
 
     /** The claim: the licence upload, then the claim itself, strictly one after the other. */
@@ -156,143 +91,114 @@ export function createMerchantClient({ state, platform, settings, openLogin }: M
       filePath: string,
       contact: string,
       formId: string,
-      success?: Success<unknown>,
-      fail?: Failure,
+      ...[success, fail]: ResultActions<'Rest/authRest'>
     ): Promise<void> {
-      const licence = await upload(
-        filePath,
-        form({ sid: state.sid ?? undefined, pictype: 9, rid, platform: PLATFORM_CODE } satisfies PicUploadPicRequest),
-      );
-      if (licence === null) {
-        fail?.(NETWORK_FAILURE, true);
-        return;
-      }
-      const envelope = isEnvelope(licence.data) ? licence.data : undefined;
-      const pname = isEnvelope(envelope?.result)
-        ? (envelope.result as unknown as { pname?: unknown }).pname
-        : undefined;
-      if (!envelope || !isSuccessCode(envelope.code) || typeof pname !== 'string' || pname === '') {
-        fail?.(failureText(envelope?.msg, CONSOLE_LANGUAGE));
-        return;
-      }
+      const pname = await uploadLicence(rid, filePath, fail);
+      if (pname === undefined) return;
       // Outside the console's layer: no `language`, and a refused session opens nothing.
-      const claim: Omit<RequestOf<'Rest/authRest'>, 'sid'> & { sid: string | null } = {
-        sid: state.sid,
+      const claim: CallerFields<'Rest/authRest'> = {
+        sid: state.sid ?? undefined,
         rid,
         contact,
         pname,
         form_id: formId,
         platform: PLATFORM_CODE,
       };
-      const reply = await postForm(platform.http, url('Rest/authRest'), form(claim));
-      if (reply === null) fail?.(CLAIM_NETWORK_FAILURE, true);
+      const reply = await postForm(platform.http, getServerUrl() + 'Rest/authRest', claim);
+      if (reply === null) fail?.(MERCHANT_TEXTS.claimNoReply, true);
       else deliver(reply.data, success, fail);
     },
 
-    updateRestInfo(
-      rid: WireNumber,
-      fields: RestaurantEdit,
-      success?: Success<ResultOf<'Rest/modifyRestInfo'>>,
-      fail?: Failure,
-    ) {
-      return merchantRequest(url('Rest/modifyRestInfo'), form(Object.assign(fields, { rid })), success, fail);
+    updateRestInfo(rid: WireNumber, fields: RestaurantEdit, ...actions: ResultActions<'Rest/modifyRestInfo'>) {
+      // A list of tag ids goes as the form encoding would send it: the ids joined by commas.
+      const edit = 'tags' in fields ? Object.assign(fields, { tags: tagText(fields.tags) }) : fields;
+      return call('Rest/modifyRestInfo', Object.assign(edit, { rid }), ...actions);
     },
 
-    getPhotoListByRestAction(
-      rid: WireNumber,
-      success?: Success<ResultOf<'Albumn/getPhotoListByRest'>>,
-      fail?: Failure,
-    ) {
-      return call('Albumn/getPhotoListByRest', { rid }, success, fail);
+    getPhotoListByRestAction(rid: WireNumber, ...actions: ResultActions<'Albumn/getPhotoListByRest'>) {
+      return call('Albumn/getPhotoListByRest', { rid }, ...actions);
     },
 
     /** `photos`: uploaded picture names, already joined by commas. */
-    addPhotoToAlumn(rid: WireNumber, photos: string, success?: Success<ResultOf<'Albumn/addPhotos'>>, fail?: Failure) {
-      return call('Albumn/addPhotos', { rid, type: 1, photos }, success, fail);
+    addPhotoToAlumn(rid: WireNumber, photos: string, ...actions: ResultActions<'Albumn/addPhotos'>) {
+      return call('Albumn/addPhotos', { rid, type: 1, photos }, ...actions);
     },
 
-    delRestPhoto(rid: WireNumber, pid: WireNumber, success?: Success<unknown>, fail?: Failure) {
-      return call('Albumn/delPhoto', { rid, pid }, success, fail);
+    delRestPhoto(rid: WireNumber, pid: WireNumber, ...actions: ResultActions<'Albumn/delPhoto'>) {
+      return call('Albumn/delPhoto', { rid, pid }, ...actions);
     },
 
     /** `pids`: every photo id in the new order, already joined by commas. */
-    savePhotoSort(rid: WireNumber, pids: string, success?: Success<unknown>, fail?: Failure) {
-      return call('Albumn/savePhotoSort', { rid, pids }, success, fail);
+    savePhotoSort(rid: WireNumber, pids: string, ...actions: ResultActions<'Albumn/savePhotoSort'>) {
+      return call('Albumn/savePhotoSort', { rid, pids }, ...actions);
     },
 
-    getRestCouponList(rid: WireNumber, success?: Success<ResultOf<'CouponMan/getCouponList'>>, fail?: Failure) {
-      return call('CouponMan/getCouponList', { rid }, success, fail);
+    getRestCouponList(rid: WireNumber, ...actions: ResultActions<'CouponMan/getCouponList'>) {
+      return call('CouponMan/getCouponList', { rid }, ...actions);
     },
 
     /** Takes a coupon off sale. */
-    setCouponExp(rid: WireNumber, cid: WireNumber, success?: Success<unknown>, fail?: Failure) {
-      return call('CouponMan/modifyCoupon', { rid, cid, status: 2 }, success, fail);
+    setCouponExp(rid: WireNumber, cid: WireNumber, ...actions: ResultActions<'CouponMan/modifyCoupon'>) {
+      return call('CouponMan/modifyCoupon', { rid, cid, status: 2 }, ...actions);
     },
 
-    addCoupon(rid: WireNumber, fields: CouponDraft, success?: Success<unknown>, fail?: Failure) {
-      return call('CouponMan/addCoupon', Object.assign(fields, { rid }), success, fail);
+    addCoupon(rid: WireNumber, fields: CouponDraft, ...actions: ResultActions<'CouponMan/addCoupon'>) {
+      return call('CouponMan/addCoupon', Object.assign(fields, { rid }), ...actions);
     },
 
     confirmCouponCode(
       rid: WireNumber,
       ccode: string,
       atype: RedeemerKind,
-      success?: Success<ResultOf<'CouponMan/confirmCode'>>,
-      fail?: Failure,
+      ...actions: ResultActions<'CouponMan/confirmCode'>
     ) {
-      return call('CouponMan/confirmCode', { rid, ccode, atype }, success, fail);
+      return call('CouponMan/confirmCode', { rid, ccode, atype }, ...actions);
     },
 
-    verifyCoupon(rid: WireNumber, ccode: string, atype: RedeemerKind, success?: Success<unknown>, fail?: Failure) {
-      return call('CouponMan/verifyCoupon', { rid, ccode, atype }, success, fail);
+    verifyCoupon(
+      rid: WireNumber,
+      ccode: string,
+      atype: RedeemerKind,
+      ...actions: ResultActions<'CouponMan/verifyCoupon'>
+    ) {
+      return call('CouponMan/verifyCoupon', { rid, ccode, atype }, ...actions);
     },
 
     getVerifyLogs(
       rid: WireNumber,
       cid: WireNumber,
       page: WireNumber,
-      success?: Success<ResultOf<'CouponMan/verifyLog'>>,
-      fail?: Failure,
+      ...actions: ResultActions<'CouponMan/verifyLog'>
     ) {
-      return call('CouponMan/verifyLog', { rid, cid, page }, success, fail);
+      return call('CouponMan/verifyLog', { rid, cid, page }, ...actions);
     },
 
-    getVeriferAuthList(
-      rid: WireNumber,
-      page: WireNumber,
-      success?: Success<ResultOf<'CouponMan/getAuthList'>>,
-      fail?: Failure,
-    ) {
-      return call('CouponMan/getAuthList', { rid, page }, success, fail);
+    getVeriferAuthList(rid: WireNumber, page: WireNumber, ...actions: ResultActions<'CouponMan/getAuthList'>) {
+      return call('CouponMan/getAuthList', { rid, page }, ...actions);
     },
 
     /** Action 1 grants, 2 withdraws. */
-    modifyVerifer(rid: WireNumber, aid: WireNumber, action: 1 | 2, success?: Success<unknown>, fail?: Failure) {
-      return call('CouponMan/modifyVerifer', { rid, aid, action }, success, fail);
+    modifyVerifer(
+      rid: WireNumber,
+      aid: WireNumber,
+      action: 1 | 2,
+      ...actions: ResultActions<'CouponMan/modifyVerifer'>
+    ) {
+      return call('CouponMan/modifyVerifer', { rid, aid, action }, ...actions);
     },
 
     /** Action 0 with `rid` 0 asks whether the user verifies for a restaurant; action 1 applies for `rid`. */
-    veriferAuth(rid: WireNumber, action: 0 | 1, success?: Success<ResultOf<'CouponMan/veriferAuth'>>, fail?: Failure) {
-      return call('CouponMan/veriferAuth', { rid, action }, success, fail);
+    veriferAuth(rid: WireNumber, action: 0 | 1, ...actions: ResultActions<'CouponMan/veriferAuth'>) {
+      return call('CouponMan/veriferAuth', { rid, action }, ...actions);
     },
 
-    getReviewList(
-      rid: WireNumber,
-      page: WireNumber,
-      success?: Success<ResultOf<'Review/getUserReview'>>,
-      fail?: Failure,
-    ) {
-      return call('Review/getUserReview', { rid, page }, success, fail);
+    getReviewList(rid: WireNumber, page: WireNumber, ...actions: ResultActions<'Review/getUserReview'>) {
+      return call('Review/getUserReview', { rid, page }, ...actions);
     },
 
     /** Reviews of every restaurant the user manages (callers pass `rid` 0). */
-    getShopReview(
-      rid: WireNumber,
-      page: WireNumber,
-      success?: Success<ResultOf<'Review/getMyShopReview'>>,
-      fail?: Failure,
-    ) {
-      return call('Review/getMyShopReview', { rid, page }, success, fail);
+    getShopReview(rid: WireNumber, page: WireNumber, ...actions: ResultActions<'Review/getMyShopReview'>) {
+      return call('Review/getMyShopReview', { rid, page }, ...actions);
     },
 
     /** The restaurant's own reply (type 4) to a review of the restaurant `rid`. */
@@ -301,20 +207,25 @@ export function createMerchantClient({ state, platform, settings, openLogin }: M
       revid: WireNumber,
       type: 4,
       content: string,
-      success?: Success<unknown>,
-      fail?: Failure,
+      ...actions: ResultActions<'Review/replyUserReview'>
     ) {
-      return call('Review/replyUserReview', { rid, revid, type, content }, success, fail);
+      return call('Review/replyUserReview', { rid, revid, type, content }, ...actions);
     },
 
-    clearShopReviewCountAction(success?: Success<unknown>, fail?: Failure) {
-      return merchantRequest(url('Review/clearShopReviewCount'), { sid: state.sid }, success, fail);
+    /** The operation names the session: the layer adds the app state's `sid`. */
+    clearShopReviewCountAction(...actions: ResultActions<'Review/clearShopReviewCount'>) {
+      return call('Review/clearShopReviewCount', {}, ...actions);
     },
 
-    getRestTagListAction(success?: Success<ResultOf<'Rest/getTagList'>>, fail?: Failure) {
-      return call('Rest/getTagList', {}, success, fail);
+    getRestTagListAction(...actions: ResultActions<'Rest/getTagList'>) {
+      return call('Rest/getTagList', {}, ...actions);
     },
   };
+}
+
+/** Tag ids as the edit sends them: joined by commas. */
+function tagText(tags: string | readonly number[]): string {
+  return typeof tags === 'string' ? tags : tags.join(',');
 }
 
 export type MerchantClient = ReturnType<typeof createMerchantClient>;

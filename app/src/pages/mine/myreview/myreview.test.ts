@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { ok, refused, review } from '@testing/builders';
+import { ok, refused, review, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -21,7 +21,7 @@ async function openMine({ signedIn = true, pages = [] as unknown[][] } = {}) {
   platform.http.reply(DELETE, ok({}));
   if (signedIn) {
     app.state.sid = 'sid-3';
-    app.state.userInfo = { uid: 3 };
+    app.state.userInfo = userRecord({ uid: 3 });
   }
   await test.start('/pages/mine/mine');
   await runtime.navigateTo(`/${MINE}`);
