@@ -1,11 +1,10 @@
-import type { AlbumRecord } from '../../../contract/Albumn';
 import type { PhotoRecord } from '../../../contract/records';
 import type { PhotoRow } from '../db/repos/albums';
 import { pictureUrl, thumbnailUrl } from '../media/urls';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { capped, idList, int, oneOf, textList } from '../transport/fields';
+import { handle } from '../transport/handler';
 import { assertManager, ownUploads, restaurantOrFail } from './Rest';
 
 const rid = int({ required: true, min: 1 });
@@ -23,19 +22,17 @@ function managedAlbum(services: Services, uid: number, id: number): void {
   assertManager(services, uid, id);
 }
 
-export default defineController('Albumn', {
-  getPhotoListByRest: action({
-    session: 'optional',
+export default [
+  handle('Albumn/getPhotoListByRest', {
     fields: { rid },
-    handler(input, { services }): PhotoRecord[] {
+    handler(input, { services }) {
       return services.repos.albums.photos(input.rid).map((row) => photoRecord(services, row));
     },
   }),
 
-  getAlbumnList: action({
-    session: 'none',
+  handle('Albumn/getAlbumnList', {
     fields: { rid, page: int({ default: 1, min: 1, max: 100_000 }), num: capped(1000, 9) },
-    handler(input, { services }): AlbumRecord[] {
+    handler(input, { services }) {
       const base = services.settings.publicBase;
       return services.repos.albums.dishPage(input.rid, input.num, (input.page - 1) * input.num).map((row) => ({
         pic: thumbnailUrl(base, row.pname),
@@ -45,10 +42,9 @@ export default defineController('Albumn', {
     },
   }),
 
-  addPhotos: action({
-    session: 'required',
+  handle('Albumn/addPhotos', {
     fields: { rid, type: oneOf(['1']), photos: textList(MAX_ADDED, 64) },
-    handler(input, { services, uid }): PhotoRecord[] {
+    handler(input, { services, uid }) {
       managedAlbum(services, uid!, input.rid);
       if (input.photos.length === 0) throw new ApiError('请选择照片');
       const pnames = ownUploads(services, uid!, input.photos);
@@ -62,8 +58,7 @@ export default defineController('Albumn', {
     },
   }),
 
-  delPhoto: action({
-    session: 'required',
+  handle('Albumn/delPhoto', {
     fields: { rid, pid: int({ required: true, min: 1 }) },
     handler(input, { services, uid }) {
       managedAlbum(services, uid!, input.rid);
@@ -72,8 +67,7 @@ export default defineController('Albumn', {
     },
   }),
 
-  savePhotoSort: action({
-    session: 'required',
+  handle('Albumn/savePhotoSort', {
     fields: { rid, pids: idList(1000) },
     handler(input, { services, uid }) {
       managedAlbum(services, uid!, input.rid);
@@ -83,4 +77,4 @@ export default defineController('Albumn', {
       return {};
     },
   }),
-});
+];

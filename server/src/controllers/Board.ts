@@ -1,31 +1,22 @@
-import type {
-  BoardConfig,
-  InboxReplyRecord,
-  MyPostDetailRecord,
-  MyPostRecord,
-  MyReplyRecord,
-  PostDetailRecord,
-  PostStatus,
-  PostSummaryRecord,
-  SubmittedPostResult,
-} from '../../../contract/Board';
-import type { EmptyResult } from '../../../contract/envelope';
-import type { BoardReplyRecord, CompanyRecord } from '../../../contract/records';
+import type { PostStatus } from '../../../contract/Board';
+import type { BoardReplyRecord } from '../../../contract/records';
 import { CHINA_UTC_OFFSET, unixNow } from '../clock';
 import type { CompanyFields } from '../db/repos/boardCompanies';
 import { type CompanySnapshot, type MyPostsTab, POST_STATUS, type PostRow } from '../db/repos/boardPosts';
 import type { ReplyRow } from '../db/repos/boardReplies';
 import { isPname, pictureUrl } from '../media/urls';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
+import { handle } from '../transport/handler';
 
 const PAGE_SIZE = 10;
 const MAX_PICTURES = 9;
 /** Cities offered in the feed's region menu. */
 const FEED_CITY_COUNT = 12;
 const NATIONWIDE = '全国';
+/** A person's post has no position. */
+const NO_LOCATION: Record<string, never> = {};
 
 const POST_UNAVAILABLE = '该信息不存在或尚未发布';
 const REPLY_MISSING = '评论不存在或已删除';
@@ -172,11 +163,10 @@ function saveCompany(services: Services, uid: number, input: CompanyInput): Comp
   return { co_id: id, ...snapshot };
 }
 
-export default defineController('Board', {
-  getBoardConfig: action({
-    session: 'optional',
+export default [
+  handle('Board/getBoardConfig', {
     fields: { page: text({ max: 20 }) },
-    handler({ page: screen }, { services, uid }): BoardConfig {
+    handler({ page: screen }, { services, uid }) {
       const { boardPosts } = services.repos;
       const contact = screen === 'addinfo' && uid !== null ? boardPosts.contactDefaults(uid) : null;
       const share = boardShare(services);
@@ -192,8 +182,7 @@ export default defineController('Board', {
     },
   }),
 
-  getInfoList: action({
-    session: 'optional',
+  handle('Board/getInfoList', {
     fields: {
       city: text({ max: 50 }),
       sortby: int({ default: 1, min: 0, max: 2 }),
@@ -201,7 +190,7 @@ export default defineController('Board', {
       keywords: text({ max: 50 }),
       page: page(),
     },
-    handler(input, { services }): PostSummaryRecord[] {
+    handler(input, { services }) {
       const base = services.settings.publicBase;
       const rows = services.repos.boardPosts.feed(
         {
@@ -226,13 +215,12 @@ export default defineController('Board', {
     },
   }),
 
-  getInfoDetail: action({
-    session: 'optional',
+  handle('Board/getInfoDetail', {
     fields: {
       binfo_id: int({ required: true, min: 1 }),
       reply_id: int({ default: 0, min: 0 }),
     },
-    handler({ binfo_id, reply_id }, { services, uid }): PostDetailRecord {
+    handler({ binfo_id, reply_id }, { services, uid }) {
       const post = visiblePost(services, binfo_id, uid);
       if (post.status === POST_STATUS.published && post.uid !== uid) services.repos.boardPosts.countClicks(binfo_id);
       const base = services.settings.publicBase;
@@ -250,7 +238,7 @@ export default defineController('Board', {
         co_name: isCompany ? post.co_name : '',
         co_content: isCompany ? post.co_content : '',
         address: isCompany ? post.co_address : '',
-        location: position ? { latitude: position.lat, longitude: position.lng } : {},
+        location: position ? { latitude: position.lat, longitude: position.lng } : NO_LOCATION,
         content: post.content,
         pics: post.pics.map((name) => pictureUrl(base, name)),
         phone: post.phone,
@@ -264,24 +252,22 @@ export default defineController('Board', {
     },
   }),
 
-  getReplyList: action({
-    session: 'optional',
+  handle('Board/getReplyList', {
     fields: { board_id: int({ required: true, min: 1 }), page: page() },
-    handler({ board_id, page: n }, { services, uid }): BoardReplyRecord[] {
+    handler({ board_id, page: n }, { services, uid }) {
       visiblePost(services, board_id, uid);
       const base = services.settings.publicBase;
       return services.repos.boardReplies.list(board_id, paging(n)).map((row) => replyRecord(base, row));
     },
   }),
 
-  saveUserReply: action({
-    session: 'required',
+  handle('Board/saveUserReply', {
     fields: {
       board_id: int({ required: true, min: 1 }),
       content: text({ max: 300 }),
       pics: textList(MAX_PICTURES),
     },
-    handler({ board_id, content, pics }, { services, uid }): BoardReplyRecord[] {
+    handler({ board_id, content, pics }, { services, uid }) {
       const post = visiblePost(services, board_id, uid);
       ensure(post.status === POST_STATUS.published, '信息尚未发布，暂不能评论');
       ensure(length(content) >= 2, '请输入评论内容，最少2个字');
@@ -291,14 +277,13 @@ export default defineController('Board', {
     },
   }),
 
-  saveBackReply: action({
-    session: 'required',
+  handle('Board/saveBackReply', {
     fields: {
       board_id: int({ required: true, min: 1 }),
       reply_id: int({ required: true, min: 1 }),
       content: text({ max: 300 }),
     },
-    handler({ board_id, reply_id, content }, { services, uid }): EmptyResult {
+    handler({ board_id, reply_id, content }, { services, uid }) {
       const post = services.repos.boardPosts.get(board_id);
       ensure(post !== null, '信息不存在');
       ensure(post.uid === uid, '只有信息发布者可以回复评论');
@@ -311,10 +296,9 @@ export default defineController('Board', {
     },
   }),
 
-  delMyReply: action({
-    session: 'required',
+  handle('Board/delMyReply', {
     fields: { reply_id: int({ required: true, min: 1 }) },
-    handler({ reply_id }, { services, uid }): EmptyResult {
+    handler({ reply_id }, { services, uid }) {
       const reply = services.repos.boardReplies.get(reply_id);
       ensure(reply !== null, REPLY_MISSING);
       ensure(reply.uid === uid, '只能删除自己的评论');
@@ -323,16 +307,14 @@ export default defineController('Board', {
     },
   }),
 
-  getMyCompany: action({
-    session: 'required',
+  handle('Board/getMyCompany', {
     fields: {},
-    handler(_input, { services, uid }): CompanyRecord[] {
+    handler(_input, { services, uid }) {
       return services.repos.boardCompanies.list(uid!);
     },
   }),
 
-  submitInfo: action({
-    session: 'required',
+  handle('Board/submitInfo', {
     fields: {
       binfo_id: int({ default: 0, min: 0 }),
       title: text({ max: 50 }),
@@ -346,7 +328,7 @@ export default defineController('Board', {
       ...companyFields,
       pics: textList(MAX_PICTURES),
     },
-    handler(input, { services, uid }): SubmittedPostResult {
+    handler(input, { services, uid }) {
       const { boardPosts } = services.repos;
       const editing = input.binfo_id > 0;
       if (editing) ownPost(services, input.binfo_id, uid!);
@@ -386,10 +368,9 @@ export default defineController('Board', {
     },
   }),
 
-  getMyInfoDetail: action({
-    session: 'required',
+  handle('Board/getMyInfoDetail', {
     fields: { binfo_id: int({ required: true, min: 1 }) },
-    handler({ binfo_id }, { services, uid }): MyPostDetailRecord {
+    handler({ binfo_id }, { services, uid }) {
       const post = ownPost(services, binfo_id, uid!);
       return {
         type: post.type,
@@ -405,10 +386,9 @@ export default defineController('Board', {
     },
   }),
 
-  getMyInfoList: action({
-    session: 'required',
+  handle('Board/getMyInfoList', {
     fields: { status: int({ default: 0, min: 0, max: 3 }), page: page() },
-    handler({ status, page: n }, { services, uid }): MyPostRecord[] {
+    handler({ status, page: n }, { services, uid }) {
       return services.repos.boardPosts.mine(uid!, status as MyPostsTab, paging(n)).map((row) => ({
         binfo_id: row.binfo_id,
         title: row.title,
@@ -419,13 +399,12 @@ export default defineController('Board', {
     },
   }),
 
-  updateMyInfo: action({
-    session: 'required',
+  handle('Board/updateMyInfo', {
     fields: {
       binfo_id: int({ required: true, min: 1 }),
       act: oneOf(['close', 'open'], { required: true }),
     },
-    handler({ binfo_id, act }, { services, uid }): EmptyResult {
+    handler({ binfo_id, act }, { services, uid }) {
       const post = ownPost(services, binfo_id, uid!);
       const { boardPosts } = services.repos;
       if (act === 'close') {
@@ -440,10 +419,9 @@ export default defineController('Board', {
     },
   }),
 
-  getMyInfoReplyList: action({
-    session: 'required',
+  handle('Board/getMyInfoReplyList', {
     fields: { page: page() },
-    handler({ page: n }, { services, uid }): InboxReplyRecord[] {
+    handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
       return services.repos.boardReplies.toUser(uid!, paging(n)).map((row) => ({
         ...replyRecord(base, row),
@@ -455,10 +433,9 @@ export default defineController('Board', {
     },
   }),
 
-  getMyReplyList: action({
-    session: 'required',
+  handle('Board/getMyReplyList', {
     fields: { page: page() },
-    handler({ page: n }, { services, uid }): MyReplyRecord[] {
+    handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
       return services.repos.boardReplies.byUser(uid!, paging(n)).map((row) => {
         const { br_id, content, photos, back_info } = replyRecord(base, row);
@@ -477,21 +454,19 @@ export default defineController('Board', {
     },
   }),
 
-  clearBoardReplyCount: action({
-    session: 'required',
+  handle('Board/clearBoardReplyCount', {
     fields: {},
-    handler(_input, { services, uid }): EmptyResult {
+    handler(_input, { services, uid }) {
       services.repos.boardReplies.clearReplyCount(uid!);
       return {};
     },
   }),
 
-  clearReplyBackCount: action({
-    session: 'required',
+  handle('Board/clearReplyBackCount', {
     fields: {},
-    handler(_input, { services, uid }): EmptyResult {
+    handler(_input, { services, uid }) {
       services.repos.boardReplies.clearBackCount(uid!);
       return {};
     },
   }),
-});
+];

@@ -1,18 +1,12 @@
-import type {
-  CouponDetailRecord,
-  CouponStatusResult,
-  MyCouponRecord,
-  ReceivedCouponResult,
-} from '../../../contract/Coupon';
 import type { CouponRecord, CouponStatus } from '../../../contract/records';
 import { unixNow } from '../clock';
 import type { DinerCouponRow, ReceiveOutcome } from '../db/repos/coupons';
 import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int, type Position, position, text } from '../transport/fields';
+import { handle } from '../transport/handler';
 
 export const PAGE_SIZE = 10;
 
@@ -60,11 +54,10 @@ function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: st
   };
 }
 
-export default defineController('Coupon', {
-  getCouponList: action({
-    session: 'optional',
+export default [
+  handle('Coupon/getCouponList', {
     fields: { position: position(), key: text({ max: 50 }), page: pageField },
-    handler(input, { services, uid }): CouponRecord[] {
+    handler(input, { services, uid }) {
       const t = unixNow();
       return services.repos.coupons
         .receivable({
@@ -78,20 +71,18 @@ export default defineController('Coupon', {
     },
   }),
 
-  getStatus: action({
-    session: 'optional',
+  handle('Coupon/getStatus', {
     fields: { cid: idField },
-    handler({ cid }, { services, uid }): CouponStatusResult {
+    handler({ cid }, { services, uid }) {
       const copy = uid === null ? null : services.repos.coupons.copyState(cid, uid);
       return { status: copy ? copyStatus(copy.redeemed_at, copy.end_at, unixNow()) : 0 };
     },
   }),
 
-  getCouponDetail: action({
-    session: 'optional',
+  handle('Coupon/getCouponDetail', {
     // `code` (a receiving password from the link) is only needed to receive; the detail is the same without it.
     fields: { cid: idField, mcid: optionalIdField },
-    handler({ cid, mcid }, { services, uid }): CouponDetailRecord {
+    handler({ cid, mcid }, { services, uid }) {
       const { coupons } = services.repos;
       // A named copy must be the viewer's own: another user's copy would reveal their code.
       if (mcid !== 0 && (uid === null || !coupons.isOwnCopy(mcid, uid, cid))) throw new ApiError('优惠券不存在');
@@ -113,20 +104,18 @@ export default defineController('Coupon', {
     },
   }),
 
-  receiveCoupon: action({
-    session: 'required',
+  handle('Coupon/receiveCoupon', {
     fields: { cid: idField, code: text({ max: 32 }) },
-    handler({ cid, code }, { services, uid }): ReceivedCouponResult {
+    handler({ cid, code }, { services, uid }) {
       const outcome = services.repos.coupons.receive(cid, uid as number, code);
       if (!outcome.ok) throw new ApiError(RECEIVE_REFUSALS[outcome.reason]);
       return { code: outcome.code };
     },
   }),
 
-  getMyCoupon: action({
-    session: 'required',
+  handle('Coupon/getMyCoupon', {
     fields: { position: position(), page: pageField },
-    handler(input, { services, uid }): MyCouponRecord[] {
+    handler(input, { services, uid }) {
       const t = unixNow();
       return services.repos.coupons.held(uid as number, PAGE_SIZE, (input.page - 1) * PAGE_SIZE).map((row) => ({
         ...couponRecord(row, input.position, services.settings.publicBase, t),
@@ -134,4 +123,4 @@ export default defineController('Coupon', {
       }));
     },
   }),
-});
+];

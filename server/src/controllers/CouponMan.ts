@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type {
-  ConfirmCodeRecord,
-  MerchantCouponRecord,
-  VerifierRecord,
-  VerifierStatusRecord,
-  VerifyLogRecord,
-} from '../../../contract/CouponMan';
+import type { MerchantCouponRecord, VerifierStatusRecord } from '../../../contract/CouponMan';
 import type { EmptyResult } from '../../../contract/envelope';
 import { CHINA_UTC_OFFSET, unixNow } from '../clock';
 import type { CopyByCodeRow, MerchantCouponRow, RedeemOutcome } from '../db/repos/coupons';
@@ -15,9 +9,9 @@ import { VerifierStatus } from '../db/repos/verifiers';
 import { storedTextList } from '../db/stored';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int, jsonTexts, num, oneOf, text } from '../transport/fields';
+import { handle } from '../transport/handler';
 import { API_PREFIX, failure } from '../transport/router';
 import { copyStatus, idField, PAGE_SIZE, pageField } from './Coupon';
 import { assertManager, restaurantOrFail } from './Rest';
@@ -124,29 +118,26 @@ const codeFields = {
   atype: oneOf(['0', '1']),
 };
 
-export default defineController('CouponMan', {
-  getCouponList: action({
-    session: 'required',
+export default [
+  handle('CouponMan/getCouponList', {
     fields: { rid: idField },
-    handler({ rid }, { services, uid }): MerchantCouponRecord[] {
+    handler({ rid }, { services, uid }) {
       assertManager(services, uid as number, rid);
       return services.repos.coupons.ofRestaurant(rid).map((row) => merchantRecord(services, row));
     },
   }),
 
-  modifyCoupon: action({
-    session: 'required',
+  handle('CouponMan/modifyCoupon', {
     // Taking a coupon off sale is the only change the console makes.
     fields: { rid: idField, cid: idField, status: oneOf(['2'], { required: true }) },
-    handler({ rid, cid }, { services, uid }): EmptyResult {
+    handler({ rid, cid }, { services, uid }) {
       assertManager(services, uid as number, rid);
       if (!services.repos.coupons.takeOffSale(cid, rid)) throw new ApiError('优惠券不存在');
       return {};
     },
   }),
 
-  addCoupon: action({
-    session: 'required',
+  handle('CouponMan/addCoupon', {
     fields: {
       rid: idField,
       ctype: oneOf(['1', '2', '3'], { required: true }),
@@ -160,7 +151,7 @@ export default defineController('CouponMan', {
       end: text({ required: true, max: 10 }),
       explain: text({ max: 1000 }),
     },
-    handler(input, { services, uid }): EmptyResult {
+    handler(input, { services, uid }) {
       assertManager(services, uid as number, input.rid);
       const type = Number(input.ctype);
       const target = input.target === '2' ? 2 : 1;
@@ -196,10 +187,9 @@ export default defineController('CouponMan', {
     },
   }),
 
-  confirmCode: action({
-    session: 'required',
+  handle('CouponMan/confirmCode', {
     fields: codeFields,
-    handler({ rid, ccode, atype }, { services, uid }): ConfirmCodeRecord {
+    handler({ rid, ccode, atype }, { services, uid }) {
       assertRedeemer(services, uid as number, rid, atype);
       const copy = copyOfRestaurant(services, ccode, rid);
       return {
@@ -214,10 +204,9 @@ export default defineController('CouponMan', {
     },
   }),
 
-  verifyCoupon: action({
-    session: 'required',
+  handle('CouponMan/verifyCoupon', {
     fields: codeFields,
-    handler({ rid, ccode, atype }, { services, uid }): EmptyResult {
+    handler({ rid, ccode, atype }, { services, uid }) {
       assertRedeemer(services, uid as number, rid, atype);
       const outcome = services.repos.coupons.redeem(ccode, rid, uid as number, atype === '1' ? 1 : 0);
       if (!outcome.ok) throw new ApiError(REDEEM_REFUSALS[outcome.reason]);
@@ -225,10 +214,9 @@ export default defineController('CouponMan', {
     },
   }),
 
-  verifyLog: action({
-    session: 'required',
+  handle('CouponMan/verifyLog', {
     fields: { rid: idField, cid: idField, page: pageField },
-    handler({ rid, cid, page }, { services, uid }): VerifyLogRecord[] {
+    handler({ rid, cid, page }, { services, uid }) {
       assertManager(services, uid as number, rid);
       const { coupons } = services.repos;
       if (!coupons.belongsTo(cid, rid)) throw new ApiError('优惠券不存在');
@@ -241,10 +229,9 @@ export default defineController('CouponMan', {
     },
   }),
 
-  getAuthList: action({
-    session: 'required',
+  handle('CouponMan/getAuthList', {
     fields: { rid: idField, page: pageField },
-    handler({ rid, page }, { services, uid }): VerifierRecord[] {
+    handler({ rid, page }, { services, uid }) {
       assertManager(services, uid as number, rid);
       return services.repos.verifiers
         .ofRestaurant(rid, PAGE_SIZE, (page - 1) * PAGE_SIZE)
@@ -252,10 +239,9 @@ export default defineController('CouponMan', {
     },
   }),
 
-  modifyVerifer: action({
-    session: 'required',
+  handle('CouponMan/modifyVerifer', {
     fields: { rid: idField, aid: idField, action: oneOf(['1', '2'], { required: true }) },
-    handler({ rid, aid, action: decision }, { services, uid }): EmptyResult {
+    handler({ rid, aid, action: decision }, { services, uid }) {
       assertManager(services, uid as number, rid);
       const status = decision === '1' ? VerifierStatus.granted : VerifierStatus.withdrawn;
       if (!services.repos.verifiers.setStatus(aid, rid, status)) throw new ApiError('核销员申请不存在');
@@ -263,8 +249,7 @@ export default defineController('CouponMan', {
     },
   }),
 
-  veriferAuth: action({
-    session: 'required',
+  handle('CouponMan/veriferAuth', {
     fields: { rid: idField, action: oneOf(['0', '1']) },
     handler({ rid, action: asked }, { services, uid }): VerifierStatusRecord | EmptyResult {
       const { verifiers } = services.repos;
@@ -280,7 +265,7 @@ export default defineController('CouponMan', {
       return { status: '1', rid: granted };
     },
   }),
-});
+];
 
 async function qrPicture(text: string): Promise<Buffer> {
   const svg = await QRCode.toString(text, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ArticleRecord } from '../../../contract/records';
 import { type ArticleRow, HOT_ARTICLES } from '../db/repos/articles';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int, text } from '../transport/fields';
+import { handle } from '../transport/handler';
 
 const PAGE_SIZE = 10;
 
@@ -24,26 +24,24 @@ function articleRecord(publicBase: string, row: ArticleRow): ArticleRecord {
   };
 }
 
-export default defineController('Quorla', {
-  getArticleList: action({
-    session: 'none',
+export default [
+  handle('Quorla/getArticleList', {
     fields: { type: text({ max: 8 }), page: int({ default: 1, min: 1, max: 100_000 }) },
-    handler({ type, page }, { services }): ArticleRecord[] {
+    handler({ type, page }, { services }) {
       const base = services.settings.publicBase;
       return services.repos.articles.list(type || HOT_ARTICLES, page, PAGE_SIZE).map((row) => articleRecord(base, row));
     },
   }),
 
-  getArticleDetail: action({
-    session: 'none',
+  handle('Quorla/getArticleDetail', {
     fields: { article_id: int({ required: true, min: 1 }) },
-    handler({ article_id }, { services, language }): ArticleRecord {
+    handler({ article_id }, { services, language }) {
       const row = services.repos.articles.get(article_id);
       if (!row) throw new ApiError(language === 'zh' ? '文章不存在' : 'No such article');
       return articleRecord(services.settings.publicBase, row);
     },
   }),
-});
+];
 
 const escapeHtml = (value: string) =>
   value.replace(

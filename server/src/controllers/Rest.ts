@@ -1,12 +1,10 @@
-import type { ClaimSearchRecord, FavouriteRecord, ManagedRestaurantRecord } from '../../../contract/Rest';
-import type { CooperInfo, RestaurantDetailRecord, TagRecord } from '../../../contract/records';
+import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '../../../contract/records';
 import type { RestaurantDetailRow } from '../db/repos/restaurantDetails';
 import type { ReplyLanguage } from '../db/repos/restaurants';
 import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
 import { isPname, pictureUrl } from '../media/urls';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import {
   capped,
@@ -21,6 +19,7 @@ import {
   text,
   textList,
 } from '../transport/fields';
+import { handle } from '../transport/handler';
 
 const PAGE_SIZE = 10;
 const page = int({ default: 1, min: 1, max: 100_000 });
@@ -113,16 +112,18 @@ function restaurantDetailRecord(
     appshareimg: pictureUrl(base, row.appshareimg),
     tags,
     notice: storedTextList(row.notice),
-    coupons: services.repos.restaurantDetails.receivableCoupons(row.rid).map((coupon) => ({
-      cid: coupon.cid,
-      type: coupon.type,
-      cpv: coupon.cpv,
-      sub: coupon.sub,
-      full: coupon.full,
-      explain: storedTextList(coupon.conditions),
-      note: coupon.note,
-      expday: coupon.end_at,
-    })),
+    coupons: services.repos.restaurantDetails.receivableCoupons(row.rid).map(
+      (coupon): DetailCouponRecord => ({
+        cid: coupon.cid,
+        type: coupon.type,
+        cpv: coupon.cpv,
+        sub: coupon.sub,
+        full: coupon.full,
+        explain: storedTextList(coupon.conditions),
+        note: coupon.note,
+        expday: coupon.end_at,
+      }),
+    ),
     brand: row.brand_id,
     summary: row.summary,
     grade: row.grade,
@@ -166,25 +167,22 @@ const EDIT_FIELDS = {
   tags: idList(20),
 };
 
-export default defineController('Rest', {
-  getRestaurantInfo: action({
-    session: 'optional',
+export default [
+  handle('Rest/getRestaurantInfo', {
     fields: { rid, location: position() },
-    handler(input, { services, uid, language }): RestaurantDetailRecord {
+    handler(input, { services, uid, language }) {
       return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, input.location, language);
     },
   }),
 
-  getTagList: action({
-    session: 'none',
+  handle('Rest/getTagList', {
     fields: {},
-    handler(_input, { services, language }): TagRecord[] {
+    handler(_input, { services, language }) {
       return services.repos.restaurants.allTags(language);
     },
   }),
 
-  errorRecover: action({
-    session: 'optional',
+  handle('Rest/errorRecover', {
     anonymousWrite: true,
     fields: {
       'err-code': textList(ERROR_CODES.size, 2),
@@ -210,10 +208,9 @@ export default defineController('Rest', {
     },
   }),
 
-  getCollectRestList: action({
-    session: 'required',
+  handle('Rest/getCollectRestList', {
     fields: { type: oneOf(['1']), page },
-    handler(input, { services, uid }): FavouriteRecord[] {
+    handler(input, { services, uid }) {
       const base = services.settings.publicBase;
       return services.repos.favourites.list(uid!, PAGE_SIZE, (input.page - 1) * PAGE_SIZE).map((row) => ({
         rid: row.rid,
@@ -224,8 +221,7 @@ export default defineController('Rest', {
     },
   }),
 
-  collectRest: action({
-    session: 'required',
+  handle('Rest/collectRest', {
     fields: { rid, type: oneOf(['1']), flag: oneOf(['1', '2'], { required: true }) },
     handler(input, { services, uid }) {
       restaurantOrFail(services, input.rid);
@@ -235,10 +231,9 @@ export default defineController('Rest', {
     },
   }),
 
-  getMyRestList: action({
-    session: 'required',
+  handle('Rest/getMyRestList', {
     fields: {},
-    handler(_input, { services, uid }): ManagedRestaurantRecord[] {
+    handler(_input, { services, uid }) {
       const base = services.settings.publicBase;
       return services.repos.managers
         .managed(uid!)
@@ -246,11 +241,9 @@ export default defineController('Rest', {
     },
   }),
 
-  searchRest: action({
-    session: 'optional',
-    signed: true,
+  handle('Rest/searchRest', {
     fields: { keywords: text({ max: 50 }), page, num: capped(50, PAGE_SIZE) },
-    handler(input, { services, uid }): ClaimSearchRecord[] {
+    handler(input, { services, uid }) {
       if (input.keywords === '') return [];
       const base = services.settings.publicBase;
       const rows = services.repos.restaurantDetails.search(input.keywords, input.num, (input.page - 1) * input.num);
@@ -272,8 +265,7 @@ export default defineController('Rest', {
     },
   }),
 
-  authRest: action({
-    session: 'required',
+  handle('Rest/authRest', {
     fields: { rid, contact: text({ required: true, max: 32 }), pname: text({ required: true, max: 64 }) },
     handler(input, { services, uid }) {
       restaurantOrFail(services, input.rid);
@@ -286,10 +278,9 @@ export default defineController('Rest', {
     },
   }),
 
-  modifyRestInfo: action({
-    session: 'required',
+  handle('Rest/modifyRestInfo', {
     fields: { rid, mpic: text({ max: 64 }), logo: text({ max: 64 }) },
-    handler(input, { services, uid, fields, language }): RestaurantDetailRecord {
+    handler(input, { services, uid, fields, language }) {
       restaurantOrFail(services, input.rid);
       assertManager(services, uid!, input.rid);
       const { restaurantDetails } = services.repos;
@@ -319,4 +310,4 @@ export default defineController('Rest', {
       return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, null, language);
     },
   }),
-});
+];

@@ -1,17 +1,11 @@
-import type {
-  ImpressionChoiceRecord,
-  ImpressionRecord,
-  ReviewDetailRecord,
-  SavedReviewResult,
-} from '../../../contract/Review';
 import type { ReviewRecord } from '../../../contract/records';
 import type { ReviewRow } from '../db/repos/reviews';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { type FieldSpec, idList, int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
+import { handle } from '../transport/handler';
 import { assertManager, ownUploads, restaurantOrFail } from './Rest';
 
 const PAGE_SIZE = 10;
@@ -43,55 +37,53 @@ function reviewRecords(services: Services, rows: ReviewRow[], viewer: number | n
   const photos = reviews.photos(revids);
   const replies = reviews.replies(revids);
   const liked = viewer === null ? new Set<number>() : reviews.likedBy(viewer, revids);
-  return rows.map((row) => ({
-    revid: row.revid,
-    rid: row.rid,
-    tname: row.tname,
-    headimgurl: pictureUrl(base, row.headimgurl),
-    nickname: row.nickname,
-    grade: row.grade,
-    is_like: liked.has(row.revid) ? 1 : 0,
-    like_count: row.like_count,
-    create_time: row.create_time,
-    content: row.content,
-    photos: (photos.get(row.revid) ?? []).map((pname) => pictureUrl(base, pname)),
-    is_mine: row.uid === viewer ? 1 : 0,
-    reply: (replies.get(row.revid) ?? []).map(({ uid, nickname, content }) => ({ uid, nickname, content })),
-  }));
+  return rows.map(
+    (row): ReviewRecord => ({
+      revid: row.revid,
+      rid: row.rid,
+      tname: row.tname,
+      headimgurl: pictureUrl(base, row.headimgurl),
+      nickname: row.nickname,
+      grade: row.grade,
+      is_like: liked.has(row.revid) ? 1 : 0,
+      like_count: row.like_count,
+      create_time: row.create_time,
+      content: row.content,
+      photos: (photos.get(row.revid) ?? []).map((pname) => pictureUrl(base, pname)),
+      is_mine: row.uid === viewer ? 1 : 0,
+      reply: (replies.get(row.revid) ?? []).map(({ uid, nickname, content }) => ({ uid, nickname, content })),
+    }),
+  );
 }
 
 const offset = (pageNumber: number) => (pageNumber - 1) * PAGE_SIZE;
 
-export default defineController('Review', {
-  getImpressLib: action({
-    session: 'none',
+export default [
+  handle('Review/getImpressLib', {
     fields: {},
-    handler(_input, { services }): ImpressionChoiceRecord[] {
+    handler(_input, { services }) {
       return services.repos.impressions.all();
     },
   }),
 
-  getRestImp: action({
-    session: 'none',
+  handle('Review/getRestImp', {
     fields: { rid },
-    handler(input, { services }): ImpressionRecord[] {
+    handler(input, { services }) {
       return services.repos.impressions.ofRest(input.rid);
     },
   }),
 
-  getUserReview: action({
-    session: 'optional',
+  handle('Review/getUserReview', {
     fields: { rid, page },
-    handler(input, { services, uid }): ReviewRecord[] {
+    handler(input, { services, uid }) {
       const rows = services.repos.reviews.ofRestaurant(input.rid, PAGE_SIZE, offset(input.page));
       return reviewRecords(services, rows, uid);
     },
   }),
 
-  getMyReview: action({
-    session: 'required',
+  handle('Review/getMyReview', {
     fields: { page },
-    handler(input, { services, uid }): ReviewRecord[] {
+    handler(input, { services, uid }) {
       const { reviews } = services.repos;
       // My reviews is where merchant replies are read: opening it marks them seen.
       if (input.page === 1) reviews.clearReviewReplyCount(uid!);
@@ -99,10 +91,9 @@ export default defineController('Review', {
     },
   }),
 
-  getReviewDetail: action({
-    session: 'optional',
+  handle('Review/getReviewDetail', {
     fields: { revid, latitude: text({ max: 32 }), longitude: text({ max: 32 }) },
-    handler(input, { services, uid }): ReviewDetailRecord {
+    handler(input, { services, uid }) {
       const { reviews } = services.repos;
       const row = reviews.get(input.revid);
       const restaurant = row && reviews.reviewedRestaurant(row.rid);
@@ -128,8 +119,7 @@ export default defineController('Review', {
     },
   }),
 
-  saveUserReview: action({
-    session: 'required',
+  handle('Review/saveUserReview', {
     fields: {
       rid,
       content: text({ max: 200 }),
@@ -140,7 +130,7 @@ export default defineController('Review', {
       taste: stars,
       pics: textList(MAX_PHOTOS, 64),
     },
-    handler(input, { services, uid }): SavedReviewResult {
+    handler(input, { services, uid }) {
       restaurantOrFail(services, input.rid);
       if (input.content === '' && input.pics.length === 0) throw new ApiError('请填写点评内容或上传照片');
       const photos = ownUploads(services, uid!, input.pics);
@@ -164,8 +154,7 @@ export default defineController('Review', {
     },
   }),
 
-  delMyReview: action({
-    session: 'required',
+  handle('Review/delMyReview', {
     fields: { revid },
     handler(input, { services, uid }) {
       const { reviews } = services.repos;
@@ -176,8 +165,7 @@ export default defineController('Review', {
     },
   }),
 
-  replyUserReview: action({
-    session: 'required',
+  handle('Review/replyUserReview', {
     fields: { revid, type: oneOf(['1', '2', '4'], { required: true }), content: text({ max: 300 }) },
     handler(input, { services, uid }) {
       const { reviews } = services.repos;
@@ -205,21 +193,19 @@ export default defineController('Review', {
     },
   }),
 
-  getMyShopReview: action({
-    session: 'required',
+  handle('Review/getMyShopReview', {
     fields: { page },
-    handler(input, { services, uid }): ReviewRecord[] {
+    handler(input, { services, uid }) {
       const rows = services.repos.reviews.ofManager(uid!, PAGE_SIZE, offset(input.page));
       return reviewRecords(services, rows, uid);
     },
   }),
 
-  clearShopReviewCount: action({
-    session: 'required',
+  handle('Review/clearShopReviewCount', {
     fields: {},
     handler(_input, { services, uid }) {
       services.repos.reviews.clearShopReviewCount(uid!);
       return {};
     },
   }),
-});
+];
