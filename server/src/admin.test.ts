@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminCommands, runAdmin } from './admin';
-import { addCoupon } from './controllers/couponFixtures';
 import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from './testing';
+import { addCoupon } from './testing/coupons';
 
 let server: TestServer;
 beforeEach(async () => {

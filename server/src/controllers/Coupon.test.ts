@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRestaurant, createTestServer, type TestServer } from '../testing';
-import { addCoupon, EXPIRED, restaurantWithManager } from './couponFixtures';
+import { addCoupon, EXPIRED, restaurantWithManager } from '../testing/coupons';
 
 let server: TestServer;
 let rid: number;

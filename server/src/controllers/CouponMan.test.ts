@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRestaurant, createTestServer, type TestServer } from '../testing';
-import { addCoupon, EXPIRED, restaurantWithManager } from './couponFixtures';
+import { addCoupon, EXPIRED, restaurantWithManager } from '../testing/coupons';
 
 type Session = { uid: number; sid: string };
 
