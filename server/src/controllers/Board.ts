@@ -4,13 +4,14 @@ import { CHINA_UTC_OFFSET, unixNow } from '../clock';
 import type { CompanyFields } from '../db/repos/boardCompanies';
 import { type CompanySnapshot, type MyPostsTab, POST_STATUS, type PostRow } from '../db/repos/boardPosts';
 import type { ReplyRow } from '../db/repos/boardReplies';
-import { isPname, pictureUrl } from '../media/urls';
+import { pictureUrl } from '../media/urls';
+import { storedPictures } from '../rights';
 import type { Services } from '../services';
 import { ApiError } from '../transport/errors';
 import { int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
 import { handle } from '../transport/handler';
+import { pageField, pageWindow } from '../transport/paging';
 
-const PAGE_SIZE = 10;
 const MAX_PICTURES = 9;
 /** Cities offered in the feed's region menu. */
 const FEED_CITY_COUNT = 12;
@@ -21,8 +22,6 @@ const NO_LOCATION: Record<string, never> = {};
 const POST_UNAVAILABLE = '该信息不存在或尚未发布';
 const REPLY_MISSING = '评论不存在或已删除';
 
-const page = () => int({ default: 1, min: 1, max: 1_000_000 });
-const paging = (n: number) => ({ limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE });
 const length = (value: string) => [...value].length;
 
 /**
@@ -73,14 +72,6 @@ function boardShare(services: Services) {
     image: pictureUrl(base, str(share.image)),
     appImage: pictureUrl(base, str(share.appImage)),
   };
-}
-
-/** Picture names sent by a form, accepted only when each is a picture we stored. */
-function ourPictures(services: Services, names: string[]): string[] {
-  if (names.some((name) => !isPname(name) || !services.repos.pictures.get(name))) {
-    throw new ApiError('图片无效，请重新上传');
-  }
-  return names;
 }
 
 /** A post the viewer may see: every published post, and the author's own in any state. */
@@ -148,7 +139,7 @@ function saveCompany(services: Services, uid: number, input: CompanyInput): Comp
   ensure(parsePosition(fields.co_location) !== null, '请选择GPS定位');
   ensure(length(fields.co_content) >= 20, '请认真填写公司介绍，需大于20个字');
   ensure(fields.co_cert !== '', '请上传营业执照');
-  ourPictures(services, [fields.co_cert]);
+  storedPictures(services, [fields.co_cert]);
   const companies = services.repos.boardCompanies;
   let id = input.co_id;
   if (id > 0) {
@@ -188,7 +179,7 @@ export default [
       sortby: int({ default: 1, min: 0, max: 2 }),
       type: int({ default: 0, min: 0 }),
       keywords: text({ max: 50 }),
-      page: page(),
+      page: pageField,
     },
     handler(input, { services }) {
       const base = services.settings.publicBase;
@@ -199,7 +190,7 @@ export default [
           keywords: input.keywords,
           sortby: input.sortby === 2 ? 2 : 1,
         },
-        paging(input.page),
+        pageWindow(input.page),
       );
       return rows.map((row) => ({
         binfo_id: row.binfo_id,
@@ -253,11 +244,11 @@ export default [
   }),
 
   handle('Board/getReplyList', {
-    fields: { board_id: int({ required: true, min: 1 }), page: page() },
+    fields: { board_id: int({ required: true, min: 1 }), page: pageField },
     handler({ board_id, page: n }, { services, uid }) {
       visiblePost(services, board_id, uid);
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.list(board_id, paging(n)).map((row) => replyRecord(base, row));
+      return services.repos.boardReplies.list(board_id, pageWindow(n)).map((row) => replyRecord(base, row));
     },
   }),
 
@@ -272,7 +263,7 @@ export default [
       ensure(post.status === POST_STATUS.published, '信息尚未发布，暂不能评论');
       ensure(length(content) >= 2, '请输入评论内容，最少2个字');
       const replies = services.repos.boardReplies;
-      const brId = replies.add({ board_id, uid: uid!, content, pics: ourPictures(services, pics) }, post.uid);
+      const brId = replies.add({ board_id, uid: uid, content, pics: storedPictures(services, pics) }, post.uid);
       return [replyRecord(services.settings.publicBase, replies.get(brId)!)];
     },
   }),
@@ -302,7 +293,7 @@ export default [
       const reply = services.repos.boardReplies.get(reply_id);
       ensure(reply !== null, REPLY_MISSING);
       ensure(reply.uid === uid, '只能删除自己的评论');
-      ensure(services.repos.boardReplies.remove(reply_id, uid!), REPLY_MISSING);
+      ensure(services.repos.boardReplies.remove(reply_id, uid), REPLY_MISSING);
       return {};
     },
   }),
@@ -310,7 +301,7 @@ export default [
   handle('Board/getMyCompany', {
     fields: {},
     handler(_input, { services, uid }) {
-      return services.repos.boardCompanies.list(uid!);
+      return services.repos.boardCompanies.list(uid);
     },
   }),
 
@@ -331,7 +322,7 @@ export default [
     handler(input, { services, uid }) {
       const { boardPosts } = services.repos;
       const editing = input.binfo_id > 0;
-      if (editing) ownPost(services, input.binfo_id, uid!);
+      if (editing) ownPost(services, input.binfo_id, uid);
       const isCompany = input.body === 2;
       ensure(boardPosts.isActiveType(input.type), '请选择信息类别');
       ensure(isCompany || input.region !== '', '请选择地区');
@@ -341,7 +332,7 @@ export default [
       ensure(length(input.title) >= 4, '请完善标题，至少4个字');
       ensure(length(input.content) >= 20, '请完善描述，至少20个字');
       const regionNames = parseRegionNames(input.fullregion);
-      const pics = ourPictures(services, input.pics);
+      const pics = storedPictures(services, input.pics);
       const status = reviewState(services);
 
       services.db.transaction(() => {
@@ -371,7 +362,7 @@ export default [
   handle('Board/getMyInfoDetail', {
     fields: { binfo_id: int({ required: true, min: 1 }) },
     handler({ binfo_id }, { services, uid }) {
-      const post = ownPost(services, binfo_id, uid!);
+      const post = ownPost(services, binfo_id, uid);
       return {
         type: post.type,
         co_id: post.body === 2 ? post.co_id : 0,
@@ -387,9 +378,9 @@ export default [
   }),
 
   handle('Board/getMyInfoList', {
-    fields: { status: int({ default: 0, min: 0, max: 3 }), page: page() },
+    fields: { status: int({ default: 0, min: 0, max: 3 }), page: pageField },
     handler({ status, page: n }, { services, uid }) {
-      return services.repos.boardPosts.mine(uid!, status as MyPostsTab, paging(n)).map((row) => ({
+      return services.repos.boardPosts.mine(uid, status as MyPostsTab, pageWindow(n)).map((row) => ({
         binfo_id: row.binfo_id,
         title: row.title,
         type_str: row.type_str,
@@ -405,7 +396,7 @@ export default [
       act: oneOf(['close', 'open'], { required: true }),
     },
     handler({ binfo_id, act }, { services, uid }) {
-      const post = ownPost(services, binfo_id, uid!);
+      const post = ownPost(services, binfo_id, uid);
       const { boardPosts } = services.repos;
       if (act === 'close') {
         ensure(post.status !== POST_STATUS.failed, '审核未通过的信息请修改后重新提交');
@@ -420,10 +411,10 @@ export default [
   }),
 
   handle('Board/getMyInfoReplyList', {
-    fields: { page: page() },
+    fields: { page: pageField },
     handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.toUser(uid!, paging(n)).map((row) => ({
+      return services.repos.boardReplies.toUser(uid, pageWindow(n)).map((row) => ({
         ...replyRecord(base, row),
         board_id: row.board_id,
         type_str: row.type_str,
@@ -434,10 +425,10 @@ export default [
   }),
 
   handle('Board/getMyReplyList', {
-    fields: { page: page() },
+    fields: { page: pageField },
     handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.byUser(uid!, paging(n)).map((row) => {
+      return services.repos.boardReplies.byUser(uid, pageWindow(n)).map((row) => {
         const { br_id, content, photos, back_info } = replyRecord(base, row);
         return {
           br_id,
@@ -457,7 +448,7 @@ export default [
   handle('Board/clearBoardReplyCount', {
     fields: {},
     handler(_input, { services, uid }) {
-      services.repos.boardReplies.clearReplyCount(uid!);
+      services.repos.boardReplies.clearReplyCount(uid);
       return {};
     },
   }),
@@ -465,7 +456,7 @@ export default [
   handle('Board/clearReplyBackCount', {
     fields: {},
     handler(_input, { services, uid }) {
-      services.repos.boardReplies.clearBackCount(uid!);
+      services.repos.boardReplies.clearBackCount(uid);
       return {};
     },
   }),

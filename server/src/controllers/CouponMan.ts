@@ -8,13 +8,14 @@ import type { CopyByCodeRow, MerchantCouponRow, RedeemOutcome } from '../db/repo
 import { VerifierStatus } from '../db/repos/verifiers';
 import { storedTextList } from '../db/stored';
 import { pictureUrl } from '../media/urls';
+import { copyStatus } from '../records/coupon';
+import { assertManager, assertRedeemer, restaurantOrFail } from '../rights';
 import type { Services } from '../services';
 import { ApiError } from '../transport/errors';
-import { int, jsonTexts, num, oneOf, text } from '../transport/fields';
+import { idField, int, jsonTexts, num, oneOf, text } from '../transport/fields';
 import { handle } from '../transport/handler';
+import { pageField, pageWindow } from '../transport/paging';
 import { API_PREFIX, failure } from '../transport/router';
-import { copyStatus, idField, PAGE_SIZE, pageField } from './Coupon';
-import { assertManager, restaurantOrFail } from './Rest';
 
 const MAX_CONDITIONS = 3;
 const CONDITION_MAX = 50;
@@ -94,17 +95,6 @@ function merchantRecord(services: Services, row: MerchantCouponRow): MerchantCou
   };
 }
 
-/**
- * The binding check of both redemption steps: atype 0 needs a manager of `rid`; atype 1 a verifier whose
- * application for `rid` is granted (a manager may use it too). A waiting or withdrawn applicant is refused.
- */
-function assertRedeemer(services: Services, uid: number, rid: number, atype: '0' | '1'): void {
-  const { managers, verifiers } = services.repos;
-  if (managers.manages(uid, rid)) return;
-  if (atype === '1' && verifiers.isGranted(uid, rid)) return;
-  throw new ApiError(atype === '1' ? '您没有该餐厅的核销权限' : '您不是该餐厅的管理者');
-}
-
 /** The copy behind a diner's code, when it is one of `rid`'s; codes of other restaurants look unknown. */
 function copyOfRestaurant(services: Services, ccode: string, rid: number): CopyByCodeRow {
   const copy = /^\d{8}$/.test(ccode) ? services.repos.coupons.copyByCode(ccode) : null;
@@ -122,7 +112,7 @@ export default [
   handle('CouponMan/getCouponList', {
     fields: { rid: idField },
     handler({ rid }, { services, uid }) {
-      assertManager(services, uid as number, rid);
+      assertManager(services, uid, rid);
       return services.repos.coupons.ofRestaurant(rid).map((row) => merchantRecord(services, row));
     },
   }),
@@ -131,7 +121,7 @@ export default [
     // Taking a coupon off sale is the only change the console makes.
     fields: { rid: idField, cid: idField, status: oneOf(['2'], { required: true }) },
     handler({ rid, cid }, { services, uid }) {
-      assertManager(services, uid as number, rid);
+      assertManager(services, uid, rid);
       if (!services.repos.coupons.takeOffSale(cid, rid)) throw new ApiError('优惠券不存在');
       return {};
     },
@@ -152,7 +142,7 @@ export default [
       explain: text({ max: 1000 }),
     },
     handler(input, { services, uid }) {
-      assertManager(services, uid as number, input.rid);
+      assertManager(services, uid, input.rid);
       const type = Number(input.ctype);
       const target = input.target === '2' ? 2 : 1;
       if (type === 1 && !(input.cpv >= 1 && input.cpv < 10)) throw new ApiError('请输入正确的折扣额度');
@@ -190,7 +180,7 @@ export default [
   handle('CouponMan/confirmCode', {
     fields: codeFields,
     handler({ rid, ccode, atype }, { services, uid }) {
-      assertRedeemer(services, uid as number, rid, atype);
+      assertRedeemer(services, uid, rid, atype);
       const copy = copyOfRestaurant(services, ccode, rid);
       return {
         content: couponTitle(copy),
@@ -207,8 +197,8 @@ export default [
   handle('CouponMan/verifyCoupon', {
     fields: codeFields,
     handler({ rid, ccode, atype }, { services, uid }) {
-      assertRedeemer(services, uid as number, rid, atype);
-      const outcome = services.repos.coupons.redeem(ccode, rid, uid as number, atype === '1' ? 1 : 0);
+      assertRedeemer(services, uid, rid, atype);
+      const outcome = services.repos.coupons.redeem(ccode, rid, uid, atype === '1' ? 1 : 0);
       if (!outcome.ok) throw new ApiError(REDEEM_REFUSALS[outcome.reason]);
       return {};
     },
@@ -217,10 +207,11 @@ export default [
   handle('CouponMan/verifyLog', {
     fields: { rid: idField, cid: idField, page: pageField },
     handler({ rid, cid, page }, { services, uid }) {
-      assertManager(services, uid as number, rid);
+      assertManager(services, uid, rid);
       const { coupons } = services.repos;
       if (!coupons.belongsTo(cid, rid)) throw new ApiError('优惠券不存在');
-      return coupons.redemptions(cid, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((row) => ({
+      const { limit, offset } = pageWindow(page);
+      return coupons.redemptions(cid, limit, offset).map((row) => ({
         id: row.id,
         headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl),
         nickname: row.nickname,
@@ -232,9 +223,10 @@ export default [
   handle('CouponMan/getAuthList', {
     fields: { rid: idField, page: pageField },
     handler({ rid, page }, { services, uid }) {
-      assertManager(services, uid as number, rid);
+      assertManager(services, uid, rid);
+      const { limit, offset } = pageWindow(page);
       return services.repos.verifiers
-        .ofRestaurant(rid, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+        .ofRestaurant(rid, limit, offset)
         .map((row) => ({ ...row, headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl) }));
     },
   }),
@@ -242,7 +234,7 @@ export default [
   handle('CouponMan/modifyVerifer', {
     fields: { rid: idField, aid: idField, action: oneOf(['1', '2'], { required: true }) },
     handler({ rid, aid, action: decision }, { services, uid }) {
-      assertManager(services, uid as number, rid);
+      assertManager(services, uid, rid);
       const status = decision === '1' ? VerifierStatus.granted : VerifierStatus.withdrawn;
       if (!services.repos.verifiers.setStatus(aid, rid, status)) throw new ApiError('核销员申请不存在');
       return {};
@@ -253,7 +245,7 @@ export default [
     fields: { rid: idField, action: oneOf(['0', '1']) },
     handler({ rid, action: asked }, { services, uid }): VerifierStatusRecord | EmptyResult {
       const { verifiers } = services.repos;
-      const user = uid as number;
+      const user = uid;
       if (asked === '1') {
         restaurantOrFail(services, rid);
         verifiers.apply(rid, user);

@@ -249,7 +249,7 @@ export default [
     },
     async handler(input, { services, uid, file, deviceId }) {
       const { submissions } = services.repos;
-      storedPictures(services.repos, input.pics);
+      storedPictures(services, input.pics);
       const cpp = Number.parseFloat(input.cpp);
       const price = Number.isFinite(cpp) && cpp > 0 && cpp < 100_000 ? Math.round(cpp) : 0;
       const mpic = file ? await services.media.store(file.data, { pictype: 1, uid, rid: null }) : '';

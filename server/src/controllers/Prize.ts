@@ -1,9 +1,9 @@
 import type { ClaimOutcome, SpinOutcome } from '../db/repos/prizes';
 import type { Services } from '../services';
 import { ApiError } from '../transport/errors';
-import { text } from '../transport/fields';
+import { idField, text } from '../transport/fields';
 import { handle } from '../transport/handler';
-import { idField, PAGE_SIZE, pageField } from './Coupon';
+import { pageField, pageWindow } from '../transport/paging';
 
 // These texts become the title of a dialog on the wheel: kept short.
 const CLOSED = '抽奖活动暂未开放';
@@ -47,7 +47,7 @@ export default [
   handle('Prize/doZhuanpan', {
     fields: {},
     handler(_input, { services, uid }) {
-      const outcome = services.repos.prizes.spin(uid as number);
+      const outcome = services.repos.prizes.spin(uid);
       if (!outcome.ok) throw new ApiError(SPIN_REFUSALS[outcome.reason]);
       return { pid: outcome.pid };
     },
@@ -56,7 +56,8 @@ export default [
   handle('Prize/getMyPrizeList', {
     fields: { page: pageField },
     handler({ page }, { services, uid }) {
-      return services.repos.prizes.won(uid as number, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+      const { limit, offset } = pageWindow(page);
+      return services.repos.prizes.won(uid, limit, offset);
     },
   }),
 
@@ -69,7 +70,7 @@ export default [
     },
     handler({ prize, consignee, phone, address }, { services, uid }) {
       if ([...phone].length <= 8) throw new ApiError('请填写正确的电话号码');
-      const outcome = services.repos.prizes.claim(prize, uid as number, { consignee, phone, address });
+      const outcome = services.repos.prizes.claim(prize, uid, { consignee, phone, address });
       if (!outcome.ok) throw new ApiError(CLAIM_REFUSALS[outcome.reason]);
       return { msg: '提交成功，我们会尽快为您发货' };
     },

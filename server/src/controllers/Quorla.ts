@@ -5,8 +5,7 @@ import { pictureUrl } from '../media/urls';
 import { ApiError } from '../transport/errors';
 import { int, text } from '../transport/fields';
 import { handle } from '../transport/handler';
-
-const PAGE_SIZE = 10;
+import { PAGE_SIZE, pageField } from '../transport/paging';
 
 /** Where an article without an outside address is shown: its page on this server. */
 export function articlePageUrl(publicBase: string, id: number): string {
@@ -26,7 +25,7 @@ function articleRecord(publicBase: string, row: ArticleRow): ArticleRecord {
 
 export default [
   handle('Quorla/getArticleList', {
-    fields: { type: text({ max: 8 }), page: int({ default: 1, min: 1, max: 100_000 }) },
+    fields: { type: text({ max: 8 }), page: pageField },
     handler({ type, page }, { services }) {
       const base = services.settings.publicBase;
       return services.repos.articles.list(type || HOT_ARTICLES, page, PAGE_SIZE).map((row) => articleRecord(base, row));

@@ -2,16 +2,15 @@ import type { ReviewRecord } from '../../../contract/records';
 import type { ReviewRow } from '../db/repos/reviews';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
+import { assertManager, ownUploads, restaurantOrFail } from '../rights';
 import type { Services } from '../services';
 import { ApiError } from '../transport/errors';
 import { type FieldSpec, idList, int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
 import { handle } from '../transport/handler';
-import { assertManager, ownUploads, restaurantOrFail } from './Rest';
+import { pageField, pageWindow } from '../transport/paging';
 
-const PAGE_SIZE = 10;
 const MAX_PHOTOS = 9;
 const MAX_OWN_IMPRESSIONS = 5;
-const page = int({ default: 1, min: 1, max: 100_000 });
 const rid = int({ required: true, min: 1 });
 const revid = int({ required: true, min: 1 });
 const stars = int({ required: true, min: 1, max: 5 });
@@ -56,8 +55,6 @@ function reviewRecords(services: Services, rows: ReviewRow[], viewer: number | n
   );
 }
 
-const offset = (pageNumber: number) => (pageNumber - 1) * PAGE_SIZE;
-
 export default [
   handle('Review/getImpressLib', {
     fields: {},
@@ -74,20 +71,22 @@ export default [
   }),
 
   handle('Review/getUserReview', {
-    fields: { rid, page },
+    fields: { rid, page: pageField },
     handler(input, { services, uid }) {
-      const rows = services.repos.reviews.ofRestaurant(input.rid, PAGE_SIZE, offset(input.page));
+      const { limit, offset } = pageWindow(input.page);
+      const rows = services.repos.reviews.ofRestaurant(input.rid, limit, offset);
       return reviewRecords(services, rows, uid);
     },
   }),
 
   handle('Review/getMyReview', {
-    fields: { page },
+    fields: { page: pageField },
     handler(input, { services, uid }) {
       const { reviews } = services.repos;
       // My reviews is where merchant replies are read: opening it marks them seen.
-      if (input.page === 1) reviews.clearReviewReplyCount(uid!);
-      return reviewRecords(services, reviews.ofAuthor(uid!, PAGE_SIZE, offset(input.page)), uid);
+      if (input.page === 1) reviews.clearReviewReplyCount(uid);
+      const { limit, offset } = pageWindow(input.page);
+      return reviewRecords(services, reviews.ofAuthor(uid, limit, offset), uid);
     },
   }),
 
@@ -133,7 +132,7 @@ export default [
     handler(input, { services, uid }) {
       restaurantOrFail(services, input.rid);
       if (input.content === '' && input.pics.length === 0) throw new ApiError('请填写点评内容或上传照片');
-      const photos = ownUploads(services, uid!, input.pics);
+      const photos = ownUploads(services, uid, input.pics);
       const library = new Map(services.repos.impressions.all().map((entry) => [entry.impid, entry.title]));
       const chosen = [...new Set(input.impid)].map((impid) => {
         const title = library.get(impid);
@@ -142,7 +141,7 @@ export default [
       });
       services.repos.reviews.add({
         rid: input.rid,
-        uid: uid!,
+        uid: uid,
         content: input.content,
         env: input.env,
         serv: input.serv,
@@ -171,11 +170,11 @@ export default [
       const { reviews } = services.repos;
       const review = reviews.find(input.revid);
       if (!review) throw new ApiError('点评不存在或已删除');
-      if (input.type === '1') reviews.like(input.revid, uid!);
-      else if (input.type === '2') reviews.unlike(input.revid, uid!);
+      if (input.type === '1') reviews.like(input.revid, uid);
+      else if (input.type === '2') reviews.unlike(input.revid, uid);
       else {
         // The reply goes to the review's own restaurant, whatever restaurant the console sent.
-        assertManager(services, uid!, review.rid);
+        assertManager(services, uid, review.rid);
         if (input.content === '') throw new ApiError('请输入内容');
         const restaurant = restaurantOrFail(services, review.rid);
         services.db.transaction(() => {
@@ -194,9 +193,10 @@ export default [
   }),
 
   handle('Review/getMyShopReview', {
-    fields: { page },
+    fields: { page: pageField },
     handler(input, { services, uid }) {
-      const rows = services.repos.reviews.ofManager(uid!, PAGE_SIZE, offset(input.page));
+      const { limit, offset } = pageWindow(input.page);
+      const rows = services.repos.reviews.ofManager(uid, limit, offset);
       return reviewRecords(services, rows, uid);
     },
   }),
@@ -204,7 +204,7 @@ export default [
   handle('Review/clearShopReviewCount', {
     fields: {},
     handler(_input, { services, uid }) {
-      services.repos.reviews.clearShopReviewCount(uid!);
+      services.repos.reviews.clearShopReviewCount(uid);
       return {};
     },
   }),

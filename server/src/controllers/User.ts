@@ -2,8 +2,8 @@ import { pictureUrl } from '../media/urls';
 import { ApiError } from '../transport/errors';
 import { int, oneOf, position, raw, text } from '../transport/fields';
 import { handle } from '../transport/handler';
+import { PAGE_SIZE, pageField } from '../transport/paging';
 
-const PAGE_SIZE = 10;
 /** Long enough for a script error with its stack; a longer one is cut, not refused (the reply is not read). */
 const ACT_VALUE_MAX = 2000;
 /** The only serial a report may carry into storage; the script-error report puts the session id there. */
@@ -17,7 +17,7 @@ export default [
   handle('User/getUserInfo', {
     fields: { uid: int({ default: 0, min: 0 }) },
     handler({ uid: asked }, { services, uid, language }) {
-      const own = uid as number;
+      const own = uid;
       if (asked !== 0 && asked !== own) {
         throw new ApiError(language === 'zh' ? '只能查看自己的资料' : 'Only your own account can be shown');
       }
@@ -31,7 +31,7 @@ export default [
     // The only setting a user changes here; any other field in the request is ignored.
     fields: { show_in_map: oneOf(['1', '0'], { required: true }) },
     handler({ show_in_map }, { services, uid }) {
-      services.repos.profiles.setShowInMap(uid as number, show_in_map === '1');
+      services.repos.profiles.setShowInMap(uid, show_in_map === '1');
       return {};
     },
   }),
@@ -83,9 +83,9 @@ export default [
   }),
 
   handle('User/getPointsLog', {
-    fields: { page: int({ default: 1, min: 1, max: 100_000 }) },
+    fields: { page: pageField },
     handler({ page }, { services, uid }) {
-      return services.repos.points.history(uid as number, page, PAGE_SIZE);
+      return services.repos.points.history(uid, page, PAGE_SIZE);
     },
   }),
 ];

@@ -77,6 +77,9 @@ export function intOf<const T extends number>(values: readonly T[]): FieldSpec<T
   };
 }
 
+/** A record id the operation cannot do without; 0 passes, for the operations where it names nothing. */
+export const idField = int({ required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
+
 /** Like `int`, but a value above `max` is lowered to it: page sizes are honoured up to a cap. */
 export function capped(max: number, fallback: number): FieldSpec<number> {
   const inner = int({ default: fallback, min: 1 });
