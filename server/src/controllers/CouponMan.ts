@@ -245,14 +245,13 @@ export default [
     fields: { rid: idField, action: oneOf(['0', '1']) },
     handler({ rid, action: asked }, { services, uid }): VerifierStatusRecord | EmptyResult {
       const { verifiers } = services.repos;
-      const user = uid;
       if (asked === '1') {
         restaurantOrFail(services, rid);
-        verifiers.apply(rid, user);
+        verifiers.apply(rid, uid);
         return {};
       }
       // Only a granted verifier gets a success: the console treats any success as "is a verifier".
-      const granted = rid === 0 ? verifiers.grantedRestaurant(user) : verifiers.isGranted(user, rid) ? rid : null;
+      const granted = rid === 0 ? verifiers.grantedRestaurant(uid) : verifiers.isGranted(uid, rid) ? rid : null;
       if (granted === null) throw new ApiError('您还不是核销员');
       return { status: '1', rid: granted };
     },

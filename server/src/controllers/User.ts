@@ -17,11 +17,10 @@ export default [
   handle('User/getUserInfo', {
     fields: { uid: int({ default: 0, min: 0 }) },
     handler({ uid: asked }, { services, uid, language }) {
-      const own = uid;
-      if (asked !== 0 && asked !== own) {
+      if (asked !== 0 && asked !== uid) {
         throw new ApiError(language === 'zh' ? '只能查看自己的资料' : 'Only your own account can be shown');
       }
-      const user = services.repos.profiles.record(own);
+      const user = services.repos.profiles.record(uid);
       if (!user) throw new ApiError(language === 'zh' ? '账户不存在' : 'No such account', 404);
       return { ...user, headimgurl: pictureUrl(services.settings.publicBase, user.headimgurl) };
     },
