@@ -19,7 +19,7 @@ import {
   text,
   textList,
 } from '../transport/fields';
-import { handle } from '../transport/handler';
+import { fieldsOf, handle } from '../transport/handler';
 import { pageField, pageSizeField, pageWindow } from '../transport/paging';
 
 const rid = int({ required: true, min: 1 });
@@ -129,7 +129,7 @@ function price(): FieldSpec<number> {
 
 const OPENING_TIME = /^(\d{1,2}:\d{2}\s*-\s*\d{1,2}:\d{2})?$/;
 
-const EDIT_FIELDS = {
+const EDIT_FIELDS = fieldsOf('Rest/modifyRestInfo', {
   name: text({ required: true, max: 64 }),
   name_en: text({ max: 128 }),
   sname: text({ max: 64 }),
@@ -142,7 +142,7 @@ const EDIT_FIELDS = {
   cppi: price(),
   summary: text({ max: 2000 }),
   tags: idList(20),
-};
+});
 
 export default [
   handle('Rest/getRestaurantInfo', {
