@@ -65,6 +65,12 @@ export const OPERATIONS: readonly OperationEntry[] = (Object.keys(OPERATION_FLAG
   ...OPERATION_FLAGS[path],
 }));
 
+/**
+ * Operations whose payload the client reads at the top level of the envelope: it sits beside `code` and
+ * `result` carries a copy (see `CityListEnvelope`).
+ */
+export const TOP_LEVEL_PAYLOADS: readonly OperationPath[] = ['Map/getCityList'];
+
 /** GET routes that answer with picture bytes, not an envelope. */
 export const PICTURE_ROUTES = {
   /** Base address + this + a `pname`: a stored upload. Any name the server did not make is refused. */

@@ -1,44 +1,44 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import AlbumnController from './controllers/Albumn';
-import BoardController from './controllers/Board';
-import CouponController from './controllers/Coupon';
-import CouponManController, { registerCouponManRoutes } from './controllers/CouponMan';
-import IndexController from './controllers/Index';
-import MapController from './controllers/Map';
-import MesController from './controllers/Mes';
-import PicController from './controllers/Pic';
-import PrizeController from './controllers/Prize';
-import QuorlaController, { registerArticlePages } from './controllers/Quorla';
-import RestController from './controllers/Rest';
-import RestCooperController from './controllers/RestCooper';
-import ReviewController from './controllers/Review';
-import UserController from './controllers/User';
+import albumn from './controllers/Albumn';
+import board from './controllers/Board';
+import coupon from './controllers/Coupon';
+import couponMan, { registerCouponManRoutes } from './controllers/CouponMan';
+import index from './controllers/Index';
+import map from './controllers/Map';
+import mes from './controllers/Mes';
+import pic from './controllers/Pic';
+import prize from './controllers/Prize';
+import quorla, { registerArticlePages } from './controllers/Quorla';
+import rest from './controllers/Rest';
+import restCooper from './controllers/RestCooper';
+import review from './controllers/Review';
+import user from './controllers/User';
 import type { Db } from './db/database';
 import { registerPictureRoutes } from './media/routes';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
 import { registerSite } from './site';
-import type { Controller } from './transport/controller';
-import { registerControllers, registerErrorHandling } from './transport/router';
+import type { Handler } from './transport/handler';
+import { registerErrorHandling, registerHandlers } from './transport/router';
 
-/** Every controller of the Service API; a new controller is imported and listed here. */
-export const controllers: Controller[] = [
-  IndexController,
-  MapController,
-  PicController,
-  MesController,
-  QuorlaController,
-  UserController,
-  RestController,
-  AlbumnController,
-  ReviewController,
-  RestCooperController,
-  BoardController,
-  CouponController,
-  PrizeController,
-  CouponManController,
+/** Every handler of the Service API, one per operation path; a new controller's list is added here. */
+export const handlers: readonly Handler[] = [
+  ...index,
+  ...map,
+  ...pic,
+  ...mes,
+  ...quorla,
+  ...user,
+  ...rest,
+  ...albumn,
+  ...review,
+  ...restCooper,
+  ...board,
+  ...coupon,
+  ...prize,
+  ...couponMan,
 ];
 
 export interface BuildOptions {
@@ -71,7 +71,7 @@ export async function buildServer(settings: Settings, db: Db, options: BuildOpti
   await app.register(multipart, {
     limits: { fileSize: settings.fileLimit, files: 2, fields: 60, fieldSize: 64 * 1024, parts: 64 },
   });
-  registerControllers(app, services, controllers);
+  registerHandlers(app, services, handlers);
   registerPictureRoutes(app, services.media);
   registerArticlePages(app);
   registerCouponManRoutes(app, services);

@@ -1,12 +1,12 @@
-import type { AlbumRecord } from '../../../contract/Albumn';
 import type { PhotoRecord } from '../../../contract/records';
 import type { PhotoRow } from '../db/repos/albums';
 import { pictureUrl, thumbnailUrl } from '../media/urls';
+import { managedRestaurant, ownUploads } from '../rights';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
-import { capped, idList, int, oneOf, textList } from '../transport/fields';
-import { assertManager, ownUploads, restaurantOrFail } from './Rest';
+import { idList, int, oneOf, textList } from '../transport/fields';
+import { handle } from '../transport/handler';
+import { pageField, pageSizeField, pageWindow } from '../transport/paging';
 
 const rid = int({ required: true, min: 1 });
 /** The console uploads at most this many photos at once. */
@@ -17,27 +17,20 @@ function photoRecord(services: Services, row: PhotoRow): PhotoRecord {
   return { pid: row.pid, pic: pictureUrl(base, row.pname), thumb_pic: thumbnailUrl(base, row.pname) };
 }
 
-/** The album's writes: a known restaurant that the session user manages. */
-function managedAlbum(services: Services, uid: number, id: number): void {
-  restaurantOrFail(services, id);
-  assertManager(services, uid, id);
-}
-
-export default defineController('Albumn', {
-  getPhotoListByRest: action({
-    session: 'optional',
+export default [
+  handle('Albumn/getPhotoListByRest', {
     fields: { rid },
-    handler(input, { services }): PhotoRecord[] {
+    handler(input, { services }) {
       return services.repos.albums.photos(input.rid).map((row) => photoRecord(services, row));
     },
   }),
 
-  getAlbumnList: action({
-    session: 'none',
-    fields: { rid, page: int({ default: 1, min: 1, max: 100_000 }), num: capped(1000, 9) },
-    handler(input, { services }): AlbumRecord[] {
+  handle('Albumn/getAlbumnList', {
+    fields: { rid, page: pageField, num: pageSizeField },
+    handler(input, { services }) {
       const base = services.settings.publicBase;
-      return services.repos.albums.dishPage(input.rid, input.num, (input.page - 1) * input.num).map((row) => ({
+      const { limit, offset } = pageWindow(input.page, input.num);
+      return services.repos.albums.dishPage(input.rid, limit, offset).map((row) => ({
         pic: thumbnailUrl(base, row.pname),
         original_pic: pictureUrl(base, row.pname),
         aname: row.aname,
@@ -45,13 +38,12 @@ export default defineController('Albumn', {
     },
   }),
 
-  addPhotos: action({
-    session: 'required',
+  handle('Albumn/addPhotos', {
     fields: { rid, type: oneOf(['1']), photos: textList(MAX_ADDED, 64) },
-    handler(input, { services, uid }): PhotoRecord[] {
-      managedAlbum(services, uid!, input.rid);
+    handler(input, { services, uid }) {
+      managedRestaurant(services, uid, input.rid);
       if (input.photos.length === 0) throw new ApiError('请选择照片');
-      const pnames = ownUploads(services, uid!, input.photos);
+      const pnames = ownUploads(services, uid, input.photos);
       return services.repos.albums
         .append(
           input.rid,
@@ -62,25 +54,23 @@ export default defineController('Albumn', {
     },
   }),
 
-  delPhoto: action({
-    session: 'required',
+  handle('Albumn/delPhoto', {
     fields: { rid, pid: int({ required: true, min: 1 }) },
     handler(input, { services, uid }) {
-      managedAlbum(services, uid!, input.rid);
+      managedRestaurant(services, uid, input.rid);
       if (!services.repos.albums.delete(input.rid, input.pid)) throw new ApiError('照片不存在');
       return {};
     },
   }),
 
-  savePhotoSort: action({
-    session: 'required',
+  handle('Albumn/savePhotoSort', {
     fields: { rid, pids: idList(1000) },
     handler(input, { services, uid }) {
-      managedAlbum(services, uid!, input.rid);
+      managedRestaurant(services, uid, input.rid);
       if (!services.repos.albums.reorder(input.rid, input.pids)) {
         throw new ApiError('照片顺序无效，请刷新后重试');
       }
       return {};
     },
   }),
-});
+];

@@ -1,37 +1,27 @@
-import type {
-  BoardConfig,
-  InboxReplyRecord,
-  MyPostDetailRecord,
-  MyPostRecord,
-  MyReplyRecord,
-  PostDetailRecord,
-  PostStatus,
-  PostSummaryRecord,
-  SubmittedPostResult,
-} from '../../../contract/Board';
-import type { EmptyResult } from '../../../contract/envelope';
-import type { BoardReplyRecord, CompanyRecord } from '../../../contract/records';
+import type { PostStatus } from '../../../contract/Board';
+import type { BoardReplyRecord } from '../../../contract/records';
 import { CHINA_UTC_OFFSET, unixNow } from '../clock';
 import type { CompanyFields } from '../db/repos/boardCompanies';
 import { type CompanySnapshot, type MyPostsTab, POST_STATUS, type PostRow } from '../db/repos/boardPosts';
 import type { ReplyRow } from '../db/repos/boardReplies';
-import { isPname, pictureUrl } from '../media/urls';
+import { pictureUrl } from '../media/urls';
+import { storedPictures } from '../rights';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
+import { handle } from '../transport/handler';
+import { pageField, pageWindow } from '../transport/paging';
 
-const PAGE_SIZE = 10;
 const MAX_PICTURES = 9;
 /** Cities offered in the feed's region menu. */
 const FEED_CITY_COUNT = 12;
 const NATIONWIDE = '全国';
+/** A person's post has no position. */
+const NO_LOCATION: Record<string, never> = {};
 
 const POST_UNAVAILABLE = '该信息不存在或尚未发布';
 const REPLY_MISSING = '评论不存在或已删除';
 
-const page = () => int({ default: 1, min: 1, max: 1_000_000 });
-const paging = (n: number) => ({ limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE });
 const length = (value: string) => [...value].length;
 
 /**
@@ -82,14 +72,6 @@ function boardShare(services: Services) {
     image: pictureUrl(base, str(share.image)),
     appImage: pictureUrl(base, str(share.appImage)),
   };
-}
-
-/** Picture names sent by a form, accepted only when each is a picture we stored. */
-function ourPictures(services: Services, names: string[]): string[] {
-  if (names.some((name) => !isPname(name) || !services.repos.pictures.get(name))) {
-    throw new ApiError('图片无效，请重新上传');
-  }
-  return names;
 }
 
 /** A post the viewer may see: every published post, and the author's own in any state. */
@@ -157,7 +139,7 @@ function saveCompany(services: Services, uid: number, input: CompanyInput): Comp
   ensure(parsePosition(fields.co_location) !== null, '请选择GPS定位');
   ensure(length(fields.co_content) >= 20, '请认真填写公司介绍，需大于20个字');
   ensure(fields.co_cert !== '', '请上传营业执照');
-  ourPictures(services, [fields.co_cert]);
+  storedPictures(services, [fields.co_cert]);
   const companies = services.repos.boardCompanies;
   let id = input.co_id;
   if (id > 0) {
@@ -172,11 +154,10 @@ function saveCompany(services: Services, uid: number, input: CompanyInput): Comp
   return { co_id: id, ...snapshot };
 }
 
-export default defineController('Board', {
-  getBoardConfig: action({
-    session: 'optional',
+export default [
+  handle('Board/getBoardConfig', {
     fields: { page: text({ max: 20 }) },
-    handler({ page: screen }, { services, uid }): BoardConfig {
+    handler({ page: screen }, { services, uid }) {
       const { boardPosts } = services.repos;
       const contact = screen === 'addinfo' && uid !== null ? boardPosts.contactDefaults(uid) : null;
       const share = boardShare(services);
@@ -192,16 +173,15 @@ export default defineController('Board', {
     },
   }),
 
-  getInfoList: action({
-    session: 'optional',
+  handle('Board/getInfoList', {
     fields: {
       city: text({ max: 50 }),
       sortby: int({ default: 1, min: 0, max: 2 }),
       type: int({ default: 0, min: 0 }),
       keywords: text({ max: 50 }),
-      page: page(),
+      page: pageField,
     },
-    handler(input, { services }): PostSummaryRecord[] {
+    handler(input, { services }) {
       const base = services.settings.publicBase;
       const rows = services.repos.boardPosts.feed(
         {
@@ -210,7 +190,7 @@ export default defineController('Board', {
           keywords: input.keywords,
           sortby: input.sortby === 2 ? 2 : 1,
         },
-        paging(input.page),
+        pageWindow(input.page),
       );
       return rows.map((row) => ({
         binfo_id: row.binfo_id,
@@ -226,13 +206,12 @@ export default defineController('Board', {
     },
   }),
 
-  getInfoDetail: action({
-    session: 'optional',
+  handle('Board/getInfoDetail', {
     fields: {
       binfo_id: int({ required: true, min: 1 }),
       reply_id: int({ default: 0, min: 0 }),
     },
-    handler({ binfo_id, reply_id }, { services, uid }): PostDetailRecord {
+    handler({ binfo_id, reply_id }, { services, uid }) {
       const post = visiblePost(services, binfo_id, uid);
       if (post.status === POST_STATUS.published && post.uid !== uid) services.repos.boardPosts.countClicks(binfo_id);
       const base = services.settings.publicBase;
@@ -250,7 +229,7 @@ export default defineController('Board', {
         co_name: isCompany ? post.co_name : '',
         co_content: isCompany ? post.co_content : '',
         address: isCompany ? post.co_address : '',
-        location: position ? { latitude: position.lat, longitude: position.lng } : {},
+        location: position ? { latitude: position.lat, longitude: position.lng } : NO_LOCATION,
         content: post.content,
         pics: post.pics.map((name) => pictureUrl(base, name)),
         phone: post.phone,
@@ -264,41 +243,38 @@ export default defineController('Board', {
     },
   }),
 
-  getReplyList: action({
-    session: 'optional',
-    fields: { board_id: int({ required: true, min: 1 }), page: page() },
-    handler({ board_id, page: n }, { services, uid }): BoardReplyRecord[] {
+  handle('Board/getReplyList', {
+    fields: { board_id: int({ required: true, min: 1 }), page: pageField },
+    handler({ board_id, page: n }, { services, uid }) {
       visiblePost(services, board_id, uid);
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.list(board_id, paging(n)).map((row) => replyRecord(base, row));
+      return services.repos.boardReplies.list(board_id, pageWindow(n)).map((row) => replyRecord(base, row));
     },
   }),
 
-  saveUserReply: action({
-    session: 'required',
+  handle('Board/saveUserReply', {
     fields: {
       board_id: int({ required: true, min: 1 }),
       content: text({ max: 300 }),
       pics: textList(MAX_PICTURES),
     },
-    handler({ board_id, content, pics }, { services, uid }): BoardReplyRecord[] {
+    handler({ board_id, content, pics }, { services, uid }) {
       const post = visiblePost(services, board_id, uid);
       ensure(post.status === POST_STATUS.published, '信息尚未发布，暂不能评论');
       ensure(length(content) >= 2, '请输入评论内容，最少2个字');
       const replies = services.repos.boardReplies;
-      const brId = replies.add({ board_id, uid: uid!, content, pics: ourPictures(services, pics) }, post.uid);
+      const brId = replies.add({ board_id, uid: uid, content, pics: storedPictures(services, pics) }, post.uid);
       return [replyRecord(services.settings.publicBase, replies.get(brId)!)];
     },
   }),
 
-  saveBackReply: action({
-    session: 'required',
+  handle('Board/saveBackReply', {
     fields: {
       board_id: int({ required: true, min: 1 }),
       reply_id: int({ required: true, min: 1 }),
       content: text({ max: 300 }),
     },
-    handler({ board_id, reply_id, content }, { services, uid }): EmptyResult {
+    handler({ board_id, reply_id, content }, { services, uid }) {
       const post = services.repos.boardPosts.get(board_id);
       ensure(post !== null, '信息不存在');
       ensure(post.uid === uid, '只有信息发布者可以回复评论');
@@ -311,28 +287,25 @@ export default defineController('Board', {
     },
   }),
 
-  delMyReply: action({
-    session: 'required',
+  handle('Board/delMyReply', {
     fields: { reply_id: int({ required: true, min: 1 }) },
-    handler({ reply_id }, { services, uid }): EmptyResult {
+    handler({ reply_id }, { services, uid }) {
       const reply = services.repos.boardReplies.get(reply_id);
       ensure(reply !== null, REPLY_MISSING);
       ensure(reply.uid === uid, '只能删除自己的评论');
-      ensure(services.repos.boardReplies.remove(reply_id, uid!), REPLY_MISSING);
+      ensure(services.repos.boardReplies.remove(reply_id, uid), REPLY_MISSING);
       return {};
     },
   }),
 
-  getMyCompany: action({
-    session: 'required',
+  handle('Board/getMyCompany', {
     fields: {},
-    handler(_input, { services, uid }): CompanyRecord[] {
-      return services.repos.boardCompanies.list(uid!);
+    handler(_input, { services, uid }) {
+      return services.repos.boardCompanies.list(uid);
     },
   }),
 
-  submitInfo: action({
-    session: 'required',
+  handle('Board/submitInfo', {
     fields: {
       binfo_id: int({ default: 0, min: 0 }),
       title: text({ max: 50 }),
@@ -346,10 +319,10 @@ export default defineController('Board', {
       ...companyFields,
       pics: textList(MAX_PICTURES),
     },
-    handler(input, { services, uid }): SubmittedPostResult {
+    handler(input, { services, uid }) {
       const { boardPosts } = services.repos;
       const editing = input.binfo_id > 0;
-      if (editing) ownPost(services, input.binfo_id, uid!);
+      if (editing) ownPost(services, input.binfo_id, uid);
       const isCompany = input.body === 2;
       ensure(boardPosts.isActiveType(input.type), '请选择信息类别');
       ensure(isCompany || input.region !== '', '请选择地区');
@@ -359,11 +332,11 @@ export default defineController('Board', {
       ensure(length(input.title) >= 4, '请完善标题，至少4个字');
       ensure(length(input.content) >= 20, '请完善描述，至少20个字');
       const regionNames = parseRegionNames(input.fullregion);
-      const pics = ourPictures(services, input.pics);
+      const pics = storedPictures(services, input.pics);
       const status = reviewState(services);
 
       services.repos.transaction(() => {
-        const company = isCompany ? saveCompany(services, uid!, input) : null;
+        const company = isCompany ? saveCompany(services, uid, input) : null;
         const draft = {
           type: input.type,
           body: input.body as 1 | 2,
@@ -378,7 +351,7 @@ export default defineController('Board', {
           pics,
         };
         if (editing) boardPosts.update(input.binfo_id, draft, status);
-        else boardPosts.create(uid!, draft, status);
+        else boardPosts.create(uid, draft, status);
       });
 
       if (status === POST_STATUS.published) return { msg: editing ? '保存成功' : '发布成功' };
@@ -386,11 +359,10 @@ export default defineController('Board', {
     },
   }),
 
-  getMyInfoDetail: action({
-    session: 'required',
+  handle('Board/getMyInfoDetail', {
     fields: { binfo_id: int({ required: true, min: 1 }) },
-    handler({ binfo_id }, { services, uid }): MyPostDetailRecord {
-      const post = ownPost(services, binfo_id, uid!);
+    handler({ binfo_id }, { services, uid }) {
+      const post = ownPost(services, binfo_id, uid);
       return {
         type: post.type,
         co_id: post.body === 2 ? post.co_id : 0,
@@ -405,11 +377,10 @@ export default defineController('Board', {
     },
   }),
 
-  getMyInfoList: action({
-    session: 'required',
-    fields: { status: int({ default: 0, min: 0, max: 3 }), page: page() },
-    handler({ status, page: n }, { services, uid }): MyPostRecord[] {
-      return services.repos.boardPosts.mine(uid!, status as MyPostsTab, paging(n)).map((row) => ({
+  handle('Board/getMyInfoList', {
+    fields: { status: int({ default: 0, min: 0, max: 3 }), page: pageField },
+    handler({ status, page: n }, { services, uid }) {
+      return services.repos.boardPosts.mine(uid, status as MyPostsTab, pageWindow(n)).map((row) => ({
         binfo_id: row.binfo_id,
         title: row.title,
         type_str: row.type_str,
@@ -419,14 +390,13 @@ export default defineController('Board', {
     },
   }),
 
-  updateMyInfo: action({
-    session: 'required',
+  handle('Board/updateMyInfo', {
     fields: {
       binfo_id: int({ required: true, min: 1 }),
       act: oneOf(['close', 'open'], { required: true }),
     },
-    handler({ binfo_id, act }, { services, uid }): EmptyResult {
-      const post = ownPost(services, binfo_id, uid!);
+    handler({ binfo_id, act }, { services, uid }) {
+      const post = ownPost(services, binfo_id, uid);
       const { boardPosts } = services.repos;
       if (act === 'close') {
         ensure(post.status !== POST_STATUS.failed, '审核未通过的信息请修改后重新提交');
@@ -440,12 +410,11 @@ export default defineController('Board', {
     },
   }),
 
-  getMyInfoReplyList: action({
-    session: 'required',
-    fields: { page: page() },
-    handler({ page: n }, { services, uid }): InboxReplyRecord[] {
+  handle('Board/getMyInfoReplyList', {
+    fields: { page: pageField },
+    handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.toUser(uid!, paging(n)).map((row) => ({
+      return services.repos.boardReplies.toUser(uid, pageWindow(n)).map((row) => ({
         ...replyRecord(base, row),
         board_id: row.board_id,
         type_str: row.type_str,
@@ -455,12 +424,11 @@ export default defineController('Board', {
     },
   }),
 
-  getMyReplyList: action({
-    session: 'required',
-    fields: { page: page() },
-    handler({ page: n }, { services, uid }): MyReplyRecord[] {
+  handle('Board/getMyReplyList', {
+    fields: { page: pageField },
+    handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.byUser(uid!, paging(n)).map((row) => {
+      return services.repos.boardReplies.byUser(uid, pageWindow(n)).map((row) => {
         const { br_id, content, photos, back_info } = replyRecord(base, row);
         return {
           br_id,
@@ -477,21 +445,19 @@ export default defineController('Board', {
     },
   }),
 
-  clearBoardReplyCount: action({
-    session: 'required',
+  handle('Board/clearBoardReplyCount', {
     fields: {},
-    handler(_input, { services, uid }): EmptyResult {
-      services.repos.boardReplies.clearReplyCount(uid!);
+    handler(_input, { services, uid }) {
+      services.repos.boardReplies.clearReplyCount(uid);
       return {};
     },
   }),
 
-  clearReplyBackCount: action({
-    session: 'required',
+  handle('Board/clearReplyBackCount', {
     fields: {},
-    handler(_input, { services, uid }): EmptyResult {
-      services.repos.boardReplies.clearBackCount(uid!);
+    handler(_input, { services, uid }) {
+      services.repos.boardReplies.clearBackCount(uid);
       return {};
     },
   }),
-});
+];

@@ -1,23 +1,15 @@
-import type {
-  CouponDetailRecord,
-  CouponStatusResult,
-  MyCouponRecord,
-  ReceivedCouponResult,
-} from '../../../contract/Coupon';
 import type { CouponRecord, CouponStatus } from '../../../contract/records';
 import { unixNow } from '../clock';
 import type { DinerCouponRow, ReceiveOutcome } from '../db/repos/coupons';
 import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
+import { copyStatus } from '../records/coupon';
 import { ApiError } from '../transport/errors';
-import { int, type Position, position, text } from '../transport/fields';
+import { idField, int, type Position, position, text } from '../transport/fields';
+import { handle } from '../transport/handler';
+import { pageField, pageWindow } from '../transport/paging';
 
-export const PAGE_SIZE = 10;
-
-export const pageField = int({ default: 1, min: 1, max: 1_000_000 });
-export const idField = int({ required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
 /** An id the client leaves out, sends as "" or as 0 alike when it names nothing. */
 const optionalIdField = int({ default: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
 
@@ -30,12 +22,6 @@ const RECEIVE_REFUSALS: Record<Extract<ReceiveOutcome, { ok: false }>['reason'],
   password: '领取密码错误或已被使用',
   sold_out: '优惠券已领完',
 };
-
-/** A held copy: 2 once redeemed, else 9 once the coupon's end has passed, else 1. */
-export function copyStatus(redeemedAt: number | null, endAt: number, t: number): 1 | 2 | 9 {
-  if (redeemedAt !== null) return 2;
-  return endAt < t ? 9 : 1;
-}
 
 /** The viewer's state of a coupon: that of their copy; without one 0, or 9 once the coupon has expired. */
 function viewerStatus(row: DinerCouponRow, t: number): CouponStatus {
@@ -60,38 +46,34 @@ function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: st
   };
 }
 
-export default defineController('Coupon', {
-  getCouponList: action({
-    session: 'optional',
+export default [
+  handle('Coupon/getCouponList', {
     fields: { position: position(), key: text({ max: 50 }), page: pageField },
-    handler(input, { services, uid }): CouponRecord[] {
+    handler(input, { services, uid }) {
       const t = unixNow();
       return services.repos.coupons
         .receivable({
           uid,
           position: input.position,
           keywords: input.key,
-          limit: PAGE_SIZE,
-          offset: (input.page - 1) * PAGE_SIZE,
+          ...pageWindow(input.page),
         })
         .map((row) => couponRecord(row, input.position, services.settings.publicBase, t));
     },
   }),
 
-  getStatus: action({
-    session: 'optional',
+  handle('Coupon/getStatus', {
     fields: { cid: idField },
-    handler({ cid }, { services, uid }): CouponStatusResult {
+    handler({ cid }, { services, uid }) {
       const copy = uid === null ? null : services.repos.coupons.copyState(cid, uid);
       return { status: copy ? copyStatus(copy.redeemed_at, copy.end_at, unixNow()) : 0 };
     },
   }),
 
-  getCouponDetail: action({
-    session: 'optional',
+  handle('Coupon/getCouponDetail', {
     // `code` (a receiving password from the link) is only needed to receive; the detail is the same without it.
     fields: { cid: idField, mcid: optionalIdField },
-    handler({ cid, mcid }, { services, uid }): CouponDetailRecord {
+    handler({ cid, mcid }, { services, uid }) {
       const { coupons } = services.repos;
       // A named copy must be the viewer's own: another user's copy would reveal their code.
       if (mcid !== 0 && (uid === null || !coupons.isOwnCopy(mcid, uid, cid))) throw new ApiError('优惠券不存在');
@@ -113,25 +95,24 @@ export default defineController('Coupon', {
     },
   }),
 
-  receiveCoupon: action({
-    session: 'required',
+  handle('Coupon/receiveCoupon', {
     fields: { cid: idField, code: text({ max: 32 }) },
-    handler({ cid, code }, { services, uid }): ReceivedCouponResult {
-      const outcome = services.repos.coupons.receive(cid, uid as number, code);
+    handler({ cid, code }, { services, uid }) {
+      const outcome = services.repos.coupons.receive(cid, uid, code);
       if (!outcome.ok) throw new ApiError(RECEIVE_REFUSALS[outcome.reason]);
       return { code: outcome.code };
     },
   }),
 
-  getMyCoupon: action({
-    session: 'required',
+  handle('Coupon/getMyCoupon', {
     fields: { position: position(), page: pageField },
-    handler(input, { services, uid }): MyCouponRecord[] {
+    handler(input, { services, uid }) {
       const t = unixNow();
-      return services.repos.coupons.held(uid as number, PAGE_SIZE, (input.page - 1) * PAGE_SIZE).map((row) => ({
+      const { limit, offset } = pageWindow(input.page);
+      return services.repos.coupons.held(uid, limit, offset).map((row) => ({
         ...couponRecord(row, input.position, services.settings.publicBase, t),
         id: row.copy_id as number,
       }));
     },
   }),
-});
+];

@@ -1,26 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type {
-  ConfirmCodeRecord,
-  MerchantCouponRecord,
-  VerifierRecord,
-  VerifierStatusRecord,
-  VerifyLogRecord,
-} from '../../../contract/CouponMan';
+import type { MerchantCouponRecord, VerifierStatusRecord } from '../../../contract/CouponMan';
 import type { EmptyResult } from '../../../contract/envelope';
 import { CHINA_UTC_OFFSET, unixNow } from '../clock';
 import type { CopyByCodeRow, MerchantCouponRow, RedeemOutcome } from '../db/repos/coupons';
 import { VerifierStatus } from '../db/repos/verifiers';
 import { storedTextList } from '../db/stored';
 import { pictureUrl } from '../media/urls';
+import { copyStatus } from '../records/coupon';
+import { assertManager, assertRedeemer, restaurantOrFail } from '../rights';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
-import { int, jsonTexts, num, oneOf, text } from '../transport/fields';
+import { idField, int, jsonTexts, num, oneOf, text } from '../transport/fields';
+import { handle } from '../transport/handler';
+import { pageField, pageWindow } from '../transport/paging';
 import { API_PREFIX, failure } from '../transport/router';
-import { copyStatus, idField, PAGE_SIZE, pageField } from './Coupon';
-import { assertManager, restaurantOrFail } from './Rest';
 
 const MAX_CONDITIONS = 3;
 const CONDITION_MAX = 50;
@@ -100,17 +95,6 @@ function merchantRecord(services: Services, row: MerchantCouponRow): MerchantCou
   };
 }
 
-/**
- * The binding check of both redemption steps: atype 0 needs a manager of `rid`; atype 1 a verifier whose
- * application for `rid` is granted (a manager may use it too). A waiting or withdrawn applicant is refused.
- */
-function assertRedeemer(services: Services, uid: number, rid: number, atype: '0' | '1'): void {
-  const { managers, verifiers } = services.repos;
-  if (managers.manages(uid, rid)) return;
-  if (atype === '1' && verifiers.isGranted(uid, rid)) return;
-  throw new ApiError(atype === '1' ? '您没有该餐厅的核销权限' : '您不是该餐厅的管理者');
-}
-
 /** The copy behind a diner's code, when it is one of `rid`'s; codes of other restaurants look unknown. */
 function copyOfRestaurant(services: Services, ccode: string, rid: number): CopyByCodeRow {
   const copy = /^\d{8}$/.test(ccode) ? services.repos.coupons.copyByCode(ccode) : null;
@@ -124,29 +108,26 @@ const codeFields = {
   atype: oneOf(['0', '1']),
 };
 
-export default defineController('CouponMan', {
-  getCouponList: action({
-    session: 'required',
+export default [
+  handle('CouponMan/getCouponList', {
     fields: { rid: idField },
-    handler({ rid }, { services, uid }): MerchantCouponRecord[] {
-      assertManager(services, uid as number, rid);
+    handler({ rid }, { services, uid }) {
+      assertManager(services, uid, rid);
       return services.repos.coupons.ofRestaurant(rid).map((row) => merchantRecord(services, row));
     },
   }),
 
-  modifyCoupon: action({
-    session: 'required',
+  handle('CouponMan/modifyCoupon', {
     // Taking a coupon off sale is the only change the console makes.
     fields: { rid: idField, cid: idField, status: oneOf(['2'], { required: true }) },
-    handler({ rid, cid }, { services, uid }): EmptyResult {
-      assertManager(services, uid as number, rid);
+    handler({ rid, cid }, { services, uid }) {
+      assertManager(services, uid, rid);
       if (!services.repos.coupons.takeOffSale(cid, rid)) throw new ApiError('优惠券不存在');
       return {};
     },
   }),
 
-  addCoupon: action({
-    session: 'required',
+  handle('CouponMan/addCoupon', {
     fields: {
       rid: idField,
       ctype: oneOf(['1', '2', '3'], { required: true }),
@@ -160,8 +141,8 @@ export default defineController('CouponMan', {
       end: text({ required: true, max: 10 }),
       explain: text({ max: 1000 }),
     },
-    handler(input, { services, uid }): EmptyResult {
-      assertManager(services, uid as number, input.rid);
+    handler(input, { services, uid }) {
+      assertManager(services, uid, input.rid);
       const type = Number(input.ctype);
       const target = input.target === '2' ? 2 : 1;
       if (type === 1 && !(input.cpv >= 1 && input.cpv < 10)) throw new ApiError('请输入正确的折扣额度');
@@ -196,11 +177,10 @@ export default defineController('CouponMan', {
     },
   }),
 
-  confirmCode: action({
-    session: 'required',
+  handle('CouponMan/confirmCode', {
     fields: codeFields,
-    handler({ rid, ccode, atype }, { services, uid }): ConfirmCodeRecord {
-      assertRedeemer(services, uid as number, rid, atype);
+    handler({ rid, ccode, atype }, { services, uid }) {
+      assertRedeemer(services, uid, rid, atype);
       const copy = copyOfRestaurant(services, ccode, rid);
       return {
         content: couponTitle(copy),
@@ -214,25 +194,24 @@ export default defineController('CouponMan', {
     },
   }),
 
-  verifyCoupon: action({
-    session: 'required',
+  handle('CouponMan/verifyCoupon', {
     fields: codeFields,
-    handler({ rid, ccode, atype }, { services, uid }): EmptyResult {
-      assertRedeemer(services, uid as number, rid, atype);
-      const outcome = services.repos.coupons.redeem(ccode, rid, uid as number, atype === '1' ? 1 : 0);
+    handler({ rid, ccode, atype }, { services, uid }) {
+      assertRedeemer(services, uid, rid, atype);
+      const outcome = services.repos.coupons.redeem(ccode, rid, uid, atype === '1' ? 1 : 0);
       if (!outcome.ok) throw new ApiError(REDEEM_REFUSALS[outcome.reason]);
       return {};
     },
   }),
 
-  verifyLog: action({
-    session: 'required',
+  handle('CouponMan/verifyLog', {
     fields: { rid: idField, cid: idField, page: pageField },
-    handler({ rid, cid, page }, { services, uid }): VerifyLogRecord[] {
-      assertManager(services, uid as number, rid);
+    handler({ rid, cid, page }, { services, uid }) {
+      assertManager(services, uid, rid);
       const { coupons } = services.repos;
       if (!coupons.belongsTo(cid, rid)) throw new ApiError('优惠券不存在');
-      return coupons.redemptions(cid, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((row) => ({
+      const { limit, offset } = pageWindow(page);
+      return coupons.redemptions(cid, limit, offset).map((row) => ({
         id: row.id,
         headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl),
         nickname: row.nickname,
@@ -241,46 +220,43 @@ export default defineController('CouponMan', {
     },
   }),
 
-  getAuthList: action({
-    session: 'required',
+  handle('CouponMan/getAuthList', {
     fields: { rid: idField, page: pageField },
-    handler({ rid, page }, { services, uid }): VerifierRecord[] {
-      assertManager(services, uid as number, rid);
+    handler({ rid, page }, { services, uid }) {
+      assertManager(services, uid, rid);
+      const { limit, offset } = pageWindow(page);
       return services.repos.verifiers
-        .ofRestaurant(rid, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+        .ofRestaurant(rid, limit, offset)
         .map((row) => ({ ...row, headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl) }));
     },
   }),
 
-  modifyVerifer: action({
-    session: 'required',
+  handle('CouponMan/modifyVerifer', {
     fields: { rid: idField, aid: idField, action: oneOf(['1', '2'], { required: true }) },
-    handler({ rid, aid, action: decision }, { services, uid }): EmptyResult {
-      assertManager(services, uid as number, rid);
+    handler({ rid, aid, action: decision }, { services, uid }) {
+      assertManager(services, uid, rid);
       const status = decision === '1' ? VerifierStatus.granted : VerifierStatus.withdrawn;
       if (!services.repos.verifiers.setStatus(aid, rid, status)) throw new ApiError('核销员申请不存在');
       return {};
     },
   }),
 
-  veriferAuth: action({
-    session: 'required',
+  handle('CouponMan/veriferAuth', {
     fields: { rid: idField, action: oneOf(['0', '1']) },
     handler({ rid, action: asked }, { services, uid }): VerifierStatusRecord | EmptyResult {
       const { verifiers } = services.repos;
-      const user = uid as number;
       if (asked === '1') {
         restaurantOrFail(services, rid);
-        verifiers.apply(rid, user);
+        verifiers.apply(rid, uid);
         return {};
       }
       // Only a granted verifier gets a success: the console treats any success as "is a verifier".
-      const granted = rid === 0 ? verifiers.grantedRestaurant(user) : verifiers.isGranted(user, rid) ? rid : null;
+      const granted = rid === 0 ? verifiers.grantedRestaurant(uid) : verifiers.isGranted(uid, rid) ? rid : null;
       if (granted === null) throw new ApiError('您还不是核销员');
       return { status: '1', rid: granted };
     },
   }),
-});
+];
 
 async function qrPicture(text: string): Promise<Buffer> {
   const svg = await QRCode.toString(text, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });

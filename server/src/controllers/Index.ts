@@ -1,8 +1,7 @@
-import type { AppConfig, VersionInfo } from '../../../contract/Index';
-import type { SignedInUserRecord } from '../../../contract/records';
+import type { AppShareRecord, VersionInfo } from '../../../contract/Index';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
 import { int, num, oneOf, text } from '../transport/fields';
+import { handle } from '../transport/handler';
 
 const NO_UPDATE: VersionInfo = { type: 0, note: '', pkgUrl: '', wgtUrl: '' };
 
@@ -28,6 +27,17 @@ function texts(value: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => str(entry[1]) !== ''));
 }
 
+const SHARE_TEXTS = ['url', 'title', 'summary'] as const;
+
+/** The stored share card: only the fields that are set, so that the others take the client's defaults. */
+function appShareRecord(stored: Record<string, unknown>, publicBase: string): AppShareRecord {
+  const share: AppShareRecord = {};
+  for (const name of SHARE_TEXTS) if (str(stored[name]) !== '') share[name] = str(stored[name]);
+  const image = pictureUrl(publicBase, str(stored.image));
+  if (image !== '') share.image = image;
+  return share;
+}
+
 const profileFields = {
   nickname: text({ max: 64 }),
   headimgurl: text({ max: 500 }),
@@ -40,20 +50,17 @@ const profileFields = {
   app_version: text({ max: 32 }),
 };
 
-export default defineController('Index', {
-  getconfig: action({
-    session: 'none',
+export default [
+  handle('Index/getconfig', {
     fields: {},
-    handler(_input, { services }): AppConfig {
+    handler(_input, { services }) {
       const { config } = services.repos;
       const base = services.settings.publicBase;
       const ad3 = record(record(config.get('adList')).ad3);
-      const appShare = record(config.get('appShare'));
       const shareTitle = texts(record(config.get('shareTitle')));
       return {
         banners: config.banners().map((banner) => ({ ...banner, image: pictureUrl(base, banner.image) })),
-        // Fields left out here take the client's defaults; an empty text would replace them.
-        appShare: texts({ ...appShare, image: pictureUrl(base, str(appShare.image)) }),
+        appShare: appShareRecord(record(config.get('appShare')), base),
         ...(Object.keys(shareTitle).length > 0 ? { shareTitle } : {}),
         adList: {
           ad3: {
@@ -68,13 +75,12 @@ export default defineController('Index', {
     },
   }),
 
-  getNewVersion: action({
-    session: 'none',
+  handle('Index/getNewVersion', {
     fields: {
       system: text({ max: 32 }),
       version: text({ required: true, max: 32 }),
     },
-    handler({ system, version }, { services }): VersionInfo {
+    handler({ system, version }, { services }) {
       const newer = services.repos.config
         .versions(system.toLowerCase())
         .find((row) => compareVersions(row.version, version) > 0);
@@ -83,8 +89,7 @@ export default defineController('Index', {
     },
   }),
 
-  submitLocation: action({
-    session: 'optional',
+  handle('Index/submitLocation', {
     anonymousWrite: true,
     fields: {
       locid: text({ max: 64 }),
@@ -97,11 +102,10 @@ export default defineController('Index', {
     },
   }),
 
-  login: action({
-    session: 'none',
+  handle('index/login', {
     anonymousWrite: true,
     fields: { login_type: oneOf(['2', '3'], { required: true }), ...profileFields },
-    async handler(input, { services, fields }): Promise<SignedInUserRecord> {
+    async handler(input, { services, fields }) {
       const loginType = input.login_type === '2' ? 2 : 3;
       const externalId = await services.signin.verify(loginType, fields);
       const uid = services.repos.users.signIn(
@@ -123,4 +127,4 @@ export default defineController('Index', {
       return { ...user, headimgurl: pictureUrl(services.settings.publicBase, user.headimgurl), sid };
     },
   }),
-});
+];

@@ -1,26 +1,17 @@
 import { pinyin } from 'pinyin-pro';
 import type { CityList } from '../../../contract/envelope';
-import type { AreaRecord, BrandInfo, GeoRecord, NearbyUserRecord, TranslatedCity } from '../../../contract/Map';
-import type { CityNames, RestaurantListRecord } from '../../../contract/records';
+import type { CityNames } from '../../../contract/records';
 import { approveSubmission } from '../approval';
 import { unixNow } from '../clock';
 import { isUnfiltered, NO_FILTER, type RestaurantFilter, type RestaurantOrder } from '../db/repos/restaurants';
 import { boxAround, distanceMeters } from '../geo/distance';
-import { isPname, pictureUrl } from '../media/urls';
+import { pictureUrl } from '../media/urls';
 import { restaurantListRecords } from '../records/restaurant';
-import { action, defineController, RawReply, TopLevelReply } from '../transport/controller';
+import { storedPictures } from '../rights';
 import { ApiError } from '../transport/errors';
-import {
-  capped,
-  idList,
-  int,
-  oneOf,
-  parsePosition,
-  position,
-  requiredPosition,
-  text,
-  textList,
-} from '../transport/fields';
+import { idList, int, oneOf, parsePosition, position, requiredPosition, text, textList } from '../transport/fields';
+import { handle, standIn } from '../transport/handler';
+import { pageField, pageSizeField, pageWindow } from '../transport/paging';
 
 const MAX_RADIUS = 20_000_000;
 /** Position reports older than this do not appear on the nearby-users map. */
@@ -35,10 +26,8 @@ function cityInitial(name: string): string {
 
 const names = (row: { name: string; name_en: string }): CityNames => ({ zh: row.name, en: row.name_en });
 
-export default defineController('Map', {
-  getRestList: action({
-    session: 'optional',
-    signed: true,
+export default [
+  handle('Map/getRestList', {
     fields: {
       position: position(),
       radius: int({ default: 0, min: 0, max: MAX_RADIUS }),
@@ -49,10 +38,10 @@ export default defineController('Map', {
       type: oneOf(['', '-1', '0', '1', '2']),
       sortby: int({ default: 0, min: 0, max: 5 }),
       location: position(),
-      page: int({ default: 1, min: 1, max: 100_000 }),
-      num: capped(1000, 10),
+      page: pageField,
+      num: pageSizeField,
     },
-    handler(input, { services, uid, language }): RestaurantListRecord[] {
+    handler(input, { services, uid, language }) {
       const { restaurants, places } = services.repos;
       let cityId: number | null = null;
       if (input.city !== '') {
@@ -67,7 +56,7 @@ export default defineController('Map', {
         chunsu: input.type === '' ? null : Number(input.type),
         keywords: input.keywords || null,
       };
-      const offset = (input.page - 1) * input.num;
+      const { limit, offset } = pageWindow(input.page, input.num);
       const centre = input.position;
       // Chain pages keep the service's own order; otherwise a known position means nearest first by default.
       const byDistance = centre !== null && input.sortby <= 1 && input.brand === 0;
@@ -77,7 +66,7 @@ export default defineController('Map', {
       if (centre && input.radius > 0) {
         if (byDistance) {
           rids = restaurants
-            .nearest(centre, input.radius, offset + input.num, filter)
+            .nearest(centre, input.radius, offset + limit, filter)
             .slice(offset)
             .map((hit) => hit.rid);
         } else {
@@ -85,32 +74,30 @@ export default defineController('Map', {
           rids = restaurants.orderedAmong(
             inCircle.map((hit) => hit.rid),
             order,
-            input.num,
+            limit,
             offset,
           );
         }
       } else if (centre && byDistance) {
         const hits = isUnfiltered(filter)
-          ? restaurants.nearest(centre, Number.POSITIVE_INFINITY, offset + input.num)
+          ? restaurants.nearest(centre, Number.POSITIVE_INFINITY, offset + limit)
           : restaurants.byDistance(filter, centre);
-        rids = hits.slice(offset, offset + input.num).map((hit) => hit.rid);
+        rids = hits.slice(offset, offset + limit).map((hit) => hit.rid);
       } else {
-        rids = restaurants.ordered(filter, order, input.num, offset);
+        rids = restaurants.ordered(filter, order, limit, offset);
       }
       // Distances are the user's when the map centre and the user's own position both come.
       return restaurantListRecords(services, rids, uid, input.location ?? centre, language);
     },
   }),
 
-  getCityCountsList: action({
-    session: 'none',
-    signed: true,
+  handle('Map/getCityCountsList', {
     fields: {
       position: position(),
       radius: int({ default: 0, min: 0, max: MAX_RADIUS }),
       level: oneOf(['1', '2']),
     },
-    handler({ position: centre, radius, level }, { services }): AreaRecord[] {
+    handler({ position: centre, radius, level }, { services }) {
       if (!centre || radius === 0) return [];
       const areaLevel = level === '1' ? 1 : 2;
       const counts = services.repos.restaurants.countsByArea(centre, radius, areaLevel);
@@ -121,10 +108,9 @@ export default defineController('Map', {
     },
   }),
 
-  getCityListByProvince: action({
-    session: 'none',
+  handle('Map/getCityListByProvince', {
     fields: { province: text({ required: true, max: 50 }) },
-    handler({ province }, { services }): AreaRecord[] {
+    handler({ province }, { services }) {
       const found = services.repos.places.province(province);
       if (!found) return [];
       const counts = services.repos.restaurants.countsInProvince(found.id);
@@ -135,8 +121,7 @@ export default defineController('Map', {
     },
   }),
 
-  getCityList: action({
-    session: 'none',
+  handle('Map/getCityList', {
     fields: {},
     handler(_input, { services }) {
       const city: CityList['city'] = {};
@@ -152,15 +137,13 @@ export default defineController('Map', {
         .cities()
         .filter((row) => row.hot)
         .map(names);
-      const list: CityList = { city, hot };
-      return new TopLevelReply({ city, hot }, list);
+      return { city, hot };
     },
   }),
 
-  translateCity: action({
-    session: 'none',
+  handle('Map/translateCity', {
     fields: { city: text({ required: true, max: 50 }) },
-    handler({ city }, { services }): TranslatedCity {
+    handler({ city }, { services }) {
       const { places } = services.repos;
       const found = places.city(city) ?? places.province(city);
       if (!found) throw new ApiError('未找到该城市');
@@ -168,29 +151,26 @@ export default defineController('Map', {
     },
   }),
 
-  getHotRest: action({
-    session: 'optional',
+  handle('Map/getHotRest', {
     fields: {},
-    handler(_input, { services, uid, language }): RestaurantListRecord[] {
+    handler(_input, { services, uid, language }) {
       const { restaurants } = services.repos;
       return restaurantListRecords(services, restaurants.ordered(NO_FILTER, 'popularity', 10, 0), uid, null, language);
     },
   }),
 
-  getBrandInfo: action({
-    session: 'none',
+  handle('Map/getBrandInfo', {
     fields: { brand: int({ required: true, min: 1 }) },
-    handler({ brand }, { services, language }): BrandInfo {
+    handler({ brand }, { services, language }) {
       const found = services.repos.restaurants.brand(brand);
       if (!found) throw new ApiError('未找到该品牌');
       return { brand_name: language === 'en' && found.brand_name_en ? found.brand_name_en : found.brand_name };
     },
   }),
 
-  getGeoCoder: action({
-    session: 'none',
+  handle('Map/getGeoCoder', {
     fields: { location: text({ max: 64 }), address: text({ max: 100 }) },
-    handler({ location, address }, { services }): GeoRecord {
+    handler({ location, address }, { services }) {
       const { places } = services.repos;
       if (location !== '') {
         // Latitude first here, unlike every other position field.
@@ -226,10 +206,9 @@ export default defineController('Map', {
     },
   }),
 
-  getNearbyUser: action({
-    session: 'optional',
+  handle('Map/getNearbyUser', {
     fields: { position: position(), radius: int({ default: 10_000, min: 0, max: MAX_RADIUS }) },
-    handler({ position: centre, radius }, { services }): NearbyUserRecord[] {
+    handler({ position: centre, radius }, { services }) {
       const since = unixNow() - NEARBY_WINDOW_SECONDS;
       const box = centre ? boxAround(centre, radius || 10_000) : { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 };
       return services.repos.locations
@@ -250,8 +229,7 @@ export default defineController('Map', {
     },
   }),
 
-  submitRest: action({
-    session: 'optional',
+  handle('Map/submitRest', {
     anonymousWrite: true,
     fields: {
       name: text({ required: true, max: 60 }),
@@ -270,9 +248,8 @@ export default defineController('Map', {
       tags: idList(20),
     },
     async handler(input, { services, uid, file, deviceId }) {
-      const { pictures, submissions } = services.repos;
-      if (input.pics.some((pname) => !isPname(pname) || !pictures.get(pname)))
-        throw new ApiError('图片无效，请重新上传');
+      const { submissions } = services.repos;
+      storedPictures(services, input.pics);
       const cpp = Number.parseFloat(input.cpp);
       const price = Number.isFinite(cpp) && cpp > 0 && cpp < 100_000 ? Math.round(cpp) : 0;
       const mpic = file ? await services.media.store(file.data, { pictype: 1, uid, rid: null }) : '';
@@ -303,17 +280,16 @@ export default defineController('Map', {
   }),
 
   /** Stand-in of the map web service's place suggestion; answers its own reply shape, not the envelope. */
-  getSuggestion: action({
-    session: 'none',
+  standIn('Map/getSuggestion', {
     fields: { keyword: text({ max: 50 }), region: text({ max: 50 }) },
     handler({ keyword, region }, { services }) {
-      if (keyword === '') return new RawReply({ status: 0, message: '', data: [] });
+      if (keyword === '') return { status: 0, message: '', data: [] };
       const data = services.repos.places.searchPlaces(keyword, region || null, 10).map((place) => ({
         title: place.title,
         location: { lat: place.lat, lng: place.lng },
         ad_info: { city: place.city },
       }));
-      return new RawReply({ status: 0, message: 'query ok', data });
+      return { status: 0, message: 'query ok', data };
     },
   }),
-});
+];

@@ -1,19 +1,15 @@
-import type { EmptyResult } from '../../../contract/envelope';
-import type { MessageRecord } from '../../../contract/Mes';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int } from '../transport/fields';
+import { handle } from '../transport/handler';
+import { PAGE_SIZE, pageField } from '../transport/paging';
 
-const PAGE_SIZE = 10;
-
-export default defineController('Mes', {
-  getMessageList: action({
-    session: 'required',
-    fields: { type: int({ default: 0, min: 0, max: 2 }), page: int({ default: 1, min: 1, max: 100_000 }) },
-    handler({ type, page }, { services, uid }): MessageRecord[] {
+export default [
+  handle('Mes/getMessageList', {
+    fields: { type: int({ default: 0, min: 0, max: 2 }), page: pageField },
+    handler({ type, page }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.messages.list(uid as number, type as 0 | 1 | 2, page, PAGE_SIZE).map((row) => ({
+      return services.repos.messages.list(uid, type as 0 | 1 | 2, page, PAGE_SIZE).map((row) => ({
         mes_id: row.mes_id,
         type: row.type,
         headimgurl: pictureUrl(base, row.sender_headimgurl),
@@ -26,15 +22,14 @@ export default defineController('Mes', {
     },
   }),
 
-  deleteMessage: action({
-    session: 'required',
+  handle('Mes/deleteMessage', {
     fields: { mes_id: int({ required: true, min: 1 }) },
-    handler({ mes_id }, { services, uid, language }): EmptyResult {
+    handler({ mes_id }, { services, uid, language }) {
       // Someone else's message answers exactly like a missing one.
-      if (!services.repos.messages.delete(uid as number, mes_id)) {
+      if (!services.repos.messages.delete(uid, mes_id)) {
         throw new ApiError(language === 'zh' ? '消息不存在' : 'No such message');
       }
       return {};
     },
   }),
-});
+];

@@ -1,10 +1,9 @@
-import type { PrizeRecord, ShippingResult, SpinResult, WheelRecord } from '../../../contract/Prize';
 import type { ClaimOutcome, SpinOutcome } from '../db/repos/prizes';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
-import { text } from '../transport/fields';
-import { idField, PAGE_SIZE, pageField } from './Coupon';
+import { idField, text } from '../transport/fields';
+import { handle } from '../transport/handler';
+import { pageField, pageWindow } from '../transport/paging';
 
 // These texts become the title of a dialog on the wheel: kept short.
 const CLOSED = '抽奖活动暂未开放';
@@ -28,11 +27,10 @@ function chance(services: Services, uid: number | null, cost: number, dailyMax: 
   return Math.min(affordable, Math.max(0, dailyMax - services.repos.prizes.spinsToday(uid)));
 }
 
-export default defineController('Prize', {
-  getZhuanpanConfig: action({
-    session: 'optional',
+export default [
+  handle('Prize/getZhuanpanConfig', {
     fields: {},
-    handler(_input, { services, uid }): WheelRecord {
+    handler(_input, { services, uid }) {
       const { prizes } = services.repos;
       const settings = prizes.settings();
       const awards = prizes.awards();
@@ -46,37 +44,35 @@ export default defineController('Prize', {
     },
   }),
 
-  doZhuanpan: action({
-    session: 'required',
+  handle('Prize/doZhuanpan', {
     fields: {},
-    handler(_input, { services, uid }): SpinResult {
-      const outcome = services.repos.prizes.spin(uid as number);
+    handler(_input, { services, uid }) {
+      const outcome = services.repos.prizes.spin(uid);
       if (!outcome.ok) throw new ApiError(SPIN_REFUSALS[outcome.reason]);
       return { pid: outcome.pid };
     },
   }),
 
-  getMyPrizeList: action({
-    session: 'required',
+  handle('Prize/getMyPrizeList', {
     fields: { page: pageField },
-    handler({ page }, { services, uid }): PrizeRecord[] {
-      return services.repos.prizes.won(uid as number, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    handler({ page }, { services, uid }) {
+      const { limit, offset } = pageWindow(page);
+      return services.repos.prizes.won(uid, limit, offset);
     },
   }),
 
-  usePrizeShipping: action({
-    session: 'required',
+  handle('Prize/usePrizeShipping', {
     fields: {
       prize: idField,
       consignee: text({ required: true, max: 32 }),
       phone: text({ required: true, max: 32 }),
       address: text({ required: true, max: 200 }),
     },
-    handler({ prize, consignee, phone, address }, { services, uid }): ShippingResult {
+    handler({ prize, consignee, phone, address }, { services, uid }) {
       if ([...phone].length <= 8) throw new ApiError('请填写正确的电话号码');
-      const outcome = services.repos.prizes.claim(prize, uid as number, { consignee, phone, address });
+      const outcome = services.repos.prizes.claim(prize, uid, { consignee, phone, address });
       if (!outcome.ok) throw new ApiError(CLAIM_REFUSALS[outcome.reason]);
       return { msg: '提交成功，我们会尽快为您发货' };
     },
   }),
-});
+];

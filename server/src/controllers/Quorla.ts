@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ArticleRecord } from '../../../contract/records';
 import { type ArticleRow, HOT_ARTICLES } from '../db/repos/articles';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int, text } from '../transport/fields';
-
-const PAGE_SIZE = 10;
+import { handle } from '../transport/handler';
+import { PAGE_SIZE, pageField } from '../transport/paging';
 
 /** Where an article without an outside address is shown: its page on this server. */
 export function articlePageUrl(publicBase: string, id: number): string {
@@ -24,26 +23,24 @@ function articleRecord(publicBase: string, row: ArticleRow): ArticleRecord {
   };
 }
 
-export default defineController('Quorla', {
-  getArticleList: action({
-    session: 'none',
-    fields: { type: text({ max: 8 }), page: int({ default: 1, min: 1, max: 100_000 }) },
-    handler({ type, page }, { services }): ArticleRecord[] {
+export default [
+  handle('Quorla/getArticleList', {
+    fields: { type: text({ max: 8 }), page: pageField },
+    handler({ type, page }, { services }) {
       const base = services.settings.publicBase;
       return services.repos.articles.list(type || HOT_ARTICLES, page, PAGE_SIZE).map((row) => articleRecord(base, row));
     },
   }),
 
-  getArticleDetail: action({
-    session: 'none',
+  handle('Quorla/getArticleDetail', {
     fields: { article_id: int({ required: true, min: 1 }) },
-    handler({ article_id }, { services, language }): ArticleRecord {
+    handler({ article_id }, { services, language }) {
       const row = services.repos.articles.get(article_id);
       if (!row) throw new ApiError(language === 'zh' ? '文章不存在' : 'No such article');
       return articleRecord(services.settings.publicBase, row);
     },
   }),
-});
+];
 
 const escapeHtml = (value: string) =>
   value.replace(

@@ -472,10 +472,8 @@ describe('bad input over every path of Rest, Albumn, Review and RestCooper', () 
     '{"a":1}',
     '１',
   ];
-  const paths = [Rest, Albumn, Review, RestCooper].flatMap((controller) =>
-    Object.entries(controller.actions).map(
-      ([name, def]) => [`${controller.name}/${name}`, Object.keys(def.fields)] as const,
-    ),
+  const paths = [...Rest, ...Albumn, ...Review, ...RestCooper].map(
+    (handler) => [handler.path, Object.keys(handler.fields)] as const,
   );
 
   /** A request that each path accepts, so that one malformed field at a time is what gets judged. */

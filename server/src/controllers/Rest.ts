@@ -1,15 +1,13 @@
-import type { ClaimSearchRecord, FavouriteRecord, ManagedRestaurantRecord } from '../../../contract/Rest';
-import type { CooperInfo, RestaurantDetailRecord, TagRecord } from '../../../contract/records';
+import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '../../../contract/records';
 import type { RestaurantDetailRow } from '../db/repos/restaurantDetails';
 import type { ReplyLanguage } from '../db/repos/restaurants';
 import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
-import { isPname, pictureUrl } from '../media/urls';
+import { pictureUrl } from '../media/urls';
+import { managedRestaurant, ownUploads, restaurantOrFail } from '../rights';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import {
-  capped,
   type FieldSpec,
   idList,
   int,
@@ -21,35 +19,13 @@ import {
   text,
   textList,
 } from '../transport/fields';
+import { fieldsOf, handle } from '../transport/handler';
+import { pageField, pageSizeField, pageWindow } from '../transport/paging';
 
-const PAGE_SIZE = 10;
-const page = int({ default: 1, min: 1, max: 100_000 });
 const rid = int({ required: true, min: 1 });
 
 /** Error kinds of a report: name, telephone, address, type, paused, closed, price, location. */
 const ERROR_CODES = new Set(['1', '2', '3', '4', '6', '7', '9', '11']);
-
-/** The restaurant, also one closed for good; a failure for an unknown id. */
-export function restaurantOrFail(services: Services, id: number): RestaurantDetailRow {
-  const row = services.repos.restaurantDetails.get(id);
-  if (!row) throw new ApiError('餐厅不存在');
-  return row;
-}
-
-/** The binding rights check of every console write: the session user must manage the restaurant. */
-export function assertManager(services: Services, uid: number, id: number): void {
-  if (!services.repos.managers.manages(uid, id)) throw new ApiError('您不是该餐厅的管理者');
-}
-
-/** Picture names that a form refers to: each must be a picture this user uploaded here. */
-export function ownUploads(services: Services, uid: number, pnames: string[]): string[] {
-  const unique = [...new Set(pnames)];
-  for (const pname of unique) {
-    const picture = isPname(pname) ? services.repos.pictures.get(pname) : null;
-    if (!picture || picture.uid !== uid) throw new ApiError('图片无效，请重新上传');
-  }
-  return unique;
-}
 
 const CHINA_OFFSET_MINUTES = 8 * 60;
 const HOURS_PATTERN = /(\d{1,2}):(\d{2})\s*[-~～至]\s*(\d{1,2}):(\d{2})/g;
@@ -113,16 +89,18 @@ function restaurantDetailRecord(
     appshareimg: pictureUrl(base, row.appshareimg),
     tags,
     notice: storedTextList(row.notice),
-    coupons: services.repos.restaurantDetails.receivableCoupons(row.rid).map((coupon) => ({
-      cid: coupon.cid,
-      type: coupon.type,
-      cpv: coupon.cpv,
-      sub: coupon.sub,
-      full: coupon.full,
-      explain: storedTextList(coupon.conditions),
-      note: coupon.note,
-      expday: coupon.end_at,
-    })),
+    coupons: services.repos.restaurantDetails.receivableCoupons(row.rid).map(
+      (coupon): DetailCouponRecord => ({
+        cid: coupon.cid,
+        type: coupon.type,
+        cpv: coupon.cpv,
+        sub: coupon.sub,
+        full: coupon.full,
+        explain: storedTextList(coupon.conditions),
+        note: coupon.note,
+        expday: coupon.end_at,
+      }),
+    ),
     brand: row.brand_id,
     summary: row.summary,
     grade: row.grade,
@@ -151,7 +129,7 @@ function price(): FieldSpec<number> {
 
 const OPENING_TIME = /^(\d{1,2}:\d{2}\s*-\s*\d{1,2}:\d{2})?$/;
 
-const EDIT_FIELDS = {
+const EDIT_FIELDS = fieldsOf('Rest/modifyRestInfo', {
   name: text({ required: true, max: 64 }),
   name_en: text({ max: 128 }),
   sname: text({ max: 64 }),
@@ -164,27 +142,24 @@ const EDIT_FIELDS = {
   cppi: price(),
   summary: text({ max: 2000 }),
   tags: idList(20),
-};
+});
 
-export default defineController('Rest', {
-  getRestaurantInfo: action({
-    session: 'optional',
+export default [
+  handle('Rest/getRestaurantInfo', {
     fields: { rid, location: position() },
-    handler(input, { services, uid, language }): RestaurantDetailRecord {
+    handler(input, { services, uid, language }) {
       return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, input.location, language);
     },
   }),
 
-  getTagList: action({
-    session: 'none',
+  handle('Rest/getTagList', {
     fields: {},
-    handler(_input, { services, language }): TagRecord[] {
+    handler(_input, { services, language }) {
       return services.repos.restaurants.allTags(language);
     },
   }),
 
-  errorRecover: action({
-    session: 'optional',
+  handle('Rest/errorRecover', {
     anonymousWrite: true,
     fields: {
       'err-code': textList(ERROR_CODES.size, 2),
@@ -210,12 +185,12 @@ export default defineController('Rest', {
     },
   }),
 
-  getCollectRestList: action({
-    session: 'required',
-    fields: { type: oneOf(['1']), page },
-    handler(input, { services, uid }): FavouriteRecord[] {
+  handle('Rest/getCollectRestList', {
+    fields: { type: oneOf(['1']), page: pageField },
+    handler(input, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.favourites.list(uid!, PAGE_SIZE, (input.page - 1) * PAGE_SIZE).map((row) => ({
+      const { limit, offset } = pageWindow(input.page);
+      return services.repos.favourites.list(uid, limit, offset).map((row) => ({
         rid: row.rid,
         name: row.name,
         logo: pictureUrl(base, row.logo),
@@ -224,36 +199,33 @@ export default defineController('Rest', {
     },
   }),
 
-  collectRest: action({
-    session: 'required',
+  handle('Rest/collectRest', {
     fields: { rid, type: oneOf(['1']), flag: oneOf(['1', '2'], { required: true }) },
     handler(input, { services, uid }) {
       restaurantOrFail(services, input.rid);
-      if (input.flag === '1') services.repos.favourites.add(uid!, input.rid);
-      else services.repos.favourites.remove(uid!, input.rid);
+      if (input.flag === '1') services.repos.favourites.add(uid, input.rid);
+      else services.repos.favourites.remove(uid, input.rid);
       return {};
     },
   }),
 
-  getMyRestList: action({
-    session: 'required',
+  handle('Rest/getMyRestList', {
     fields: {},
-    handler(_input, { services, uid }): ManagedRestaurantRecord[] {
+    handler(_input, { services, uid }) {
       const base = services.settings.publicBase;
       return services.repos.managers
-        .managed(uid!)
+        .managed(uid)
         .map((row) => ({ rid: row.rid, tname: row.name, address: row.address, pic: pictureUrl(base, row.logo) }));
     },
   }),
 
-  searchRest: action({
-    session: 'optional',
-    signed: true,
-    fields: { keywords: text({ max: 50 }), page, num: capped(50, PAGE_SIZE) },
-    handler(input, { services, uid }): ClaimSearchRecord[] {
+  handle('Rest/searchRest', {
+    fields: { keywords: text({ max: 50 }), page: pageField, num: pageSizeField },
+    handler(input, { services, uid }) {
       if (input.keywords === '') return [];
       const base = services.settings.publicBase;
-      const rows = services.repos.restaurantDetails.search(input.keywords, input.num, (input.page - 1) * input.num);
+      const { limit, offset } = pageWindow(input.page, input.num);
+      const rows = services.repos.restaurantDetails.search(input.keywords, limit, offset);
       const managed =
         uid === null
           ? new Set<number>()
@@ -272,30 +244,27 @@ export default defineController('Rest', {
     },
   }),
 
-  authRest: action({
-    session: 'required',
+  handle('Rest/authRest', {
     fields: { rid, contact: text({ required: true, max: 32 }), pname: text({ required: true, max: 64 }) },
     handler(input, { services, uid }) {
       restaurantOrFail(services, input.rid);
       const { managers } = services.repos;
-      if (managers.manages(uid!, input.rid)) return {};
-      const [licence] = ownUploads(services, uid!, [input.pname]);
-      const id = managers.claim({ uid: uid!, rid: input.rid, contact: input.contact, licencePname: licence });
+      if (managers.manages(uid, input.rid)) return {};
+      const [licence] = ownUploads(services, uid, [input.pname]);
+      const id = managers.claim({ uid: uid, rid: input.rid, contact: input.contact, licencePname: licence });
       if (services.settings.autoApprove) managers.approveClaim(id);
       return {};
     },
   }),
 
-  modifyRestInfo: action({
-    session: 'required',
+  handle('Rest/modifyRestInfo', {
     fields: { rid, mpic: text({ max: 64 }), logo: text({ max: 64 }) },
-    handler(input, { services, uid, fields, language }): RestaurantDetailRecord {
-      restaurantOrFail(services, input.rid);
-      assertManager(services, uid!, input.rid);
+    handler(input, { services, uid, fields, language }) {
+      managedRestaurant(services, uid, input.rid);
       const { restaurantDetails } = services.repos;
       const picture = input.mpic !== '' ? 'mpic' : input.logo !== '' ? 'logo' : null;
       if (picture) {
-        const [pname] = ownUploads(services, uid!, [input[picture]]);
+        const [pname] = ownUploads(services, uid, [input[picture]]);
         restaurantDetails.setPicture(input.rid, picture, pname);
       } else {
         const edit = parseFields(EDIT_FIELDS, fields);
@@ -319,4 +288,4 @@ export default defineController('Rest', {
       return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, null, language);
     },
   }),
-});
+];

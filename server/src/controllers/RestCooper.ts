@@ -1,28 +1,24 @@
-import type { CooperGoodsRecord } from '../../../contract/RestCooper';
-import type { CityNames } from '../../../contract/records';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
 import { int } from '../transport/fields';
+import { handle } from '../transport/handler';
 
 const coid = int({ required: true, min: 1 });
 
-export default defineController('RestCooper', {
-  getCooperCity: action({
-    session: 'none',
+export default [
+  handle('RestCooper/getCooperCity', {
     fields: { coid },
-    handler(input, { services }): CityNames[] {
+    handler(input, { services }) {
       return services.repos.cooper.cities(input.coid);
     },
   }),
 
-  getCooperGoodsList: action({
-    session: 'none',
+  handle('RestCooper/getCooperGoodsList', {
     fields: { coid },
-    handler(input, { services }): CooperGoodsRecord[] {
+    handler(input, { services }) {
       const base = services.settings.publicBase;
       return services.repos.cooper
         .goods(input.coid)
         .map((goods) => ({ ...goods, image: pictureUrl(base, goods.image) }));
     },
   }),
-});
+];

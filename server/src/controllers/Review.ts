@@ -1,23 +1,16 @@
-import type {
-  ImpressionChoiceRecord,
-  ImpressionRecord,
-  ReviewDetailRecord,
-  SavedReviewResult,
-} from '../../../contract/Review';
 import type { ReviewRecord } from '../../../contract/records';
 import type { ReviewRow } from '../db/repos/reviews';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
+import { assertManager, ownUploads, restaurantOrFail } from '../rights';
 import type { Services } from '../services';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { type FieldSpec, idList, int, jsonTexts, oneOf, parsePosition, text, textList } from '../transport/fields';
-import { assertManager, ownUploads, restaurantOrFail } from './Rest';
+import { handle } from '../transport/handler';
+import { pageField, pageWindow } from '../transport/paging';
 
-const PAGE_SIZE = 10;
 const MAX_PHOTOS = 9;
 const MAX_OWN_IMPRESSIONS = 5;
-const page = int({ default: 1, min: 1, max: 100_000 });
 const rid = int({ required: true, min: 1 });
 const revid = int({ required: true, min: 1 });
 const stars = int({ required: true, min: 1, max: 5 });
@@ -43,66 +36,63 @@ function reviewRecords(services: Services, rows: ReviewRow[], viewer: number | n
   const photos = reviews.photos(revids);
   const replies = reviews.replies(revids);
   const liked = viewer === null ? new Set<number>() : reviews.likedBy(viewer, revids);
-  return rows.map((row) => ({
-    revid: row.revid,
-    rid: row.rid,
-    tname: row.tname,
-    headimgurl: pictureUrl(base, row.headimgurl),
-    nickname: row.nickname,
-    grade: row.grade,
-    is_like: liked.has(row.revid) ? 1 : 0,
-    like_count: row.like_count,
-    create_time: row.create_time,
-    content: row.content,
-    photos: (photos.get(row.revid) ?? []).map((pname) => pictureUrl(base, pname)),
-    is_mine: row.uid === viewer ? 1 : 0,
-    reply: (replies.get(row.revid) ?? []).map(({ uid, nickname, content }) => ({ uid, nickname, content })),
-  }));
+  return rows.map(
+    (row): ReviewRecord => ({
+      revid: row.revid,
+      rid: row.rid,
+      tname: row.tname,
+      headimgurl: pictureUrl(base, row.headimgurl),
+      nickname: row.nickname,
+      grade: row.grade,
+      is_like: liked.has(row.revid) ? 1 : 0,
+      like_count: row.like_count,
+      create_time: row.create_time,
+      content: row.content,
+      photos: (photos.get(row.revid) ?? []).map((pname) => pictureUrl(base, pname)),
+      is_mine: row.uid === viewer ? 1 : 0,
+      reply: (replies.get(row.revid) ?? []).map(({ uid, nickname, content }) => ({ uid, nickname, content })),
+    }),
+  );
 }
 
-const offset = (pageNumber: number) => (pageNumber - 1) * PAGE_SIZE;
-
-export default defineController('Review', {
-  getImpressLib: action({
-    session: 'none',
+export default [
+  handle('Review/getImpressLib', {
     fields: {},
-    handler(_input, { services }): ImpressionChoiceRecord[] {
+    handler(_input, { services }) {
       return services.repos.impressions.all();
     },
   }),
 
-  getRestImp: action({
-    session: 'none',
+  handle('Review/getRestImp', {
     fields: { rid },
-    handler(input, { services }): ImpressionRecord[] {
+    handler(input, { services }) {
       return services.repos.impressions.ofRest(input.rid);
     },
   }),
 
-  getUserReview: action({
-    session: 'optional',
-    fields: { rid, page },
-    handler(input, { services, uid }): ReviewRecord[] {
-      const rows = services.repos.reviews.ofRestaurant(input.rid, PAGE_SIZE, offset(input.page));
+  handle('Review/getUserReview', {
+    fields: { rid, page: pageField },
+    handler(input, { services, uid }) {
+      const { limit, offset } = pageWindow(input.page);
+      const rows = services.repos.reviews.ofRestaurant(input.rid, limit, offset);
       return reviewRecords(services, rows, uid);
     },
   }),
 
-  getMyReview: action({
-    session: 'required',
-    fields: { page },
-    handler(input, { services, uid }): ReviewRecord[] {
+  handle('Review/getMyReview', {
+    fields: { page: pageField },
+    handler(input, { services, uid }) {
       const { reviews } = services.repos;
       // My reviews is where merchant replies are read: opening it marks them seen.
-      if (input.page === 1) reviews.clearReviewReplyCount(uid!);
-      return reviewRecords(services, reviews.ofAuthor(uid!, PAGE_SIZE, offset(input.page)), uid);
+      if (input.page === 1) reviews.clearReviewReplyCount(uid);
+      const { limit, offset } = pageWindow(input.page);
+      return reviewRecords(services, reviews.ofAuthor(uid, limit, offset), uid);
     },
   }),
 
-  getReviewDetail: action({
-    session: 'optional',
+  handle('Review/getReviewDetail', {
     fields: { revid, latitude: text({ max: 32 }), longitude: text({ max: 32 }) },
-    handler(input, { services, uid }): ReviewDetailRecord {
+    handler(input, { services, uid }) {
       const { reviews } = services.repos;
       const row = reviews.get(input.revid);
       const restaurant = row && reviews.reviewedRestaurant(row.rid);
@@ -128,8 +118,7 @@ export default defineController('Review', {
     },
   }),
 
-  saveUserReview: action({
-    session: 'required',
+  handle('Review/saveUserReview', {
     fields: {
       rid,
       content: text({ max: 200 }),
@@ -140,10 +129,10 @@ export default defineController('Review', {
       taste: stars,
       pics: textList(MAX_PHOTOS, 64),
     },
-    handler(input, { services, uid }): SavedReviewResult {
+    handler(input, { services, uid }) {
       restaurantOrFail(services, input.rid);
       if (input.content === '' && input.pics.length === 0) throw new ApiError('请填写点评内容或上传照片');
-      const photos = ownUploads(services, uid!, input.pics);
+      const photos = ownUploads(services, uid, input.pics);
       const library = new Map(services.repos.impressions.all().map((entry) => [entry.impid, entry.title]));
       const chosen = [...new Set(input.impid)].map((impid) => {
         const title = library.get(impid);
@@ -152,7 +141,7 @@ export default defineController('Review', {
       });
       services.repos.reviews.add({
         rid: input.rid,
-        uid: uid!,
+        uid: uid,
         content: input.content,
         env: input.env,
         serv: input.serv,
@@ -164,8 +153,7 @@ export default defineController('Review', {
     },
   }),
 
-  delMyReview: action({
-    session: 'required',
+  handle('Review/delMyReview', {
     fields: { revid },
     handler(input, { services, uid }) {
       const { reviews } = services.repos;
@@ -176,18 +164,17 @@ export default defineController('Review', {
     },
   }),
 
-  replyUserReview: action({
-    session: 'required',
+  handle('Review/replyUserReview', {
     fields: { revid, type: oneOf(['1', '2', '4'], { required: true }), content: text({ max: 300 }) },
     handler(input, { services, uid }) {
       const { reviews } = services.repos;
       const review = reviews.find(input.revid);
       if (!review) throw new ApiError('点评不存在或已删除');
-      if (input.type === '1') reviews.like(input.revid, uid!);
-      else if (input.type === '2') reviews.unlike(input.revid, uid!);
+      if (input.type === '1') reviews.like(input.revid, uid);
+      else if (input.type === '2') reviews.unlike(input.revid, uid);
       else {
         // The reply goes to the review's own restaurant, whatever restaurant the console sent.
-        assertManager(services, uid!, review.rid);
+        assertManager(services, uid, review.rid);
         if (input.content === '') throw new ApiError('请输入内容');
         const restaurant = restaurantOrFail(services, review.rid);
         services.repos.transaction(() => {
@@ -205,21 +192,20 @@ export default defineController('Review', {
     },
   }),
 
-  getMyShopReview: action({
-    session: 'required',
-    fields: { page },
-    handler(input, { services, uid }): ReviewRecord[] {
-      const rows = services.repos.reviews.ofManager(uid!, PAGE_SIZE, offset(input.page));
+  handle('Review/getMyShopReview', {
+    fields: { page: pageField },
+    handler(input, { services, uid }) {
+      const { limit, offset } = pageWindow(input.page);
+      const rows = services.repos.reviews.ofManager(uid, limit, offset);
       return reviewRecords(services, rows, uid);
     },
   }),
 
-  clearShopReviewCount: action({
-    session: 'required',
+  handle('Review/clearShopReviewCount', {
     fields: {},
     handler(_input, { services, uid }) {
-      services.repos.reviews.clearShopReviewCount(uid!);
+      services.repos.reviews.clearShopReviewCount(uid);
       return {};
     },
   }),
-});
+];

@@ -1,12 +1,9 @@
-import type { EmptyResult } from '../../../contract/envelope';
-import type { UserRecord } from '../../../contract/records';
-import type { PointsLogRecord } from '../../../contract/User';
 import { pictureUrl } from '../media/urls';
-import { action, defineController } from '../transport/controller';
 import { ApiError } from '../transport/errors';
 import { int, oneOf, position, raw, text } from '../transport/fields';
+import { handle } from '../transport/handler';
+import { PAGE_SIZE, pageField } from '../transport/paging';
 
-const PAGE_SIZE = 10;
 /** Long enough for a script error with its stack; a longer one is cut, not refused (the reply is not read). */
 const ACT_VALUE_MAX = 2000;
 /** The only serial a report may carry into storage; the script-error report puts the session id there. */
@@ -16,33 +13,29 @@ const SESSION_ID_SHAPE = /[0-9a-f]{48}/gi;
 /** Feedback photos are not tied to any restaurant or post. */
 const FEEDBACK_PICTYPE = 0;
 
-export default defineController('User', {
-  getUserInfo: action({
-    session: 'required',
+export default [
+  handle('User/getUserInfo', {
     fields: { uid: int({ default: 0, min: 0 }) },
-    handler({ uid: asked }, { services, uid, language }): UserRecord {
-      const own = uid as number;
-      if (asked !== 0 && asked !== own) {
+    handler({ uid: asked }, { services, uid, language }) {
+      if (asked !== 0 && asked !== uid) {
         throw new ApiError(language === 'zh' ? '只能查看自己的资料' : 'Only your own account can be shown');
       }
-      const user = services.repos.profiles.record(own);
+      const user = services.repos.profiles.record(uid);
       if (!user) throw new ApiError(language === 'zh' ? '账户不存在' : 'No such account', 404);
       return { ...user, headimgurl: pictureUrl(services.settings.publicBase, user.headimgurl) };
     },
   }),
 
-  modifyInfo: action({
-    session: 'required',
+  handle('User/modifyInfo', {
     // The only setting a user changes here; any other field in the request is ignored.
     fields: { show_in_map: oneOf(['1', '0'], { required: true }) },
-    handler({ show_in_map }, { services, uid }): EmptyResult {
-      services.repos.profiles.setShowInMap(uid as number, show_in_map === '1');
+    handler({ show_in_map }, { services, uid }) {
+      services.repos.profiles.setShowInMap(uid, show_in_map === '1');
       return {};
     },
   }),
 
-  reportUserAct: action({
-    session: 'optional',
+  handle('User/reportUserAct', {
     anonymousWrite: true,
     fields: {
       act: oneOf(['banner_click', 'cooper_detail', 'cooper_goods', 'cooper_cooper', 'script_error'], {
@@ -57,7 +50,7 @@ export default defineController('User', {
       platform: text({ max: 16 }),
       lang: text({ max: 16 }),
     },
-    handler(input, { services, uid }): EmptyResult {
+    handler(input, { services, uid }) {
       services.repos.feedback.addUserAct({
         act: input.act,
         val: [...input.val.trim().replace(SESSION_ID_SHAPE, '[sid]')].slice(0, ACT_VALUE_MAX).join(''),
@@ -74,11 +67,10 @@ export default defineController('User', {
     },
   }),
 
-  iWantSay: action({
-    session: 'optional',
+  handle('User/iWantSay', {
     anonymousWrite: true,
     fields: { content: text({ required: true, max: 1000 }), contact: text({ max: 100 }) },
-    async handler({ content, contact }, { services, uid, file, deviceId }): Promise<EmptyResult> {
+    async handler({ content, contact }, { services, uid, file, deviceId }) {
       // The photo is checked (and refused when it is no picture) before anything is saved.
       const photo =
         file && file.data.length > 0
@@ -89,11 +81,10 @@ export default defineController('User', {
     },
   }),
 
-  getPointsLog: action({
-    session: 'required',
-    fields: { page: int({ default: 1, min: 1, max: 100_000 }) },
-    handler({ page }, { services, uid }): PointsLogRecord[] {
-      return services.repos.points.history(uid as number, page, PAGE_SIZE);
+  handle('User/getPointsLog', {
+    fields: { page: pageField },
+    handler({ page }, { services, uid }) {
+      return services.repos.points.history(uid, page, PAGE_SIZE);
     },
   }),
-});
+];

@@ -20,21 +20,23 @@ export function restaurantListRecords(
   const tags = restaurants.tags(rids, language);
   const favoured = viewer === null ? new Set<number>() : restaurants.favoured(viewer, rids);
   const base = services.settings.publicBase;
-  return rows.map((row: RestaurantListRow) => ({
-    rid: row.rid,
-    name: row.name,
-    ename: row.name_en,
-    sname: row.sname,
-    location: `${row.lng},${row.lat}`,
-    ...(origin ? { distance: Math.round(distanceMeters(origin, row)) } : {}),
-    chunsu: row.chunsu,
-    cppi: row.cppi,
-    logo: pictureUrl(base, row.logo),
-    mpic: pictureUrl(base, row.mpic),
-    tags: tags.get(row.rid) ?? [],
-    bc: row.bc,
-    fav: favoured.has(row.rid) ? 1 : 0,
-    coid: row.coid,
-    co_id: row.coid,
-  }));
+  return rows.map(
+    (row: RestaurantListRow): RestaurantListRecord => ({
+      rid: row.rid,
+      name: row.name,
+      ename: row.name_en,
+      sname: row.sname,
+      location: `${row.lng},${row.lat}`,
+      ...(origin ? { distance: Math.round(distanceMeters(origin, row)) } : {}),
+      chunsu: row.chunsu,
+      cppi: row.cppi,
+      logo: pictureUrl(base, row.logo),
+      mpic: pictureUrl(base, row.mpic),
+      tags: tags.get(row.rid) ?? [],
+      bc: row.bc,
+      fav: favoured.has(row.rid) ? 1 : 0,
+      coid: row.coid,
+      co_id: row.coid,
+    }),
+  );
 }

@@ -65,6 +65,21 @@ function numeric(integerOnly: boolean, options: NumberOptions): FieldSpec<number
 export const int = (options: NumberOptions = {}) => numeric(true, options);
 export const num = (options: NumberOptions = {}) => numeric(false, options);
 
+/** A whole number from a fixed set: absent is missing, any other number malformed. */
+export function intOf<const T extends number>(values: readonly T[]): FieldSpec<T> {
+  const inner = int({ required: true });
+  return {
+    parse(raw, name) {
+      const value = inner.parse(raw, name);
+      if (!(values as readonly number[]).includes(value)) throw malformed(name);
+      return value as T;
+    },
+  };
+}
+
+/** A record id the operation cannot do without; 0 passes, for the operations where it names nothing. */
+export const idField = int({ required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
+
 /** Like `int`, but a value above `max` is lowered to it: page sizes are honoured up to a cap. */
 export function capped(max: number, fallback: number): FieldSpec<number> {
   const inner = int({ default: fallback, min: 1 });

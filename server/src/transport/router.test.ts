@@ -1,10 +1,10 @@
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { controllers } from '../app';
+import { handlers } from '../app';
 import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../testing';
-import { action, defineController } from './controller';
-import { registerControllers, registerErrorHandling } from './router';
+import { standIn } from './handler';
+import { registerErrorHandling, registerHandlers } from './router';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -92,11 +92,7 @@ describe('bad input', () => {
     '[]',
     'x'.repeat(100_000),
   ];
-  const paths = controllers.flatMap((controller) =>
-    Object.entries(controller.actions).map(
-      ([name, def]) => [`${controller.name}/${name}`, Object.keys(def.fields), def.signed === true] as const,
-    ),
-  );
+  const paths = handlers.map((handler) => [handler.path, Object.keys(handler.fields), handler.flags.signed] as const);
   const STALE_SID = 'f'.repeat(48);
   const changes = () => server.db.prepare('SELECT total_changes()').pluck().get() as number;
 
@@ -144,16 +140,13 @@ describe('the error handler', () => {
     const app = Fastify();
     registerErrorHandling(app);
     await app.register(formbody);
-    const faulty = defineController('Faulty', {
-      boom: action({
-        session: 'none',
-        fields: {},
-        handler() {
-          throw new Error('secret detail at /srv/app.ts:12');
-        },
-      }),
+    const faulty = standIn('Faulty/boom', {
+      fields: {},
+      handler() {
+        throw new Error('secret detail at /srv/app.ts:12');
+      },
     });
-    registerControllers(app, server.services, [faulty]);
+    registerHandlers(app, server.services, [faulty]);
     const reply = await app.inject({ method: 'POST', url: '/api/Faulty/boom' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ code: 0, msg: '服务暂时不可用，请稍后再试', result: {} });

@@ -2,16 +2,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type FailureEnvelope, ReplyCode } from '../../../contract/envelope';
 import type { Services } from '../services';
-import {
-  type ActionContext,
-  type AnyAction,
-  type Controller,
-  RawReply,
-  TopLevelReply,
-  type UploadedFile,
-} from './controller';
 import { ApiError, sessionRequired } from './errors';
 import { parseFields } from './fields';
+import type { Handler, RouteContext, UploadedFile } from './handler';
 import { RateLimiter } from './rateLimit';
 
 export const API_PREFIX = '/api';
@@ -62,35 +55,34 @@ async function readBody(
   return { fields, file };
 }
 
-/** The service routes: one POST route per controller action, matched without regard to case. */
-export function registerControllers(app: FastifyInstance, services: Services, controllers: Controller[]): void {
-  const table = new Map<string, AnyAction>();
-  for (const controller of controllers) {
-    for (const [name, def] of Object.entries(controller.actions)) {
-      const key = `${controller.name}/${name}`.toLowerCase();
-      if (table.has(key)) throw new Error(`operation ${key} is registered twice`);
-      table.set(key, def);
-    }
+/** The service routes: one POST route per operation path, matched without regard to case. */
+export function registerHandlers(app: FastifyInstance, services: Services, handlers: readonly Handler[]): void {
+  const table = new Map<string, Handler>();
+  for (const handler of handlers) {
+    const key = handler.path.toLowerCase();
+    if (table.has(key)) throw new Error(`operation ${handler.path} is registered twice`);
+    table.set(key, handler);
   }
   const limiter = new RateLimiter(services.settings.anonymousWritesPerMinute);
 
   app.post<{ Params: { controller: string; action: string } }>(`${API_PREFIX}/:controller/:action`, async (request) => {
-    const def = table.get(`${request.params.controller}/${request.params.action}`.toLowerCase());
-    if (!def) return failure(`接口不存在：${request.params.controller}/${request.params.action}`);
+    const handler = table.get(`${request.params.controller}/${request.params.action}`.toLowerCase());
+    if (!handler) return failure(`接口不存在：${request.params.controller}/${request.params.action}`);
     const { fields, file } = await readBody(request);
+    const { session, signed } = handler.flags;
 
-    if (def.signed) {
+    if (signed) {
       const expected = signature(services.settings.signingKey, fields.position ?? '', fields.radius ?? '');
       if ((fields.skey ?? '').toLowerCase() !== expected) return failure('签名错误');
     }
 
-    const uid = def.session === 'none' ? null : services.repos.sessions.resolve(fields.sid ?? '');
-    if (def.session === 'required' && uid === null) throw sessionRequired();
-    if (def.anonymousWrite && uid === null && !limiter.take(request.ip)) {
+    const uid = session === 'none' ? null : services.repos.sessions.resolve(fields.sid ?? '');
+    if (session === 'required' && uid === null) throw sessionRequired();
+    if (handler.anonymousWrite && uid === null && !limiter.take(request.ip)) {
       return failure('操作过于频繁，请稍后再试');
     }
 
-    const context: ActionContext = {
+    const context: RouteContext = {
       services,
       uid,
       fields,
@@ -100,12 +92,10 @@ export function registerControllers(app: FastifyInstance, services: Services, co
       ip: request.ip,
       log: request.log,
     };
-    const input = parseFields(def.fields, fields);
-    const result = await def.handler(input, context);
-    if (result instanceof RawReply) return result.body;
-    if (result instanceof TopLevelReply) {
-      return { ...result.topLevel, code: ReplyCode.ok, msg: '', result: result.result };
-    }
+    const input = parseFields(handler.fields, fields);
+    const result = await handler.run(input, context);
+    if (handler.reply === 'raw') return result;
+    if (handler.reply === 'topLevel') return { ...(result as object), code: ReplyCode.ok, msg: '', result };
     return { code: ReplyCode.ok, msg: '', result: result ?? {} };
   });
 }
