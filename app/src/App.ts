@@ -2,12 +2,14 @@
 // functions that every page calls as its own.
 import { createServiceClient, type ServiceClient } from './API/API';
 import { createRequestLayer, isSuccessCode, LOGIN_ROUTE, postForm, type RequestLayer } from './API/request';
-import { chooseLanguage, type TextTable } from './common/lang';
+import { DEFAULT_CITY } from './common/cities';
+import { chooseLanguage, fillText, type TextTable } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
 import { asRecord } from './common/values';
 import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
 import type { Settings } from './settings';
+import { SHELL_TEXTS } from './texts';
 
 /** The signed-in user as the service returns it; screens read further fields. */
 export interface UserRecord {
@@ -75,8 +77,6 @@ export interface AppShellDeps {
 }
 
 export const DEFAULT_POSITION = { longitude: 116.397474, latitude: 39.907491 } as const;
-export const DEFAULT_CITY = '北京市';
-const TEST_HOST_NOTICE = '当前为测试环境，所有均为测试数据';
 const ERROR_REPORT_LIMIT = 500;
 const nothing = () => {};
 
@@ -156,7 +156,7 @@ export class AppShell {
   onLaunch(query: Readonly<Record<string, string>>): void {
     if (this.config.debug === true || Object.hasOwn(query, 'debug')) {
       this.state.debug = true;
-      void this.platform.ui.showToast({ title: TEST_HOST_NOTICE, icon: 'none' });
+      void this.platform.ui.showToast({ title: SHELL_TEXTS.testHostNotice, icon: 'none' });
     }
     this.setTabLabels();
     void this.checkVersion();
@@ -244,7 +244,7 @@ export class AppShell {
   /** Completes a share record with the test-mode marks and the sharer's id. */
   fixShare<T extends ShareRecord>(record: T): T {
     if (this.state.debug) {
-      record.title = `${record.title}(测试环境)`;
+      record.title = record.title + SHELL_TEXTS.testTitleMark;
       record.path = appendQuery(record.path, 'debug', 'true');
     }
     const user = this.state.userInfo;
@@ -372,8 +372,8 @@ export class AppShell {
   private async showPushedMessage(payload: Record<string, unknown> | undefined): Promise<void> {
     if (typeof payload?.text !== 'string') return;
     const answer = await this.platform.ui.showModal({
-      title: '消息提示',
-      content: `${payload.text}，点击“确定”查看`,
+      title: SHELL_TEXTS.pushTitle,
+      content: fillText(SHELL_TEXTS.pushContent, { text: payload.text }),
     });
     if (answer.confirm) this.openPushedPage(payload);
   }

@@ -37,6 +37,7 @@ import {
   seenCouponRestaurants,
   shownDetail,
 } from './rules';
+import { SHARE_TEXTS } from './texts';
 
 export interface Slide {
   image: string;
@@ -90,31 +91,6 @@ const ALBUM_SIZE = 9;
 const SEEN_COUPONS_KEY = 'mask_showed';
 const HOME = '/pages/index/index';
 
-export const SHARE_TEXTS = {
-  fallbackTitle: '素食餐厅',
-  summary: '一起发现素食的美好！',
-  picture: 'img/share/zelk_app_share3.png',
-  failed: '无法分享到微信，请检查是否已安装微信App。',
-  saved: '已收藏',
-  removed: '已取消收藏',
-  panelTitle: '分享到',
-  friend: '微信好友',
-  moments: '朋友圈',
-  cancel: '取消分享',
-} as const;
-
-/** Texts the screen shows in Chinese in every language. */
-export const PAGE_TEXTS = {
-  noPungent: '不含五辛',
-  couponTitle: '领取优惠券',
-  couponTake: '领取',
-  dishes: '餐厅菜品',
-  goods: 'zi热卖',
-  more: '更多',
-  yuan: '￥',
-} as const;
-
-const TITLES = { zh: '店面详情', other: 'Restaurant information' } as const;
 export const QR_PICTURE = `${import.meta.env.BASE_URL}static/quorla.jpg`;
 
 export default class DetailPage extends Page<DetailData> {
@@ -294,7 +270,7 @@ export default class DetailPage extends Page<DetailData> {
       this.data.loading = false;
     });
     if (isClosed(record.status)) void this.showClosedDialog();
-    this.setOwnTitle(state.language === 'zh' ? TITLES.zh : TITLES.other);
+    this.setOwnTitle(state.Lang.detail.title);
     // The raw record: the review pages and the console read and save real values, never display texts.
     state.restInfo = { ...(raw as Record<string, unknown>) };
     if (record.coid === PARTNER_CAMPAIGN) {

@@ -9,7 +9,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type AdmaskPage from './admask';
 import type GuidePage from './guide';
 import type IndexPage from './index';
-import { EMPTY_CITY_TOAST, MAP_ID } from './index';
+import { MAP_ID } from './index';
+import { EMPTY_CITY_TOAST } from './texts';
 
 /** Lets pending replies run without moving the clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0);

@@ -1,8 +1,9 @@
 // The home map: restaurants around the user (or any place or city) as bubbles, cities and provinces with their
 // counts when zoomed out, the shop card, banners, the search pop-up, the share panel and the two sub-windows.
 
-import { DEFAULT_CITY, DEFAULT_POSITION } from '@app/App';
+import { DEFAULT_POSITION } from '@app/App';
 import { bannerRoute, bannersOf } from '@app/common/banners';
+import { DEFAULT_CITY, MUNICIPALITIES } from '@app/common/cities';
 import { type AreaBubble, formatCityCoupon, formatPaopaoSe, type RestaurantBubble } from '@app/common/format';
 import { type TextTable, tableFor } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
@@ -18,7 +19,6 @@ import type { AreaLevel } from '@contract/Map';
 import { markRaw, nextTick } from 'vue';
 import {
   loadLevel,
-  MUNICIPALITIES,
   positionText,
   regionRadius,
   type ShopCard,
@@ -27,9 +27,9 @@ import {
   shownCity,
   suggestionRows,
 } from './rules';
+import { EMPTY_CITY_TOAST } from './texts';
 
 export const MAP_ID = 'index-map';
-export const EMPTY_CITY_TOAST = '当前城市暂无素餐厅，请了解周边城市';
 const FIT_PADDING: MapPadding = [50, 50, 30, 50];
 const START_SCALE = 13;
 const EMPTY_CITY_SCALE = 8;
@@ -423,7 +423,7 @@ export default class IndexPage extends Page<IndexData> {
       this.firstLoad(state.myCity, skip);
       return;
     }
-    const fallback = () => this.loadByCity(DEFAULT_CITY, this.isChinese() ? DEFAULT_CITY : 'Beijing', skip);
+    const fallback = () => this.loadByCity(DEFAULT_CITY, this.data.content.defaultCity, skip);
     this.env.api.getGeoCoder(
       `${this.data.latitude},${this.data.longitude}`,
       '',

@@ -8,7 +8,6 @@ export interface ShowpicData {
 }
 
 export const REVEAL_MS = 200;
-const TITLES = { zh: '餐厅照片', other: "Restaurant's photos" } as const;
 
 export default class ShowpicPage extends Page<ShowpicData> {
   private all: string[] = [];
@@ -20,7 +19,7 @@ export default class ShowpicPage extends Page<ShowpicData> {
 
   override onLoad(): void {
     const { state } = this.env.app;
-    this.setNavTitle(state.language === 'zh' ? TITLES.zh : TITLES.other);
+    this.setNavTitle(state.Lang.showpic.title);
     const photos: unknown = state.restPhotos;
     this.all = Array.isArray(photos) ? photos.filter((photo): photo is string => typeof photo === 'string') : [];
     if (this.all.length === 0) return;
