@@ -8,6 +8,7 @@ import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
 import { asRecord } from './common/values';
 import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
+import { showFailure } from './runtime/page';
 import type { Settings } from './settings';
 import { SHELL_TEXTS } from './texts';
 
@@ -170,6 +171,7 @@ export class AppShell {
       this.state.locationCallback = nothing;
       waiting(longitude, latitude);
     });
+    // A badge left standing is harmless; the next return to the foreground clears it again.
     void this.platform.push.setBadgeNumber(0).catch(nothing);
   }
 
@@ -264,6 +266,7 @@ export class AppShell {
 
   private located(record: LocationRecord, onLocated: LocatedAction): void {
     const { state, platform } = this;
+    // The stored record only stands in for a fix not yet made; this run has one now.
     void platform.storage.set('location', record).catch(nothing);
     const longitude = Number(record.longitude);
     const latitude = Number(record.latitude);
@@ -283,6 +286,7 @@ export class AppShell {
         (result) => {
           const city = asRecord(asRecord(result)?.address_component)?.city;
           if (typeof city === 'string' && city !== '') {
+            // Like the stored location: it only stands in until a fix and its city arrive.
             void platform.storage.set('city', city).catch(nothing);
             setCity(city);
           } else {
@@ -301,6 +305,7 @@ export class AppShell {
 
   private forgetSession(removeStored: boolean): void {
     this.state.sid = null;
+    // An id left in the store is refused again by the next session check, which then tries to remove it once more.
     if (removeStored) void this.platform.storage.remove('zelk_auth_sid').catch(nothing);
   }
 
@@ -340,8 +345,10 @@ export class AppShell {
       confirmText: texts.yesButton,
       cancelText: texts.cancelButton,
     });
-    if (answer.confirm && isSecureAddress(result.pkgUrl))
-      await this.platform.urls.openUrl(result.pkgUrl).catch(nothing);
+    if (answer.confirm && isSecureAddress(result.pkgUrl)) {
+      const failed = showFailure(this.platform, 'App.offerNewVersion', this.state.Lang.failure.link);
+      await this.platform.urls.openUrl(result.pkgUrl).catch(failed);
+    }
   }
 
   private async installUpdatePackage(address: unknown): Promise<void> {
@@ -352,6 +359,7 @@ export class AppShell {
       if (download.statusCode !== 200) return;
       tempFilePath = download.tempFilePath;
     } catch {
+      // The package updates in the background, unasked: the next start checks the version again.
       return;
     }
     try {

@@ -230,6 +230,7 @@ export default class AddReviewPage extends Page<AddReviewData> {
             confirmText: data.Lang.suc_btn,
             showCancel: false,
           })
+          // The review is saved: without the dialog the form goes back all the same.
           .catch(() => {});
         this.finish();
       },

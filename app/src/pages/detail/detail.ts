@@ -10,7 +10,7 @@ import { ReviewListActions, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from '@app/components/reviewList';
 import type { ShareOptions } from '@app/platform/types';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
-import { Page, signInFirst } from '@app/runtime/page';
+import { Page, showFailure, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import { Timers } from '@app/runtime/timers';
 import type { AlbumRecord } from '@contract/Albumn';
@@ -284,6 +284,7 @@ export default class DetailPage extends Page<DetailData> {
   private loadFailed(message: string): void {
     void this.env.platform.ui
       .showModal({ title: this.data.content.msgTitle, content: message, showCancel: false })
+      // This dialog is the failure's only display: a UI kit that cannot show it cannot show a toast either.
       .catch(() => {});
   }
 
@@ -357,6 +358,7 @@ export default class DetailPage extends Page<DetailData> {
         confirmText: texts.msgBack,
         cancelText: app.state.Lang.index.cancelButton,
       })
+      // Without the dialog the user stays on the page, as after a cancel.
       .catch(() => ({ confirm: false }));
     if (!answer.confirm || !this.isTop()) return;
     if (runtime.getCurrentPages().length > 1) void runtime.navigateBack();
@@ -381,8 +383,8 @@ export default class DetailPage extends Page<DetailData> {
   goto(): void {
     const record = this.record;
     if (!record || !Number.isFinite(record.latitude) || !Number.isFinite(record.longitude)) return;
-    const { location, console } = this.env.platform;
-    location
+    const { platform, app } = this.env;
+    platform.location
       .openLocation({
         latitude: record.latitude,
         longitude: record.longitude,
@@ -390,21 +392,26 @@ export default class DetailPage extends Page<DetailData> {
         address: this.data.info.address,
         scale: 16,
       })
-      .catch((error: unknown) => console.error('detail.goto', error));
+      .catch(showFailure(platform, 'detail.goto', app.state.Lang.failure.navigate));
   }
 
   async phone(): Promise<void> {
     const numbers = phoneNumbers(this.data.info.telephone);
-    const { ui, phone } = this.env.platform;
+    const { platform, app } = this.env;
     let chosen = numbers[0];
     if (numbers.length > 1) {
       try {
-        chosen = numbers[(await ui.showActionSheet({ itemList: numbers })).tapIndex];
+        chosen = numbers[(await platform.ui.showActionSheet({ itemList: numbers })).tapIndex];
       } catch {
+        // Dismissing the sheet chooses no number.
         return;
       }
     }
-    if (chosen) await phone.makePhoneCall(chosen).catch(() => {});
+    if (chosen) {
+      await platform.phone
+        .makePhoneCall(chosen)
+        .catch(showFailure(platform, 'detail.phone', app.state.Lang.failure.call));
+    }
   }
 
   bindCollectTap(): void {
@@ -452,6 +459,7 @@ export default class DetailPage extends Page<DetailData> {
   bindNoticeTap(idx: number): void {
     const notice = this.data.info.notice[idx];
     if (notice === undefined) return;
+    // The notice also scrolls in its bar: a dialog that cannot open hides nothing.
     void this.env.platform.ui.showModal({ content: notice, showCancel: false }).catch(() => {});
   }
 
@@ -499,8 +507,10 @@ export default class DetailPage extends Page<DetailData> {
 
   private preview(urls: string[], current: number): void {
     if (urls.length === 0) return;
-    const { media, console } = this.env.platform;
-    media.previewImage({ urls, current }).catch((error: unknown) => console.error('detail.preview', error));
+    const { platform, app } = this.env;
+    platform.media
+      .previewImage({ urls, current })
+      .catch(showFailure(platform, 'detail.preview', app.state.Lang.failure.preview));
   }
 
   // Reviews (events of the review list)
@@ -610,10 +620,10 @@ export default class DetailPage extends Page<DetailData> {
 
   private launchPartner(path: string): void {
     if (!this.wechatReady) return;
-    const { share, console } = this.env.platform;
-    share
-      .launchMiniProgram({ id: this.env.app.settings.partnerMiniProgramId, path })
-      .catch((error: unknown) => console.error('detail.launchPartner', error));
+    const { platform, app } = this.env;
+    platform.share
+      .launchMiniProgram({ id: app.settings.partnerMiniProgramId, path })
+      .catch(showFailure(platform, 'detail.launchPartner', app.state.Lang.failure.miniProgram));
   }
 
   // Floating buttons

@@ -505,6 +505,16 @@ describe('home map pop-up windows', () => {
     expect(home.runtime.top?.route).toBe('pages/index/index');
   });
 
+  it('says so when a tapped advertisement cannot open', async () => {
+    const home = await openHome({
+      config: { ...NO_AD_CONFIG, adList: { ad3: { ...AD, type: 2, url: 'https://elsewhere.example/a' } } },
+    });
+    home.platform.answer('urls.openUrl', new PlatformError('failed', 'openUrl:fail'));
+    (home.subWindow('admask').page as AdmaskPage).bindAdTap();
+    await flush();
+    expect(home.platform.ui.toasts.at(-1)).toEqual({ title: '无法打开链接', icon: 'none' });
+  });
+
   it('opens an advertisement of type 1 as a page over the home map', async () => {
     const home = await openHome({
       config: { ...NO_AD_CONFIG, adList: { ad3: { ...AD, type: 1, url: '/pages/detail/detail?rid=2' } } },

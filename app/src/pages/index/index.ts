@@ -11,7 +11,7 @@ import { asRecord } from '@app/common/values';
 import { SharePanel } from '@app/components/sharePanel';
 import type { MapContext, MapPadding, PlaceSearchClient, Unsubscribe } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showFailure } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
 import { Timers } from '@app/runtime/timers';
 import type { BannerRecord, PopupAdRecord } from '@contract/Index';
@@ -534,6 +534,7 @@ export default class IndexPage extends Page<IndexData> {
           this.data.scale = START_SCALE;
         });
       },
+      // The map reads its centre once it is ready; before that it stays where it is and the next tap tries again.
       () => {},
     );
     this.timers.later(500, () => this.bindRegionChange(OWN_END_EVENT));
@@ -606,14 +607,14 @@ export default class IndexPage extends Page<IndexData> {
     } else if (Number(type) === 2) {
       // Addresses from the configuration open only where the gate allows them.
       const decision = judgeWebAddress(url, this.env.app.settings);
-      const { urls, console } = this.env.platform;
+      const { platform, app } = this.env;
       const opened =
         decision.open === 'webWindow'
-          ? urls.openWebWindow(decision.url)
+          ? platform.urls.openWebWindow(decision.url)
           : decision.open === 'browser'
-            ? urls.openUrl(decision.url)
+            ? platform.urls.openUrl(decision.url)
             : undefined;
-      opened?.catch((error: unknown) => console.error('index.openAdvertisement', error));
+      opened?.catch(showFailure(platform, 'index.openAdvertisement', app.state.Lang.failure.link));
     }
   };
 
@@ -637,6 +638,7 @@ export default class IndexPage extends Page<IndexData> {
       latitude: Number(bubble.latitude),
       longitude: Number(bubble.longitude),
     }));
+    // The bubbles show all the same; only the framing is lost.
     this.map.includePoints(points, FIT_PADDING).catch(() => {});
   }
 

@@ -11,7 +11,7 @@ import {
   type WeixinUserInfo,
 } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showFailure } from '@app/runtime/page';
 import { MESSAGES, NOTICE } from './texts';
 
 export interface LoginData {
@@ -216,8 +216,10 @@ export default class LoginPage extends Page<LoginData> {
   }
 
   bindPrivacyTap(): void {
-    const { urls, console } = this.env.platform;
-    urls.openWebWindow(this.privacyUrl).catch((error) => console.error('login.bindPrivacyTap', error));
+    const { platform, app } = this.env;
+    platform.urls
+      .openWebWindow(this.privacyUrl)
+      .catch(showFailure(platform, 'login.bindPrivacyTap', app.state.Lang.failure.link));
   }
 
   private deviceFields(): DeviceFields {

@@ -5,7 +5,7 @@ import { isRecord } from '@app/common/values';
 import { deleteOwnReview, LikeSender } from '@app/components/reviewActions';
 import { reviewDate } from '@app/components/reviewList';
 import type { PageEnv } from '@app/runtime/env';
-import { Page, signInFirst } from '@app/runtime/page';
+import { Page, showFailure, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import type { ReviewDetailRecord, ReviewedRestaurantRecord, ReviewLikerRecord } from '@contract/Review';
 import { PRICE_SIGN } from './texts';
@@ -135,7 +135,10 @@ export default class RevDetailPage extends Page<RevDetailData> {
   showPic(idx: number): void {
     const photos = this.data.item?.photos ?? [];
     if (photos.length === 0) return;
-    this.env.platform.media.previewImage({ urls: [...photos], current: idx }).catch(() => {});
+    const { platform, app } = this.env;
+    platform.media
+      .previewImage({ urls: [...photos], current: idx })
+      .catch(showFailure(platform, 'revdetail.showPic', app.state.Lang.failure.preview));
   }
 
   async bindDeleteReview(): Promise<void> {

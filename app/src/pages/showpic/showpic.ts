@@ -1,6 +1,6 @@
 // The photo viewer: the photos of the restaurant last opened, added to a grid one at a time.
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showFailure } from '@app/runtime/page';
 
 export interface ShowpicData {
   /** The pictures shown so far. */
@@ -34,8 +34,10 @@ export default class ShowpicPage extends Page<ShowpicData> {
   }
 
   bindPhotoTap(idx: number): void {
-    const { media, console } = this.env.platform;
-    media.previewImage({ urls: this.all, current: idx }).catch((error: unknown) => console.error('showpic', error));
+    const { platform, app } = this.env;
+    platform.media
+      .previewImage({ urls: this.all, current: idx })
+      .catch(showFailure(platform, 'showpic', app.state.Lang.failure.preview));
   }
 
   private stop(): void {
