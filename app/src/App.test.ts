@@ -74,6 +74,14 @@ describe('launch', () => {
     expect(secure.platform.callsOf('urls.openUrl')[0].args).toEqual(['https://store.quorla.test/app']);
   });
 
+  it('says so when the confirmed store address cannot open', async () => {
+    const test = app();
+    test.platform.http.reply('Index/getNewVersion', ok({ type: 1, note: '', pkgUrl: 'https://store.quorla.test/app' }));
+    test.platform.answer('urls.openUrl', new PlatformError(PlatformErrorCode.failed, 'openUrl:fail'));
+    await test.start();
+    expect(test.platform.ui.toasts.at(-1)).toEqual({ title: '无法打开链接', icon: 'none' });
+  });
+
   it.each([
     ['a package that answers 404', 'https://api.quorla.test/pkg.wgt', 404, 0],
     ['a package from a foreign host', 'https://evil.test/pkg.wgt', 200, 0],

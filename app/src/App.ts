@@ -10,12 +10,15 @@ import {
   postForm,
   type RequestLayer,
 } from './API/request';
-import { chooseLanguage, type TextTable } from './common/lang';
+import { DEFAULT_CITY } from './common/cities';
+import { chooseLanguage, fillText, type TextTable } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
 import { asRecord } from './common/values';
 import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
+import { showFailure } from './runtime/page';
 import type { Settings } from './settings';
+import { SHELL_TEXTS } from './texts';
 
 export type { UserRecord };
 
@@ -78,8 +81,6 @@ export interface AppShellDeps {
 }
 
 export const DEFAULT_POSITION = { longitude: 116.397474, latitude: 39.907491 } as const;
-export const DEFAULT_CITY = '北京市';
-const TEST_HOST_NOTICE = '当前为测试环境，所有均为测试数据';
 const ERROR_REPORT_LIMIT = 500;
 const nothing = () => {};
 
@@ -161,7 +162,7 @@ export class AppShell {
   onLaunch(query: Readonly<Record<string, string>>): void {
     if (this.config.debug === true || Object.hasOwn(query, 'debug')) {
       this.state.debug = true;
-      void this.platform.ui.showToast({ title: TEST_HOST_NOTICE, icon: 'none' });
+      void this.platform.ui.showToast({ title: SHELL_TEXTS.testHostNotice, icon: 'none' });
     }
     this.setTabLabels();
     void this.checkVersion();
@@ -175,6 +176,7 @@ export class AppShell {
       this.state.locationCallback = nothing;
       waiting(longitude, latitude);
     });
+    // A badge left standing is harmless; the next return to the foreground clears it again.
     void this.platform.push.setBadgeNumber(0).catch(nothing);
   }
 
@@ -249,7 +251,7 @@ export class AppShell {
   /** Completes a share record with the test-mode marks and the sharer's id. */
   fixShare<T extends ShareRecord>(record: T): T {
     if (this.state.debug) {
-      record.title = `${record.title}(测试环境)`;
+      record.title = record.title + SHELL_TEXTS.testTitleMark;
       record.path = appendQuery(record.path, 'debug', 'true');
     }
     const user = this.state.userInfo;
@@ -269,6 +271,7 @@ export class AppShell {
 
   private located(record: LocationRecord, onLocated: LocatedAction): void {
     const { state, platform } = this;
+    // The stored record only stands in for a fix not yet made; this run has one now.
     void platform.storage.set('location', record).catch(nothing);
     const longitude = Number(record.longitude);
     const latitude = Number(record.latitude);
@@ -288,6 +291,7 @@ export class AppShell {
         (result) => {
           const city = asRecord(asRecord(result)?.address_component)?.city;
           if (typeof city === 'string' && city !== '') {
+            // Like the stored location: it only stands in until a fix and its city arrive.
             void platform.storage.set('city', city).catch(nothing);
             setCity(city);
           } else {
@@ -306,6 +310,7 @@ export class AppShell {
 
   private forgetSession(removeStored: boolean): void {
     this.state.sid = null;
+    // An id left in the store is refused again by the next session check, which then tries to remove it once more.
     if (removeStored) void this.platform.storage.remove('zelk_auth_sid').catch(nothing);
   }
 
@@ -354,8 +359,10 @@ export class AppShell {
       confirmText: texts.yesButton,
       cancelText: texts.cancelButton,
     });
-    if (answer.confirm && isSecureAddress(result.pkgUrl))
-      await this.platform.urls.openUrl(result.pkgUrl).catch(nothing);
+    if (answer.confirm && isSecureAddress(result.pkgUrl)) {
+      const failed = showFailure(this.platform, 'App.offerNewVersion', this.state.Lang.failure.link);
+      await this.platform.urls.openUrl(result.pkgUrl).catch(failed);
+    }
   }
 
   private async installUpdatePackage(address: unknown): Promise<void> {
@@ -366,6 +373,7 @@ export class AppShell {
       if (download.statusCode !== 200) return;
       tempFilePath = download.tempFilePath;
     } catch {
+      // The package updates in the background, unasked: the next start checks the version again.
       return;
     }
     try {
@@ -386,8 +394,8 @@ export class AppShell {
   private async showPushedMessage(payload: Record<string, unknown> | undefined): Promise<void> {
     if (typeof payload?.text !== 'string') return;
     const answer = await this.platform.ui.showModal({
-      title: '消息提示',
-      content: `${payload.text}，点击“确定”查看`,
+      title: SHELL_TEXTS.pushTitle,
+      content: fillText(SHELL_TEXTS.pushContent, { text: payload.text }),
     });
     if (answer.confirm) this.openPushedPage(payload);
   }

@@ -49,6 +49,7 @@ function hostOf(address: string): string {
   try {
     return new URL(address).host.toLowerCase();
   } catch {
+    // A setting that is no address names no host, so it matches none.
     return '';
   }
 }

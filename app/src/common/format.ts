@@ -6,6 +6,7 @@
 import type { MapCallout, MapMarker } from '@app/platform/types';
 import type { AreaLevel } from '@contract/Map';
 import type { CouponRecord, TagRecord } from '@contract/records';
+import { fillText, type TextTable, tableFor } from './lang';
 import { asRecord, numberOf, textOf } from './values';
 
 /** What bubble building needs to know about the screen. */
@@ -70,20 +71,19 @@ const PARTNER_COLOUR = '#FF585D';
 const OWN_COLOUR_CAMPAIGN = 1;
 
 interface VeganTypeStyle {
-  zh: string;
-  other: string;
+  label: keyof TextTable['vegType'];
   /** Picture number n of the bubble pictures. */
   picture: number;
   colour: string;
 }
 
-const FRIENDLY: VeganTypeStyle = { zh: '素食友好', other: 'Veg-Options', picture: 0, colour: '#990000' };
-const LACTO_OVO: VeganTypeStyle = { zh: '蛋奶蜜素', other: ' Vegetarian', picture: 1, colour: '#e89f04' };
+const FRIENDLY: VeganTypeStyle = { label: 'friendly', picture: 0, colour: '#990000' };
+const LACTO_OVO: VeganTypeStyle = { label: 'lactoOvo', picture: 1, colour: '#e89f04' };
 const VEGAN_TYPES = new Map<number, VeganTypeStyle>([
   [-1, FRIENDLY],
   [0, LACTO_OVO],
-  [1, { zh: '纯素', other: 'Vegan', picture: 2, colour: '#00ada9' }],
-  [2, { zh: '净素', other: 'Vegan', picture: 3, colour: '#159401' }],
+  [1, { label: 'vegan', picture: 2, colour: '#00ada9' }],
+  [2, { label: 'pure', picture: 3, colour: '#159401' }],
 ]);
 
 /** A longitude and a latitude in range, or nothing. */
@@ -133,7 +133,7 @@ function pictureStyle(chunsu: unknown): VeganTypeStyle {
 export function typeLabel(chunsu: unknown, language: string): string {
   const style = (numberOf(chunsu) ?? 0) < 0 ? FRIENDLY : exactStyle(chunsu);
   if (style === undefined) return '';
-  return language === 'zh' ? style.zh : style.other;
+  return tableFor(language).vegType[style.label];
 }
 
 /** The colour of a type: the callout's background and the home map's shop card. */
@@ -192,7 +192,7 @@ function restaurantBubble(
     coid: numberOf(record.coid) ?? 0,
     name,
     type: record.chunsu,
-    cppi: cppi === '' ? '' : chinese ? `${cppi}元/人` : `RMB:${cppi}`,
+    cppi: cppi === '' ? '' : fillText(tableFor(language).index.bubblePrice, { price: cppi }),
     dist: bubbleDistance(record.distance),
     typetag: typeLabel(record.chunsu, language),
     iconPath,

@@ -12,6 +12,7 @@ function parse(address: unknown): URL | undefined {
   try {
     return new URL(address.trim());
   } catch {
+    // What does not parse is no address: the gate refuses it.
     return undefined;
   }
 }

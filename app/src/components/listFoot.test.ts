@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { footText, LOAD_CONTENT_FALLBACK, loadContentOf } from './listFoot';
+import { footText, loadContentOf } from './listFoot';
 import ListFoot from './listFoot.vue';
+import { LOAD_CONTENT_FALLBACK } from './texts';
 
 const content = { contentdown: 'more', contentrefresh: 'loading', contentnomore: 'end' };
 

@@ -1,4 +1,5 @@
 // The foot of a paged list: which of the three load-more texts it shows.
+import { LOAD_CONTENT_FALLBACK } from './texts';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 
@@ -8,13 +9,6 @@ export interface LoadContent {
   contentrefresh: string;
   contentnomore: string;
 }
-
-/** The nearby list's own texts for a table without the group; other lists pass theirs. */
-export const LOAD_CONTENT_FALLBACK: LoadContent = {
-  contentdown: '上拉加载更多',
-  contentrefresh: '加载中',
-  contentnomore: '没有更多',
-};
 
 /** The table's `loadContent` texts; each one missing or not a text takes the fallback's. */
 export function loadContentOf(table: unknown, fallback: LoadContent = LOAD_CONTENT_FALLBACK): LoadContent {

@@ -1,7 +1,8 @@
 // The list row of a restaurant: what it shows, derived from a record as it came off the wire.
 // Read defensively: a missing or malformed field shows as empty, never throws.
 import { distFormat, typeColour, typeLabel } from '@app/common/format';
-import { tableFor } from '@app/common/lang';
+import { fillText, tableFor } from '@app/common/lang';
+import { NO_PUNGENT } from '@app/common/texts';
 import type { RestaurantListRecord } from '@contract/records';
 
 /** What the row hands to the page's tap handler. */
@@ -36,7 +37,7 @@ export const DEFAULT_PICTURE = STATIC + 'logo_def.png';
 export const PARTNER_BADGE = STATIC + 'cooper/1/cover.png';
 /** The campaign whose rows carry the badge. */
 const BADGE_CAMPAIGN = 1;
-const NO_PUNGENT_TAG: RowTag = { text: '不含五辛', colour: '#c2996b' };
+const NO_PUNGENT_TAG: RowTag = { text: NO_PUNGENT, colour: '#c2996b' };
 const TAG_GREY = '#999';
 
 function text(value: unknown): string {
@@ -63,6 +64,7 @@ function isPartnerRow(item: Partial<RestaurantListRecord>): boolean {
 
 export function listRow(item: Partial<RestaurantListRecord>, language: string): ListRowView {
   const chinese = language === 'zh';
+  const table = tableFor(language);
   const cppi = text(item.cppi);
   const label = typeLabel(item.chunsu, language).trim();
   const tags: RowTag[] = label === '' ? [] : [{ text: label, colour: typeColour(item.chunsu) }];
@@ -74,8 +76,8 @@ export function listRow(item: Partial<RestaurantListRecord>, language: string): 
     secondName: chinese ? '' : text(item.sname),
     picture: text(item.logo) || text(item.mpic) || DEFAULT_PICTURE,
     partner: isPartnerRow(item),
-    badgeLabel: tableFor(language).a11y.partnerBadge,
-    price: cppi === '' ? '' : chinese ? `${cppi}元/人` : `Rmb:${cppi}`,
+    badgeLabel: table.a11y.partnerBadge,
+    price: cppi === '' ? '' : fillText(table.list.rowPrice, { price: cppi }),
     tags,
     area: text(item.bc),
     distance: distFormat(item.distance),

@@ -4,7 +4,7 @@
 import type { ServiceClient } from '@app/API/API';
 import { isRecord, wholeNumber } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
-import { Page, signInFirst } from '@app/runtime/page';
+import { Page, showFailure, signInFirst } from '@app/runtime/page';
 import type { ReviewRecord } from '@contract/records';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from './reviewList';
 
@@ -90,6 +90,7 @@ export async function deleteOwnReview(
       content: Lang.review.delReview,
       ...(buttons === 'app' ? { cancelText: Lang.index.cancelButton, confirmText: Lang.index.yesButton } : {}),
     })
+    // A dialog that cannot open counts as cancelled: nothing is deleted unasked.
     .catch(() => ({ confirm: false }));
   if (!answer.confirm) return;
   api.delMyReview(revid, deleted, (msg) => void platform.ui.showToast({ title: msg, icon: 'none' }));
@@ -115,10 +116,10 @@ export class ReviewListActions {
   showPhotos({ vidx, idx }: ReviewPhotoTap): void {
     const photos = this.shown()[vidx]?.photos;
     if (!photos?.length) return;
-    const { media, console } = this.env.platform;
-    media
+    const { platform, app } = this.env;
+    platform.media
       .previewImage({ urls: [...photos], current: idx })
-      .catch((error: unknown) => console.error('reviewList.showPhotos', error));
+      .catch(showFailure(platform, 'reviewList.showPhotos', app.state.Lang.failure.preview));
   }
 
   like({ idx }: ReviewLikeTap): void {

@@ -75,8 +75,6 @@ export const REVIEW_PICTURES = {
   remove: 'static/delete.png',
 } as const;
 
-export const MERCHANT_REPLY_LABEL = '商家回复：';
-
 /** Year-month-day of a Unix time in seconds, without zero padding. */
 export function reviewDate(seconds: unknown): string {
   return dateFormat(seconds).replaceAll('.', '-');

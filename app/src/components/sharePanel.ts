@@ -1,8 +1,10 @@
 // The home map's share panel: four targets (WeChat chat, Moments, Weibo, QQ) in a row above a cancel row,
 // laid out from the window width; a tap anywhere on the panel picks the nearest column.
+import { tableFor } from '@app/common/lang';
 import type { AppShareRecord } from '@contract/Index';
 import { reactive } from 'vue';
 import type { Platform, ShareOptions } from '../platform/types';
+import { DEFAULT_SHARE_SUMMARY } from './texts';
 
 export interface SharePanelLayout {
   /** Panel width and height, px. */
@@ -34,13 +36,7 @@ const EDGE = 5;
 const LIFTED_MODELS = new Set(['iPhoneX', 'iPhoneXr', 'iPhoneXs']);
 const MODEL_LIFT = 15;
 
-const LABELS = {
-  zh: { targets: ['微信好友', '微信朋友圈', '微博', 'QQ'], cancel: '取消分享' },
-  other: { targets: ['Wechat', 'Moments', 'Weibo', 'QQ'], cancel: 'Cancel' },
-} as const;
-
 const DEFAULT_TITLE = 'Pomelia';
-const DEFAULT_SUMMARY = '高效查找、精准定位，为您提供方便快捷的素食餐厅查找方案。';
 const DEFAULT_IMAGE_PATH = 'img/share/zelk_app_share3.png';
 
 function gapOf(width: number, side: number, icon: number): number {
@@ -91,7 +87,7 @@ export function shareContent(appShare: unknown, shareSite: string): ShareContent
   return {
     url: text(record.url) ?? shareSite,
     title: text(record.title) ?? DEFAULT_TITLE,
-    summary: text(record.summary) ?? DEFAULT_SUMMARY,
+    summary: text(record.summary) ?? DEFAULT_SHARE_SUMMARY,
     image: text(record.image) ?? shareSite + DEFAULT_IMAGE_PATH,
   };
 }
@@ -127,19 +123,20 @@ export class SharePanel {
     private readonly shareSite: string,
   ) {
     const info = platform.system.getSystemInfo();
+    const texts = tableFor('zh').index;
     this.content = shareContent(undefined, shareSite);
     this.data = reactive({
       shown: false,
       layout: sharePanelLayout(info.windowWidth, info.model),
-      labels: LABELS.zh.targets,
-      cancel: LABELS.zh.cancel,
+      labels: texts.shareTargets,
+      cancel: texts.shareCancel,
     });
   }
 
   show(language: string, appShare: unknown): void {
-    const labels = language === 'zh' ? LABELS.zh : LABELS.other;
+    const texts = tableFor(language).index;
     this.content = shareContent(appShare, this.shareSite);
-    Object.assign(this.data, { labels: labels.targets, cancel: labels.cancel, shown: true });
+    Object.assign(this.data, { labels: texts.shareTargets, cancel: texts.shareCancel, shown: true });
   }
 
   hide(): void {

@@ -1,4 +1,5 @@
 import type { ShareRecord } from '@app/App';
+import type { Platform } from '@app/platform/types';
 import { reactive } from 'vue';
 import type { PageEnv, ShareAnswer } from './env';
 import type { Query } from './route';
@@ -80,3 +81,18 @@ export function signInFirst(env: Pick<PageEnv, 'app' | 'runtime'>, then: () => v
 }
 
 export type PageClass = new (env: PageEnv) => Page;
+
+/**
+ * The rejection handler of a device call the user asked for (a preview, a call, a link): the cause goes to the
+ * console under `source`, and the user reads `text` instead of seeing nothing happen.
+ */
+export function showFailure(
+  platform: Pick<Platform, 'console' | 'ui'>,
+  source: string,
+  text: string,
+): (error: unknown) => void {
+  return (error) => {
+    platform.console.error(source, error);
+    void platform.ui.showToast({ title: text, icon: 'none' });
+  };
+}

@@ -27,6 +27,10 @@ export const en: TextTable = {
     shareTitle: 'Veg Restaurant Guide',
     langTitle: '提示',
     langContent: '是否要切换到中文版 ?',
+    bubblePrice: 'RMB:{price}',
+    defaultCity: 'Beijing',
+    shareTargets: ['Wechat', 'Moments', 'Weibo', 'QQ'],
+    shareCancel: 'Cancel',
   },
   search: {
     title: 'Search for veg restaurants',
@@ -44,6 +48,7 @@ export const en: TextTable = {
     searchText: 'Search',
     shareTitle: 'Vegetarian Restaurant in ',
     bottomText: 'No more ~',
+    rowPrice: 'Rmb:{price}',
     accordion: [
       {
         title: 'Area',
@@ -82,6 +87,8 @@ export const en: TextTable = {
     brandTitle: 'Chain store',
     shareH5Msg: 'Use share button on explorer',
     couponClickMsg: 'You can search “Lunetta” in Wechat.',
+    title: 'Restaurant information',
+    price: '￥{price}',
   },
   city: {
     title: 'List of cities',
@@ -104,12 +111,16 @@ export const en: TextTable = {
     suc_title: 'Success',
     suc_content: 'Please press OK to back',
     suc_btn: 'OK',
+    shareTitle: 'Comments for {name}',
   },
   review: {
     delReview: 'Are you sure to delete this review?',
   },
   revdetail: {
     title: 'Review details',
+    loading: 'loading',
+    deleted: 'Delete success!',
+    shareTitle: '{nickname} write a review for【{tname}】',
   },
   report: {
     title: 'Report errors',
@@ -236,5 +247,30 @@ export const en: TextTable = {
     openAdvertisement: 'Open the advertisement',
     guidePicture: 'Guide picture',
     banner: 'Banner',
+  },
+  // The lacto-ovo label keeps its leading blank; the detail screen and the list rows trim it.
+  vegType: {
+    friendly: 'Veg-Options',
+    lactoOvo: ' Vegetarian',
+    vegan: 'Vegan',
+    pure: 'Vegan',
+  },
+  login: {
+    title: 'Login',
+    weixin: 'Login with Wechat',
+    apple: 'Sign with Apple',
+  },
+  showpic: {
+    title: "Restaurant's photos",
+  },
+  reviews: {
+    bottomText: 'No more.',
+  },
+  failure: {
+    preview: 'Could not open the picture',
+    call: 'Could not start the call',
+    navigate: 'Could not open the navigation',
+    link: 'Could not open the link',
+    miniProgram: 'Could not open the mini program',
   },
 };

@@ -6,6 +6,13 @@ type Texts<T> = T extends string ? string : { readonly [K in keyof T]: Texts<T[K
 /** The shape of a text table: the Chinese table's groups, keys and list lengths, with any text as value. */
 export type TextTable = Texts<typeof zh>;
 
+/** A table text with each `{name}` replaced by its value; a name without a value stays as written. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
+
 /** "zh" selects the Chinese table; every other code selects the English one. */
 export function tableFor(language: string): TextTable {
   return language === 'zh' ? zh : en;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
-import { chooseLanguage, tableFor } from './index';
+import { chooseLanguage, fillText, tableFor } from './index';
 import { zh } from './zh';
 
 // Describes a table by its structure only: keys, list lengths, and "text" for every leaf.
@@ -63,5 +63,17 @@ describe('tableFor', () => {
     expect(tableFor('zh')).toBe(zh);
     expect(tableFor('en')).toBe(en);
     expect(tableFor('fr-FR')).toBe(en);
+  });
+});
+
+describe('fillText', () => {
+  it.each([
+    ['{nickname}点评了【{tname}】', { nickname: 'Li', tname: '素' }, 'Li点评了【素】'],
+    ['RMB:{price}', { price: 58 }, 'RMB:58'],
+    ['{price}元/人', { price: '$&' }, '$&元/人'],
+    ['满{full}元可用', {}, '满{full}元可用'],
+    ['{text}，点击“确定”查看', { text: '{text}' }, '{text}，点击“确定”查看'],
+  ])('fills %j', (template, values, expected) => {
+    expect(fillText(template, values)).toBe(expected);
   });
 });

@@ -26,6 +26,11 @@ export const zh = {
     shareTitle: '全国素食餐厅指南',
     langTitle: 'Msg',
     langContent: 'Switch to English version ?',
+    // Beside the shared keys: the map's bubbles, the default city's name and the share panel.
+    bubblePrice: '{price}元/人',
+    defaultCity: '北京市',
+    shareTargets: ['微信好友', '微信朋友圈', '微博', 'QQ'],
+    shareCancel: '取消分享',
   },
   search: {
     title: '搜索素餐厅',
@@ -43,6 +48,8 @@ export const zh = {
     searchText: '搜索素餐厅',
     shareTitle: '全国素食餐厅 - ',
     bottomText: '到底了~',
+    // Beside the shared keys: the price of a list row, wherever the row is shown.
+    rowPrice: '{price}元/人',
     accordion: [
       {
         title: '查找范围',
@@ -81,6 +88,9 @@ export const zh = {
     brandTitle: '连锁餐厅',
     shareH5Msg: 'H5模式下请使用浏览器自带分享功能。',
     couponClickMsg: '请在微信中搜索“Lunetta”小程序，查看更多素食餐厅优惠信息。',
+    // Beside the shared keys: the window title and the price text.
+    title: '店面详情',
+    price: '{price}元/人',
   },
   city: {
     title: '城市列表',
@@ -103,12 +113,18 @@ export const zh = {
     suc_title: '点评成功',
     suc_content: '请点击确认，返回餐厅详情页面',
     suc_btn: '确定',
+    // Beside the shared keys: the share title.
+    shareTitle: '点评 - {name}',
   },
   review: {
     delReview: '确定要删除这条点评吗？',
   },
   revdetail: {
     title: '点评详情',
+    // Beside the shared keys: the loading title, the deletion toast and the share title.
+    loading: '加载中',
+    deleted: '点评已删除',
+    shareTitle: '{nickname}点评了【{tname}】，快来围观吧~',
   },
   report: {
     title: '店面信息纠错',
@@ -235,5 +251,33 @@ export const zh = {
     openAdvertisement: '查看广告',
     guidePicture: '引导图',
     banner: '横幅',
+  },
+  // Texts beyond the groups above that single screens and helpers show in both languages.
+  // The vegetarian type labels of bubbles, list rows and the detail screen.
+  vegType: {
+    friendly: '素食友好',
+    lactoOvo: '蛋奶蜜素',
+    vegan: '纯素',
+    pure: '净素',
+  },
+  login: {
+    title: '登录',
+    weixin: '微信登录',
+    apple: '通过Apple登录',
+  },
+  showpic: {
+    title: '餐厅照片',
+  },
+  // The restaurant reviews page.
+  reviews: {
+    bottomText: '到底了~',
+  },
+  // Toasts for what the user asked the device to do and it could not.
+  failure: {
+    preview: '图片打开失败',
+    call: '无法拨打电话',
+    navigate: '无法打开导航',
+    link: '无法打开链接',
+    miniProgram: '无法打开小程序',
   },
 } as const;

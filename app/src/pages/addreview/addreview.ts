@@ -1,7 +1,7 @@
 // The review form: three star scales, impressions, a text and up to nine photos. The photos go up one at a
 // time before the review is saved with their names; a failed upload keeps what went up for the next try.
 import { failureText } from '@app/API/request';
-import type { TextTable } from '@app/common/lang';
+import { fillText, type TextTable } from '@app/common/lang';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
@@ -16,6 +16,7 @@ import {
   starScore,
   uploadQueue,
 } from './reviewForm';
+import { UPLOAD_FAILED_TITLE } from './texts';
 
 export interface AddReviewData {
   info: Record<string, unknown> | null;
@@ -37,7 +38,6 @@ export interface AddReviewData {
   submitting: boolean;
 }
 
-const UPLOAD_FAILED_TITLE = '出错了';
 const REVIEW_PICTURE = 5;
 const START_SCORE = 5;
 
@@ -96,7 +96,7 @@ export default class AddReviewPage extends Page<AddReviewData> {
 
   override onShareAppMessage() {
     const name = String(this.data.info?.name ?? '');
-    const title = this.data.language === 'zh' ? `点评 - ${name}` : `Comments for ${name}`;
+    const title = fillText(this.data.Lang.shareTitle, { name });
     return this.fixShare({ title, path: `/pages/addreview/addreview?rid=${this.data.formData.rid}` });
   }
 
@@ -230,6 +230,7 @@ export default class AddReviewPage extends Page<AddReviewData> {
             confirmText: data.Lang.suc_btn,
             showCancel: false,
           })
+          // The review is saved: without the dialog the form goes back all the same.
           .catch(() => {});
         this.finish();
       },

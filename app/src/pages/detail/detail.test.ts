@@ -520,6 +520,53 @@ describe('detail screen: taps', () => {
   });
 });
 
+describe('detail screen: device failures', () => {
+  const unavailable = new PlatformError('unavailable', 'not here');
+  const cases = [
+    [
+      'a preview',
+      'media.previewImage',
+      (page: DetailPage) => page.bindPhotoTap(0),
+      '图片打开失败',
+      'Could not open the picture',
+    ],
+    ['a call', 'phone.makePhoneCall', (page: DetailPage) => page.phone(), '无法拨打电话', 'Could not start the call'],
+    [
+      'the navigation',
+      'location.openLocation',
+      (page: DetailPage) => page.goto(),
+      '无法打开导航',
+      'Could not open the navigation',
+    ],
+    [
+      'the partner',
+      'share.launchMiniProgram',
+      (page: DetailPage) => page.bindDuzaMoreTap(),
+      '无法打开小程序',
+      'Could not open the mini program',
+    ],
+  ] as const;
+  it.each(
+    cases.flatMap(
+      ([name, method, tap, chinese, english]) =>
+        [
+          [name, 'zh-CN', method, tap, chinese],
+          [name, 'en-US', method, tap, english],
+        ] as const,
+    ),
+  )('toasts when %s fails (%s), and logs the cause', async (_case, language, method, tap, text) => {
+    const { page, platform } = await openDetail({
+      record: restaurant({ coid: 1 }),
+      platform: { system: { language } },
+    });
+    platform.answer(method, unavailable);
+    await tap(page);
+    await flush();
+    expect(platform.ui.toasts.at(-1)).toEqual({ title: text, icon: 'none' });
+    expect(platform.console.entries.at(-1)).toMatchObject({ level: 'error', args: [unavailable] });
+  });
+});
+
 describe('detail screen: partner campaign', () => {
   it('asks for the goods and reports the visit, and reports a goods tap before opening the partner', async () => {
     const { page, platform } = await openDetail({

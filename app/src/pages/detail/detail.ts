@@ -10,7 +10,7 @@ import { ReviewListActions, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from '@app/components/reviewList';
 import type { ShareOptions } from '@app/platform/types';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
-import { Page, signInFirst } from '@app/runtime/page';
+import { Page, showFailure, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import { Timers } from '@app/runtime/timers';
 import type { AlbumRecord } from '@contract/Albumn';
@@ -37,6 +37,7 @@ import {
   seenCouponRestaurants,
   shownDetail,
 } from './rules';
+import { SHARE_TEXTS } from './texts';
 
 export interface Slide {
   image: string;
@@ -90,31 +91,6 @@ const ALBUM_SIZE = 9;
 const SEEN_COUPONS_KEY = 'mask_showed';
 const HOME = '/pages/index/index';
 
-export const SHARE_TEXTS = {
-  fallbackTitle: '素食餐厅',
-  summary: '一起发现素食的美好！',
-  picture: 'img/share/zelk_app_share3.png',
-  failed: '无法分享到微信，请检查是否已安装微信App。',
-  saved: '已收藏',
-  removed: '已取消收藏',
-  panelTitle: '分享到',
-  friend: '微信好友',
-  moments: '朋友圈',
-  cancel: '取消分享',
-} as const;
-
-/** Texts the screen shows in Chinese in every language. */
-export const PAGE_TEXTS = {
-  noPungent: '不含五辛',
-  couponTitle: '领取优惠券',
-  couponTake: '领取',
-  dishes: '餐厅菜品',
-  goods: 'zi热卖',
-  more: '更多',
-  yuan: '￥',
-} as const;
-
-const TITLES = { zh: '店面详情', other: 'Restaurant information' } as const;
 export const QR_PICTURE = `${import.meta.env.BASE_URL}static/quorla.jpg`;
 
 export default class DetailPage extends Page<DetailData> {
@@ -294,7 +270,7 @@ export default class DetailPage extends Page<DetailData> {
       this.data.loading = false;
     });
     if (isClosed(record.status)) void this.showClosedDialog();
-    this.setOwnTitle(state.language === 'zh' ? TITLES.zh : TITLES.other);
+    this.setOwnTitle(state.Lang.detail.title);
     // The raw record: the review pages and the console read and save real values, never display texts.
     state.restInfo = { ...(raw as Record<string, unknown>) };
     if (record.coid === PARTNER_CAMPAIGN) {
@@ -308,6 +284,7 @@ export default class DetailPage extends Page<DetailData> {
   private loadFailed(message: string): void {
     void this.env.platform.ui
       .showModal({ title: this.data.content.msgTitle, content: message, showCancel: false })
+      // This dialog is the failure's only display: a UI kit that cannot show it cannot show a toast either.
       .catch(() => {});
   }
 
@@ -381,6 +358,7 @@ export default class DetailPage extends Page<DetailData> {
         confirmText: texts.msgBack,
         cancelText: app.state.Lang.index.cancelButton,
       })
+      // Without the dialog the user stays on the page, as after a cancel.
       .catch(() => ({ confirm: false }));
     if (!answer.confirm || !this.isTop()) return;
     if (runtime.getCurrentPages().length > 1) void runtime.navigateBack();
@@ -405,8 +383,8 @@ export default class DetailPage extends Page<DetailData> {
   goto(): void {
     const record = this.record;
     if (!record || !Number.isFinite(record.latitude) || !Number.isFinite(record.longitude)) return;
-    const { location, console } = this.env.platform;
-    location
+    const { platform, app } = this.env;
+    platform.location
       .openLocation({
         latitude: record.latitude,
         longitude: record.longitude,
@@ -414,21 +392,26 @@ export default class DetailPage extends Page<DetailData> {
         address: this.data.info.address,
         scale: 16,
       })
-      .catch((error: unknown) => console.error('detail.goto', error));
+      .catch(showFailure(platform, 'detail.goto', app.state.Lang.failure.navigate));
   }
 
   async phone(): Promise<void> {
     const numbers = phoneNumbers(this.data.info.telephone);
-    const { ui, phone } = this.env.platform;
+    const { platform, app } = this.env;
     let chosen = numbers[0];
     if (numbers.length > 1) {
       try {
-        chosen = numbers[(await ui.showActionSheet({ itemList: numbers })).tapIndex];
+        chosen = numbers[(await platform.ui.showActionSheet({ itemList: numbers })).tapIndex];
       } catch {
+        // Dismissing the sheet chooses no number.
         return;
       }
     }
-    if (chosen) await phone.makePhoneCall(chosen).catch(() => {});
+    if (chosen) {
+      await platform.phone
+        .makePhoneCall(chosen)
+        .catch(showFailure(platform, 'detail.phone', app.state.Lang.failure.call));
+    }
   }
 
   bindCollectTap(): void {
@@ -476,6 +459,7 @@ export default class DetailPage extends Page<DetailData> {
   bindNoticeTap(idx: number): void {
     const notice = this.data.info.notice[idx];
     if (notice === undefined) return;
+    // The notice also scrolls in its bar: a dialog that cannot open hides nothing.
     void this.env.platform.ui.showModal({ content: notice, showCancel: false }).catch(() => {});
   }
 
@@ -523,8 +507,10 @@ export default class DetailPage extends Page<DetailData> {
 
   private preview(urls: string[], current: number): void {
     if (urls.length === 0) return;
-    const { media, console } = this.env.platform;
-    media.previewImage({ urls, current }).catch((error: unknown) => console.error('detail.preview', error));
+    const { platform, app } = this.env;
+    platform.media
+      .previewImage({ urls, current })
+      .catch(showFailure(platform, 'detail.preview', app.state.Lang.failure.preview));
   }
 
   // Reviews (events of the review list)
@@ -634,10 +620,10 @@ export default class DetailPage extends Page<DetailData> {
 
   private launchPartner(path: string): void {
     if (!this.wechatReady) return;
-    const { share, console } = this.env.platform;
-    share
-      .launchMiniProgram({ id: this.env.app.settings.partnerMiniProgramId, path })
-      .catch((error: unknown) => console.error('detail.launchPartner', error));
+    const { platform, app } = this.env;
+    platform.share
+      .launchMiniProgram({ id: app.settings.partnerMiniProgramId, path })
+      .catch(showFailure(platform, 'detail.launchPartner', app.state.Lang.failure.miniProgram));
   }
 
   // Floating buttons

@@ -1,9 +1,11 @@
 // The detail screen's pure rules: what the shown record says, read defensively from the service's record.
 import { dateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
+import { fillText, tableFor } from '@app/common/lang';
 import { asRecord, numberOf as readNumber, textOf as text } from '@app/common/values';
 import { decodeComponent } from '@app/runtime/route';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '@contract/records';
+import { COUPON_TEXTS, RECORD_DEFAULTS } from './texts';
 
 const numberOf = (value: unknown, fallback = 0): number => readNumber(value) ?? fallback;
 const recordOf = (value: unknown): Record<string, unknown> => asRecord(value) ?? {};
@@ -80,13 +82,13 @@ export function detailRecord(raw: unknown): DetailRecord {
 /** The detail screen's type label: like the list's, without its leading blank, and "Vegan" for any other type. */
 export function detailTypeLabel(veganType: unknown, language: string): string {
   const label = typeLabel(veganType, language).trim();
-  return label === '' && language !== 'zh' ? 'Vegan' : label;
+  return label === '' && language !== 'zh' ? tableFor(language).vegType.vegan : label;
 }
 
 export function priceText(cppi: unknown, language: string): string {
   const price = numberOf(cppi);
   if (price === 0) return '--';
-  return language === 'zh' ? `${price}元/人` : `￥${price}`;
+  return fillText(tableFor(language).detail.price, { price });
 }
 
 export interface Position {
@@ -119,9 +121,9 @@ export function shownDetail(record: DetailRecord, language: string, from: Positi
     vtype: detailTypeLabel(record.vegan_type, language),
     dist: distanceText(record, from),
     address: !chinese && record.address_en !== '' ? record.address_en : record.address,
-    open_status: record.open_status || '营业中',
-    open_status_en: record.open_status_en || 'Opening',
-    opening_day: record.opening_day || '周一到周日',
+    open_status: record.open_status || RECORD_DEFAULTS.openStatus,
+    open_status_en: record.open_status_en || RECORD_DEFAULTS.openStatusEn,
+    opening_day: record.opening_day || RECORD_DEFAULTS.openingDay,
   };
 }
 
@@ -193,10 +195,15 @@ export function couponFace(coupon: DetailCouponRecord | Record<string, unknown>)
   const c = coupon as Record<string, unknown>;
   const type = numberOf(c.type);
   const explain = listOf<string>(c.explain, isText);
-  const expiry = `有效期至：${dateFormat(c.expday).replaceAll('.', '-')}`;
-  if (type === 1) return { value: `${text(c.cpv)}折`, condition: explain[0] ?? '', expiry };
-  if (type === 2) return { value: `${text(c.sub)}元`, condition: `满${text(c.full)}元可用`, expiry };
-  return { value: '免费', condition: text(c.note), expiry };
+  const expiry = fillText(COUPON_TEXTS.expiry, { date: dateFormat(c.expday).replaceAll('.', '-') });
+  if (type === 1) {
+    return { value: fillText(COUPON_TEXTS.discount, { cpv: text(c.cpv) }), condition: explain[0] ?? '', expiry };
+  }
+  if (type === 2) {
+    const value = fillText(COUPON_TEXTS.reduction, { sub: text(c.sub) });
+    return { value, condition: fillText(COUPON_TEXTS.threshold, { full: text(c.full) }), expiry };
+  }
+  return { value: COUPON_TEXTS.free, condition: text(c.note), expiry };
 }
 
 /** The "(4.5)" after the review title: the 0 to 10 grade halved. */

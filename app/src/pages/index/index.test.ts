@@ -9,7 +9,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type AdmaskPage from './admask';
 import type GuidePage from './guide';
 import type IndexPage from './index';
-import { EMPTY_CITY_TOAST, MAP_ID } from './index';
+import { MAP_ID } from './index';
+import { EMPTY_CITY_TOAST } from './texts';
 
 /** Lets pending replies run without moving the clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -502,6 +503,16 @@ describe('home map pop-up windows', () => {
     if (method === undefined) expect(opened).toEqual([]);
     else expect(opened).toEqual([{ method, args }]);
     expect(home.runtime.top?.route).toBe('pages/index/index');
+  });
+
+  it('says so when a tapped advertisement cannot open', async () => {
+    const home = await openHome({
+      config: { ...NO_AD_CONFIG, adList: { ad3: { ...AD, type: 2, url: 'https://elsewhere.example/a' } } },
+    });
+    home.platform.answer('urls.openUrl', new PlatformError('failed', 'openUrl:fail'));
+    (home.subWindow('admask').page as AdmaskPage).bindAdTap();
+    await flush();
+    expect(home.platform.ui.toasts.at(-1)).toEqual({ title: '无法打开链接', icon: 'none' });
   });
 
   it('opens an advertisement of type 1 as a page over the home map', async () => {

@@ -1,8 +1,9 @@
 // The home map: restaurants around the user (or any place or city) as bubbles, cities and provinces with their
 // counts when zoomed out, the shop card, banners, the search pop-up, the share panel and the two sub-windows.
 
-import { DEFAULT_CITY, DEFAULT_POSITION } from '@app/App';
+import { DEFAULT_POSITION } from '@app/App';
 import { bannerRoute, bannersOf } from '@app/common/banners';
+import { DEFAULT_CITY, MUNICIPALITIES } from '@app/common/cities';
 import { type AreaBubble, formatCityCoupon, formatPaopaoSe, type RestaurantBubble } from '@app/common/format';
 import { type TextTable, tableFor } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
@@ -10,7 +11,7 @@ import { asRecord } from '@app/common/values';
 import { SharePanel } from '@app/components/sharePanel';
 import type { MapContext, MapPadding, PlaceSearchClient, Unsubscribe } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showFailure } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
 import { Timers } from '@app/runtime/timers';
 import type { BannerRecord, PopupAdRecord } from '@contract/Index';
@@ -18,7 +19,6 @@ import type { AreaLevel } from '@contract/Map';
 import { markRaw, nextTick } from 'vue';
 import {
   loadLevel,
-  MUNICIPALITIES,
   positionText,
   regionRadius,
   type ShopCard,
@@ -27,9 +27,9 @@ import {
   shownCity,
   suggestionRows,
 } from './rules';
+import { EMPTY_CITY_TOAST } from './texts';
 
 export const MAP_ID = 'index-map';
-export const EMPTY_CITY_TOAST = '当前城市暂无素餐厅，请了解周边城市';
 const FIT_PADDING: MapPadding = [50, 50, 30, 50];
 const START_SCALE = 13;
 const EMPTY_CITY_SCALE = 8;
@@ -423,7 +423,7 @@ export default class IndexPage extends Page<IndexData> {
       this.firstLoad(state.myCity, skip);
       return;
     }
-    const fallback = () => this.loadByCity(DEFAULT_CITY, this.isChinese() ? DEFAULT_CITY : 'Beijing', skip);
+    const fallback = () => this.loadByCity(DEFAULT_CITY, this.data.content.defaultCity, skip);
     this.env.api.getGeoCoder(
       `${this.data.latitude},${this.data.longitude}`,
       '',
@@ -534,6 +534,7 @@ export default class IndexPage extends Page<IndexData> {
           this.data.scale = START_SCALE;
         });
       },
+      // The map reads its centre once it is ready; before that it stays where it is and the next tap tries again.
       () => {},
     );
     this.timers.later(500, () => this.bindRegionChange(OWN_END_EVENT));
@@ -606,14 +607,14 @@ export default class IndexPage extends Page<IndexData> {
     } else if (Number(type) === 2) {
       // Addresses from the configuration open only where the gate allows them.
       const decision = judgeWebAddress(url, this.env.app.settings);
-      const { urls, console } = this.env.platform;
+      const { platform, app } = this.env;
       const opened =
         decision.open === 'webWindow'
-          ? urls.openWebWindow(decision.url)
+          ? platform.urls.openWebWindow(decision.url)
           : decision.open === 'browser'
-            ? urls.openUrl(decision.url)
+            ? platform.urls.openUrl(decision.url)
             : undefined;
-      opened?.catch((error: unknown) => console.error('index.openAdvertisement', error));
+      opened?.catch(showFailure(platform, 'index.openAdvertisement', app.state.Lang.failure.link));
     }
   };
 
@@ -637,6 +638,7 @@ export default class IndexPage extends Page<IndexData> {
       latitude: Number(bubble.latitude),
       longitude: Number(bubble.longitude),
     }));
+    // The bubbles show all the same; only the framing is lost.
     this.map.includePoints(points, FIT_PADDING).catch(() => {});
   }
 

@@ -1,10 +1,11 @@
 // Pure rules of the home map: what level a zoom scale loads, the search radius of a region, the header's city
 // text, the shop card's look and the rows of the place search.
 import { getDistance, type RestaurantBubble, typeColour } from '@app/common/format';
+import { fillText } from '@app/common/lang';
+import { NO_PUNGENT } from '@app/common/texts';
 import type { MapRegion, Suggestion } from '@app/platform/types';
 import type { AreaLevel } from '@contract/Map';
-
-export const MUNICIPALITIES: readonly string[] = ['北京市', '上海市', '天津市', '重庆市'];
+import { SUGGESTION_LABEL } from './texts';
 
 /** Above this scale the map shows restaurants, above the next cities, below it provinces. */
 const RESTAURANT_SCALE = 8.5;
@@ -35,7 +36,7 @@ export function shownCity(name: string, language: string): string {
     .join('');
 }
 
-const EXTRA_LABEL = { text: '不含五辛', colour: '#c2996b' } as const;
+const EXTRA_LABEL = { text: NO_PUNGENT, colour: '#c2996b' } as const;
 /** The type colour of the label, by vegetarian type; the name and frame take the bubble's own colour. */
 const LABEL_COLOURS = new Map<number, string>([
   [-1, '#990000'],
@@ -97,6 +98,6 @@ export function suggestionRows(places: unknown, city: string, limit = 10): Sugge
     const title = typeof place.title === 'string' ? place.title : '';
     const placeCity = place.ad_info?.city;
     const other = typeof placeCity === 'string' && placeCity !== '' && placeCity !== city ? `[${placeCity}]` : '';
-    return [{ title, label: `查看${other}${title}附近餐厅`, longitude, latitude }];
+    return [{ title, label: fillText(SUGGESTION_LABEL, { city: other, title }), longitude, latitude }];
   });
 }

@@ -1,8 +1,9 @@
 // The nearby list: restaurants of a city or within a radius of the user, page by page, with three filter
 // groups, a banner carousel, a city selector and a search entry.
 
-import { DEFAULT_CITY, type UserRecord } from '@app/App';
+import type { UserRecord } from '@app/App';
 import { bannerRoute, bannersOf } from '@app/common/banners';
+import { DEFAULT_CITY } from '@app/common/cities';
 import type { TextTable } from '@app/common/lang';
 import { asRecord } from '@app/common/values';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';

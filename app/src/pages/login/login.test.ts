@@ -337,6 +337,14 @@ describe('login view', () => {
     expect(platform.callsOf('signIn.login').map((call) => call.args[0])).toEqual([{ provider: 'weixin' }]);
   });
 
+  it('says so when the privacy statement cannot open', async () => {
+    const { page, platform } = await openLogin();
+    platform.answer('urls.openWebWindow', new PlatformError('unavailable', 'openWebWindow:fail'));
+    page.bindPrivacyTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.ui.toasts.at(-1)).toEqual({ title: '无法打开链接', icon: 'none' });
+  });
+
   it('has no Apple button where Apple sign-in is missing', async () => {
     const { page } = await openLogin({ platform: { system: { platform: 'ios', system: 'iOS 12.4' } } });
     const view = mount(LoginView, { props: { page } });

@@ -1,6 +1,7 @@
 // The login page: sign-in with WeChat or, from iOS 13 on, with Apple. The sign-in operation keeps the session;
 // this page reports the outcome, closes after a success and runs the action the opening page left for it.
 import type { AppleSignInFields, WeChatSignInFields } from '@app/API/API';
+import { tableFor } from '@app/common/lang';
 import {
   type AppleUserInfo,
   isPlatformError,
@@ -10,7 +11,8 @@ import {
   type WeixinUserInfo,
 } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showFailure } from '@app/runtime/page';
+import { MESSAGES, NOTICE } from './texts';
 
 export interface LoginData {
   /** Set once a sign-in succeeded and the page closes. */
@@ -23,28 +25,6 @@ export interface LoginData {
   sysInfo: SystemInfo | null;
   showAppleLogin: boolean;
 }
-
-const PAGE_TEXTS = {
-  zh: { title: '登录', weixin: '微信登录', apple: '通过Apple登录' },
-  other: { title: 'Login', weixin: 'Login with Wechat', apple: 'Sign with Apple' },
-} as const;
-
-/** The lines around the buttons; Chinese in every language. */
-export const NOTICE = {
-  lead: '为了给您提供更好的服务',
-  ask: '请允许获取您的公开信息（昵称、头像等）',
-  consent: '登录即代表您同意Pomelia的',
-  privacy: '隐私条款',
-} as const;
-
-export const MESSAGES = {
-  success: '登录成功',
-  weixinCancelled: '您取消了登录，请重试并授权获取您的头像和昵称。',
-  weixinMissing: '无法调用微信登录，请检查是否已安装微信App。',
-  weixinFailed: '登录失败，请重试或与联系客服人员。',
-  failed: '登录失败，请重试或与联系客服人员',
-  appleCancelled: '您取消了登录，请重试并授权登录',
-} as const;
 
 const SUCCESS_TOAST_MS = 1000;
 const CLOSE_DELAY_MS = 1000;
@@ -126,10 +106,11 @@ export default class LoginPage extends Page<LoginData> {
   private closed = false;
 
   constructor(env: PageEnv) {
+    const texts = tableFor('zh').login;
     super(env, {
       logined: false,
-      btnContent: PAGE_TEXTS.zh.weixin,
-      appleBtnContent: PAGE_TEXTS.zh.apple,
+      btnContent: texts.weixin,
+      appleBtnContent: texts.apple,
       version: '',
       push_cid: '',
       sysInfo: null,
@@ -140,7 +121,7 @@ export default class LoginPage extends Page<LoginData> {
   override onLoad(): void {
     const { platform, app } = this.env;
     const info = platform.system.getSystemInfo();
-    const texts = app.state.language === 'zh' ? PAGE_TEXTS.zh : PAGE_TEXTS.other;
+    const texts = app.state.Lang.login;
     Object.assign(this.data, {
       sysInfo: info,
       btnContent: texts.weixin,
@@ -235,8 +216,10 @@ export default class LoginPage extends Page<LoginData> {
   }
 
   bindPrivacyTap(): void {
-    const { urls, console } = this.env.platform;
-    urls.openWebWindow(this.privacyUrl).catch((error) => console.error('login.bindPrivacyTap', error));
+    const { platform, app } = this.env;
+    platform.urls
+      .openWebWindow(this.privacyUrl)
+      .catch(showFailure(platform, 'login.bindPrivacyTap', app.state.Lang.failure.link));
   }
 
   private deviceFields(): DeviceFields {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { PlatformError } from '@app/platform/types';
 import type { ReviewDetailRecord } from '@contract/Review';
 import { ok, refused, review, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
@@ -179,6 +180,21 @@ describe('the restaurant card', () => {
     await settle();
     expect(runtime.top?.route).toBe(route);
     if (route === 'pages/detail/detail') expect(runtime.top?.queryText).toBe('rid=7');
+  });
+});
+
+describe('the photos', () => {
+  it('preview from the tapped one, and a preview that fails says so', async () => {
+    const { page, platform, settle } = await openReview();
+    page.showPic(1);
+    expect(platform.callsOf('media.previewImage')[0].args[0]).toEqual({
+      urls: ['https://img.test/1.jpg', 'https://img.test/2.jpg'],
+      current: 1,
+    });
+    platform.answer('media.previewImage', new PlatformError('failed', 'previewImage:fail'));
+    page.showPic(0);
+    await settle();
+    expect(platform.ui.toasts.at(-1)).toEqual({ title: '图片打开失败', icon: 'none' });
   });
 });
 

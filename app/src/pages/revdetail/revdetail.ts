@@ -1,13 +1,14 @@
 // One review in full: its photos and replies, the reviewed restaurant, and who liked it.
 import { distFormat, getDistance } from '@app/common/format';
-import type { TextTable } from '@app/common/lang';
+import { fillText, type TextTable } from '@app/common/lang';
 import { isRecord } from '@app/common/values';
 import { deleteOwnReview, LikeSender } from '@app/components/reviewActions';
 import { reviewDate } from '@app/components/reviewList';
 import type { PageEnv } from '@app/runtime/env';
-import { Page, signInFirst } from '@app/runtime/page';
+import { Page, showFailure, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import type { ReviewDetailRecord, ReviewedRestaurantRecord, ReviewLikerRecord } from '@contract/Review';
+import { PRICE_SIGN } from './texts';
 
 export type ShownRestaurant = Partial<ReviewedRestaurantRecord> & { dist: string };
 export type ShownReview = Omit<ReviewDetailRecord, 'rest_info' | 'like_users' | 'photos' | 'reply'> & {
@@ -27,10 +28,6 @@ export interface RevDetailData {
 
 export const DEFAULT_LOGO = `${import.meta.env.BASE_URL}static/logo_def.png`;
 const MY_REVIEWS_ROUTE = 'pages/mine/myreview/myreview';
-const TEXTS = {
-  zh: { loading: '加载中', deleted: '点评已删除' },
-  other: { loading: 'loading', deleted: 'Delete success!' },
-} as const;
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -39,7 +36,7 @@ export function priceText(restaurant: { cppi?: unknown } | null | undefined): st
   if (!restaurant) return '--';
   if (restaurant.cppi === undefined || restaurant.cppi === null || restaurant.cppi === '') return '';
   const cppi = Number(restaurant.cppi);
-  return Number.isFinite(cppi) && cppi > 0 ? `￥${restaurant.cppi}` : '--';
+  return Number.isFinite(cppi) && cppi > 0 ? `${PRICE_SIGN}${restaurant.cppi}` : '--';
 }
 
 /**
@@ -75,10 +72,6 @@ export default class RevDetailPage extends Page<RevDetailData> {
     this.likes = new LikeSender(env.api);
   }
 
-  private get texts() {
-    return this.data.language === 'zh' ? TEXTS.zh : TEXTS.other;
-  }
-
   /** Year-month-day without leading zeros. */
   get date(): string {
     return reviewDate(this.data.item?.create_time);
@@ -94,7 +87,7 @@ export default class RevDetailPage extends Page<RevDetailData> {
     this.data.language = app.state.language;
     this.data.content = app.state.Lang.revdetail;
     this.setNavTitle(this.data.content.title);
-    void platform.ui.showLoading({ title: this.texts.loading });
+    void platform.ui.showLoading({ title: this.data.content.loading });
     const load = () => this.load();
     this.myLogin(load, load, 0);
   }
@@ -103,10 +96,7 @@ export default class RevDetailPage extends Page<RevDetailData> {
     const item = this.data.item;
     const nickname = String(item?.nickname ?? '');
     const tname = String(item?.tname ?? item?.rest_info?.tname ?? '');
-    const title =
-      this.data.language === 'zh'
-        ? `${nickname}点评了【${tname}】，快来围观吧~`
-        : `${nickname} write a review for【${tname}】`;
+    const title = fillText(this.data.content.shareTitle, { nickname, tname });
     return this.fixShare({ title, path: `/pages/revdetail/revdetail?revid=${this.data.revid}` });
   }
 
@@ -145,7 +135,10 @@ export default class RevDetailPage extends Page<RevDetailData> {
   showPic(idx: number): void {
     const photos = this.data.item?.photos ?? [];
     if (photos.length === 0) return;
-    this.env.platform.media.previewImage({ urls: [...photos], current: idx }).catch(() => {});
+    const { platform, app } = this.env;
+    platform.media
+      .previewImage({ urls: [...photos], current: idx })
+      .catch(showFailure(platform, 'revdetail.showPic', app.state.Lang.failure.preview));
   }
 
   async bindDeleteReview(): Promise<void> {
@@ -153,7 +146,7 @@ export default class RevDetailPage extends Page<RevDetailData> {
     const item = this.data.item;
     if (!item || Number(item.is_mine) !== 1) return;
     await deleteOwnReview(this.env, item.revid, 'app', () => {
-      void platform.ui.showToast({ title: this.texts.deleted, icon: 'success' });
+      void platform.ui.showToast({ title: this.data.content.deleted, icon: 'success' });
       if (runtime.getCurrentPages().length === 1) void runtime.switchTab('/pages/index/index');
       else void runtime.navigateBack();
     });

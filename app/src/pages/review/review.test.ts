@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { PlatformError } from '@app/platform/types';
 import type { ReviewRecord } from '@contract/records';
 import { ok, refused, review, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
@@ -177,6 +178,15 @@ describe('other review-list events', () => {
     page.bindToRewviewDetail({ revid: 55, idx: 0 });
     await settle();
     expect(runtime.top).toMatchObject({ route: 'pages/revdetail/revdetail', queryText: 'revid=55' });
+  });
+
+  it('says so when a photo preview fails', async () => {
+    const photos = ['https://img.test/1.jpg'];
+    const { page, platform, settle } = await openReviews({ pages: [[review({ revid: 55, photos })]] });
+    platform.answer('media.previewImage', new PlatformError('failed', 'previewImage:fail'));
+    page.bindShowPic({ vidx: 0, idx: 0 });
+    await settle();
+    expect(platform.ui.toasts.at(-1)).toEqual({ title: '图片打开失败', icon: 'none' });
   });
 
   it('deletes an own review after confirming with the platform buttons; a refusal keeps it', async () => {

@@ -1,4 +1,5 @@
 // A restaurant's reviews, page by page, with likes and the deletion of the user's own.
+import { tableFor } from '@app/common/lang';
 import { type ReviewListData, ReviewListPage, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewLikeTap } from '@app/components/reviewList';
 import type { PageEnv } from '@app/runtime/env';
@@ -15,8 +16,6 @@ export interface ReviewData extends ReviewListData {
   language: string;
   restInfo: Record<string, unknown> | null;
 }
-
-const BOTTOM_TEXT = { zh: '到底了~', other: 'No more.' } as const;
 
 export default class ReviewPage extends ReviewListPage<ReviewData> {
   constructor(env: PageEnv) {
@@ -73,7 +72,7 @@ export default class ReviewPage extends ReviewListPage<ReviewData> {
         const reviews = reviewsOf(result);
         if (reviews.length === 0) {
           data.nodata = true;
-          data.bottomText = data.language === 'zh' ? BOTTOM_TEXT.zh : BOTTOM_TEXT.other;
+          data.bottomText = tableFor(data.language).reviews.bottomText;
           return;
         }
         data.pageIndex++;

@@ -1,3 +1,4 @@
+import { PlatformError } from '@app/platform/types';
 import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type ShowpicPage from './showpic';
@@ -53,6 +54,14 @@ describe('photo viewer', () => {
     const { page, platform } = await openShowpic(PHOTOS);
     page.bindPhotoTap(2);
     expect(platform.callsOf('media.previewImage')[0].args[0]).toEqual({ urls: PHOTOS, current: 2 });
+  });
+
+  it('says so when the preview fails, in the language of the interface', async () => {
+    const { page, platform } = await openShowpic(PHOTOS, { platform: { system: { language: 'en-US' } } });
+    platform.answer('media.previewImage', new PlatformError('failed', 'previewImage:fail'));
+    page.bindPhotoTap(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.ui.toasts.at(-1)).toEqual({ title: 'Could not open the picture', icon: 'none' });
   });
 
   it('shows nothing for photos that are not a list of addresses', async () => {

@@ -1,6 +1,6 @@
 // The photo viewer: the photos of the restaurant last opened, added to a grid one at a time.
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showFailure } from '@app/runtime/page';
 
 export interface ShowpicData {
   /** The pictures shown so far. */
@@ -8,7 +8,6 @@ export interface ShowpicData {
 }
 
 export const REVEAL_MS = 200;
-const TITLES = { zh: '餐厅照片', other: "Restaurant's photos" } as const;
 
 export default class ShowpicPage extends Page<ShowpicData> {
   private all: string[] = [];
@@ -20,7 +19,7 @@ export default class ShowpicPage extends Page<ShowpicData> {
 
   override onLoad(): void {
     const { state } = this.env.app;
-    this.setNavTitle(state.language === 'zh' ? TITLES.zh : TITLES.other);
+    this.setNavTitle(state.Lang.showpic.title);
     const photos: unknown = state.restPhotos;
     this.all = Array.isArray(photos) ? photos.filter((photo): photo is string => typeof photo === 'string') : [];
     if (this.all.length === 0) return;
@@ -35,8 +34,10 @@ export default class ShowpicPage extends Page<ShowpicData> {
   }
 
   bindPhotoTap(idx: number): void {
-    const { media, console } = this.env.platform;
-    media.previewImage({ urls: this.all, current: idx }).catch((error: unknown) => console.error('showpic', error));
+    const { platform, app } = this.env;
+    platform.media
+      .previewImage({ urls: this.all, current: idx })
+      .catch(showFailure(platform, 'showpic', app.state.Lang.failure.preview));
   }
 
   private stop(): void {
