@@ -247,6 +247,19 @@ export const en: TextTable = {
     openAdvertisement: 'Open the advertisement',
     guidePicture: 'Guide picture',
     banner: 'Banner',
+    cropArea: 'Crop area: drag or use the arrow keys to move the picture; pinch, scroll or press + and - to zoom',
+  },
+  // The pickers of every form: buttons, titles, and the units after the date columns' numbers.
+  picker: {
+    confirm: 'Confirm',
+    cancel: 'Cancel',
+    select: 'Please select',
+    date: 'Select date',
+    time: 'Select time',
+    region: 'Select region',
+    year: '',
+    month: '',
+    day: '',
   },
   // The lacto-ovo label keeps its leading blank; the detail screen and the list rows trim it.
   vegType: {

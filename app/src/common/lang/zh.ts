@@ -251,6 +251,19 @@ export const zh = {
     openAdvertisement: '查看广告',
     guidePicture: '引导图',
     banner: '横幅',
+    cropArea: '裁剪区域：拖动或用方向键移动图片，双指、滚轮或加减键缩放',
+  },
+  // The pickers of every form: buttons, titles, and the units after the date columns' numbers.
+  picker: {
+    confirm: '确定',
+    cancel: '取消',
+    select: '请选择',
+    date: '选择日期',
+    time: '选择时间',
+    region: '选择地区',
+    year: '年',
+    month: '月',
+    day: '日',
   },
   // Texts beyond the groups above that single screens and helpers show in both languages.
   // The vegetarian type labels of bubbles, list rows and the detail screen.
