@@ -2,6 +2,7 @@ import type { ShareRecord } from '@app/App';
 import { reactive } from 'vue';
 import type { PageEnv, ShareAnswer } from './env';
 import type { Query } from './route';
+import { Timers } from './timers';
 
 export interface ShareRequest {
   /** "button" when a share button of the page asked, "menu" otherwise. */
@@ -23,6 +24,8 @@ export abstract class Page<D extends object = object> {
   route = '';
   /** The query record as it arrived: values undecoded. */
   options: Query = {};
+  /** Timeouts and intervals of this page; the runtime clears them once `onUnload` has run. */
+  readonly timers = new Timers();
 
   constructor(
     protected readonly env: PageEnv,

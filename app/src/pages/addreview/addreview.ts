@@ -5,6 +5,7 @@ import type { TextTable } from '@app/common/lang';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
+import type { Timer } from '@app/runtime/timers';
 import {
   formProblem,
   type ImpressionEntry,
@@ -40,8 +41,12 @@ export interface AddReviewData {
 const UPLOAD_FAILED_TITLE = '出错了';
 const REVIEW_PICTURE = 5;
 const START_SCORE = 5;
+/** Holding a photo this long removes it. */
+export const LONG_PRESS_MS = 600;
 
 export default class AddReviewPage extends Page<AddReviewData> {
+  private press: Timer | undefined;
+
   constructor(env: PageEnv) {
     const Lang = env.app.state.Lang.addreview;
     super(env, {
@@ -134,6 +139,16 @@ export default class AddReviewPage extends Page<AddReviewData> {
     } catch {
       // Dismissing the picker changes nothing.
     }
+  }
+
+  /** A finger down on a photo: held until `LONG_PRESS_MS`, it removes the photo. */
+  pressPhoto(idx: number): void {
+    this.press?.cancel();
+    this.press = this.timers.later(LONG_PRESS_MS, () => this.delImg(idx));
+  }
+
+  releasePhoto(): void {
+    this.press?.cancel();
   }
 
   delImg(idx: number): void {

@@ -12,7 +12,7 @@ import type { ShareOptions } from '@app/platform/types';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
-import { Timers } from '@app/runtime/timers';
+import type { Timer } from '@app/runtime/timers';
 import type { AlbumRecord } from '@contract/Albumn';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { ImpressionRecord } from '@contract/Review';
@@ -127,8 +127,7 @@ export default class DetailPage extends Page<DetailData> {
   private generation = 0;
   private closed = false;
   private wechatReady = false;
-  private readonly timers = new Timers();
-  private buttonsTimer: ReturnType<typeof setTimeout> | undefined;
+  private buttonsTimer: Timer | undefined;
   private readonly reviews: ReviewListActions;
 
   constructor(env: PageEnv) {
@@ -225,8 +224,6 @@ export default class DetailPage extends Page<DetailData> {
 
   override onUnload(): void {
     this.closed = true;
-    this.timers.clear();
-    clearTimeout(this.buttonsTimer);
   }
 
   override onPullDownRefresh(): void {
@@ -644,14 +641,14 @@ export default class DetailPage extends Page<DetailData> {
 
   bindTouchMove(): void {
     this.data.scolling = true;
-    clearTimeout(this.buttonsTimer);
-    this.buttonsTimer = setTimeout(() => {
+    this.buttonsTimer?.cancel();
+    this.buttonsTimer = this.timers.later(BUTTONS_BACK_MS, () => {
       this.data.scolling = false;
-    }, BUTTONS_BACK_MS);
+    });
   }
 
   bindTouchEnd(): void {
-    clearTimeout(this.buttonsTimer);
+    this.buttonsTimer?.cancel();
     this.data.scolling = false;
   }
 

@@ -12,7 +12,6 @@ import type { MapContext, MapPadding, PlaceSearchClient, Unsubscribe } from '@ap
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
-import { Timers } from '@app/runtime/timers';
 import type { BannerRecord, PopupAdRecord } from '@contract/Index';
 import type { AreaLevel } from '@contract/Map';
 import { markRaw, nextTick } from 'vue';
@@ -103,9 +102,6 @@ export default class IndexPage extends Page<IndexData> {
   private readonly map: MapContext;
   private readonly screenWidth: number;
   private mapListeners: Unsubscribe[] = [];
-  /** Timeouts that end with the page. */
-  private readonly timers = new Timers();
-  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private droppedEnd: RegionEvent | undefined;
   /** While set, region changes load nothing: a city or area load is moving the map itself. */
   private loadLock = false;
@@ -210,8 +206,6 @@ export default class IndexPage extends Page<IndexData> {
     this.mapListeners = [];
     this.env.runtime.events.off('admask-click', this.onAdmaskClick);
     this.env.runtime.events.off('guide', this.onGuideClosed);
-    this.timers.clear();
-    clearTimeout(this.pauseTimer);
   }
 
   override onShareAppMessage() {
@@ -247,12 +241,12 @@ export default class IndexPage extends Page<IndexData> {
       return;
     }
     this.data.regionPause = true;
-    this.pauseTimer = setTimeout(() => {
+    this.timers.later(PAUSE_MS, () => {
       this.data.regionPause = false;
       const dropped = this.droppedEnd;
       this.droppedEnd = undefined;
       if (dropped) this.bindRegionChange(dropped);
-    }, PAUSE_MS);
+    });
     void this.loadRegion(event, retried);
   }
 

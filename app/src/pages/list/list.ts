@@ -10,6 +10,7 @@ import type { RowTap } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
+import type { Timer } from '@app/runtime/timers';
 import type { BannerRecord } from '@contract/Index';
 import type { RestaurantListRecord } from '@contract/records';
 import { type FilterGroup, filterGroups, groupHeader, optionSetting } from './filters';
@@ -72,7 +73,7 @@ export default class ListPage extends Page<ListData> {
   private firstLoad = false;
   /** Counts list resets; a reply for an earlier count belongs to a list no longer shown. */
   private generation = 0;
-  private pullTimer: ReturnType<typeof setTimeout> | undefined;
+  private pullTimer: Timer | undefined;
 
   constructor(env: PageEnv) {
     const { state } = env.app;
@@ -167,18 +168,13 @@ export default class ListPage extends Page<ListData> {
     this.closeGroups();
   }
 
-  override onUnload(): void {
-    clearTimeout(this.pullTimer);
-  }
-
   override onPullDownRefresh(): void {
     this.resetList();
-    clearTimeout(this.pullTimer);
-    this.pullTimer = setTimeout(() => {
-      this.pullTimer = undefined;
+    this.pullTimer?.cancel();
+    this.pullTimer = this.timers.later(PULL_DOWN_DELAY_MS, () => {
       this.fetchData();
       this.env.runtime.stopPullDownRefresh();
-    }, PULL_DOWN_DELAY_MS);
+    });
   }
 
   override onReachBottom(): void {
