@@ -105,6 +105,8 @@ export default class IndexPage extends Page<IndexData> {
   private droppedEnd: RegionEvent | undefined;
   /** While set, region changes load nothing: a city or area load is moving the map itself. */
   private loadLock = false;
+  /** Bumped by every load that replaces the bubbles; a region reply to an earlier one is dropped. */
+  private bubblesLoad = 0;
   private lastScale = START_SCALE;
   private rememberedCentre = '';
   private linkPath: string | undefined;
@@ -367,6 +369,7 @@ export default class IndexPage extends Page<IndexData> {
   // Loading
 
   private async loadRegion(event: RegionEvent, retried: boolean): Promise<void> {
+    const load = ++this.bubblesLoad;
     let radius: number;
     try {
       radius = regionRadius(await this.map.getRegion());
@@ -393,13 +396,15 @@ export default class IndexPage extends Page<IndexData> {
     if (scale !== undefined) this.lastScale = scale;
     const level = loadLevel(scale);
     const { api } = this.env;
+    const latest = () => load === this.bubblesLoad;
     if (level === 'restaurants') {
       api.getRestListAction('', radius, position, (result) => {
-        if (Array.isArray(result) && result.length > 0) this.showBubbles(formatPaopaoSe(result, this.bubbleView()));
+        if (!latest() || !Array.isArray(result) || result.length === 0) return;
+        this.showBubbles(formatPaopaoSe(result, this.bubbleView()));
       });
     } else {
       api.getCityCountsListAction(position, radius, level, (result) => {
-        if (Array.isArray(result) && result.length > 0) this.showAreas(result, level);
+        if (latest() && Array.isArray(result) && result.length > 0) this.showAreas(result, level);
       });
     }
   }
@@ -484,7 +489,7 @@ export default class IndexPage extends Page<IndexData> {
 
   private zoomIntoArea(area: AreaBubble): void {
     const { state } = this.env.app;
-    this.loadLock = true;
+    this.lockForOwnLoad();
     this.showBubbles([]);
     const centre = Array.isArray(area.position) ? area.position.join(',') : '';
     if (MUNICIPALITIES.includes(area.city)) {
@@ -543,7 +548,7 @@ export default class IndexPage extends Page<IndexData> {
     if (selected) {
       this.data.city = selected;
       this.setShownCity(state.cityShow || selected);
-      this.loadLock = true;
+      this.lockForOwnLoad();
       this.env.api.getGeoCoder(
         '',
         selected,
@@ -632,6 +637,12 @@ export default class IndexPage extends Page<IndexData> {
       longitude: Number(bubble.longitude),
     }));
     this.map.includePoints(points, FIT_PADDING).catch(() => {});
+  }
+
+  /** A city or area load moves the map itself: region changes wait, and region replies still out are dropped. */
+  private lockForOwnLoad(): void {
+    this.loadLock = true;
+    this.bubblesLoad++;
   }
 
   /** Lifts the load lock once the map has settled after a load that moved it. */
