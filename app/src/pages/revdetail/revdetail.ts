@@ -3,7 +3,7 @@ import { distFormat, getDistance } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
 import { isRecord } from '@app/common/values';
 import { deleteOwnReview, LikeSender } from '@app/components/reviewActions';
-import { reviewDate } from '@app/components/reviewList';
+import { type ReviewCard, reviewCard } from '@app/components/reviewCard';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
@@ -79,9 +79,9 @@ export default class RevDetailPage extends Page<RevDetailData> {
     return this.data.language === 'zh' ? TEXTS.zh : TEXTS.other;
   }
 
-  /** Year-month-day without leading zeros. */
-  get date(): string {
-    return reviewDate(this.data.item?.create_time);
+  /** The review shown in full; null until it has loaded. */
+  get card(): ReviewCard | null {
+    return this.data.item && reviewCard(this.data.item, 'full');
   }
 
   get price(): string {
