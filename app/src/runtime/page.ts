@@ -65,8 +65,8 @@ export abstract class Page<D extends object = object> {
     if (entry) entry.navigationBar.title = title;
   }
 
-  myLogin(onSignedIn?: () => void, onNotSignedIn?: () => void, mode?: number): void {
-    this.env.app.myLogin(onSignedIn, onNotSignedIn, mode);
+  myLogin(onSignedIn?: () => void, onNotSignedIn?: () => void): void {
+    this.env.app.myLogin(onSignedIn, onNotSignedIn);
   }
 
   fixShare<T extends ShareRecord>(record: T): T {

@@ -2,6 +2,7 @@
 // time before the review is saved with their names; a failed upload keeps what went up for the next try.
 import { failureText } from '@app/API/request';
 import type { TextTable } from '@app/common/lang';
+import { isRecord } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
@@ -95,7 +96,6 @@ export default class AddReviewPage extends Page<AddReviewData> {
     this.myLogin(
       () => this.loadImpressions(),
       () => signInFirst(this.env, () => this.loadImpressions()),
-      0,
     );
   }
 
@@ -166,14 +166,13 @@ export default class AddReviewPage extends Page<AddReviewData> {
         this.data.submitting = false;
         void this.env.runtime.navigateTo('/pages/login/login');
       },
-      0,
     );
   }
 
   private loadImpressions(): void {
     this.env.api.getImpressLib((result) => {
       const library: ImpressionEntry[] = (Array.isArray(result) ? result : [])
-        .filter((entry) => typeof entry === 'object' && entry !== null)
+        .filter(isRecord)
         .map((entry) => ({ impid: Number(entry.impid) || 0, title: String(entry.title ?? ''), css: '' as const }))
         .filter((entry) => entry.impid !== 0);
       // An own impression added before the library arrived stays.

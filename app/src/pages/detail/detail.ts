@@ -5,7 +5,7 @@ import { failureText } from '@app/API/request';
 import { typeColour } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
-import { isRecord } from '@app/common/values';
+import { isRecord, textOf } from '@app/common/values';
 import { ReviewListActions, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from '@app/components/reviewList';
 import type { ShareOptions } from '@app/platform/types';
@@ -209,7 +209,7 @@ export default class DetailPage extends Page<DetailData> {
     this.data.rid = restaurantId(query);
     const firstLoad = () => this.load(true);
     if (app.state.scene === SCENE_WITHOUT_SESSION_CHECK) firstLoad();
-    else this.myLogin(firstLoad, firstLoad, 0);
+    else this.myLogin(firstLoad, firstLoad);
   }
 
   override onShow(): void {
@@ -318,8 +318,8 @@ export default class DetailPage extends Page<DetailData> {
     this.env.api.getPhotoListByRestAction(this.data.rid, (result) => {
       if (!current()) return;
       const photos = (Array.isArray(result) ? result : []).filter(isRecord);
-      const full = photos.map((photo) => text(photo.pic));
-      const thumbs = photos.map((photo) => text(photo.thumb_pic));
+      const full = photos.map((photo) => textOf(photo.pic));
+      const thumbs = photos.map((photo) => textOf(photo.thumb_pic));
       this.data.photo = full;
       this.data.photoArray = thumbs.map((thumb, idx) => ({ thumb, idx }));
       this.data.swiperList = [...this.mainSlides, ...thumbs.map((image) => ({ image }))];
@@ -502,7 +502,7 @@ export default class DetailPage extends Page<DetailData> {
   }
 
   bindAlbumTap(idx: number): void {
-    const picture = text(this.data.albumn[idx]?.original_pic);
+    const picture = textOf(this.data.albumn[idx]?.original_pic);
     if (picture !== '') this.preview([picture], 0);
   }
 
@@ -657,8 +657,4 @@ export default class DetailPage extends Page<DetailData> {
   private isTop(): boolean {
     return !this.closed && this.env.runtime.top?.page === this;
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

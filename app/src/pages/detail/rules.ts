@@ -1,6 +1,6 @@
 // The detail screen's pure rules: what the shown record says, read defensively from the service's record.
 import { dateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
-import { asRecord, numberOf as readNumber, textOf as text } from '@app/common/values';
+import { asRecord, isRecord, numberOf as readNumber, textOf as text } from '@app/common/values';
 import { decodeComponent } from '@app/runtime/route';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '@contract/records';
@@ -30,7 +30,6 @@ function listOf<T>(value: unknown, keep: (item: unknown) => boolean): T[] {
 }
 
 const isText = (item: unknown) => typeof item === 'string';
-const isRecord = (item: unknown) => typeof item === 'object' && item !== null && !Array.isArray(item);
 
 /** The service's record with its lists as lists and its texts as texts; missing lists count as empty. */
 export function detailRecord(raw: unknown): DetailRecord {

@@ -6,7 +6,7 @@ import { bannerRoute, bannersOf } from '@app/common/banners';
 import { type AreaBubble, formatCityCoupon, formatPaopaoSe, type RestaurantBubble } from '@app/common/format';
 import { type TextTable, tableFor } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
-import { asRecord } from '@app/common/values';
+import { asRecord, nonEmptyText, numberOf } from '@app/common/values';
 import { SharePanel } from '@app/components/sharePanel';
 import type { MapContext, MapPadding, PlaceSearchClient, Unsubscribe } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
@@ -85,15 +85,6 @@ export interface IndexData {
   searchToast: string;
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function finite(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
-}
-
 export default class IndexPage extends Page<IndexData> {
   readonly mapId = MAP_ID;
   /** Where the map view component meets this page's map context. */
@@ -167,8 +158,8 @@ export default class IndexPage extends Page<IndexData> {
         this.env.platform.console.warn('index.onLoad', 'guide flag not stored', error);
       }
     }
-    const path = query.path;
-    this.linkPath = typeof path === 'string' && path !== '' ? decodeComponent(path) : undefined;
+    const path = nonEmptyText(query.path);
+    this.linkPath = path === undefined ? undefined : decodeComponent(path);
   }
 
   override onReady(): void {
@@ -194,7 +185,7 @@ export default class IndexPage extends Page<IndexData> {
       this.data.language = state.language;
       this.data.searchToast = state.Lang.search.toastTitle;
     }
-    this.myLogin(undefined, undefined, 1);
+    this.myLogin();
     this.chooseWhatToShow();
     this.loadConfiguration();
   }
@@ -231,7 +222,7 @@ export default class IndexPage extends Page<IndexData> {
     if (this.loadLock) return;
     const detail = asRecord(event?.detail);
     if (detail?.type === 'end' && typeof detail.skew === 'number') {
-      const rotate = finite(detail.rotate) ?? 0;
+      const rotate = numberOf(detail.rotate) ?? 0;
       this.data.mapSetObj = { rotate, skew: detail.skew };
       this.data.canRotate = detail.skew !== 0;
     }
@@ -389,7 +380,7 @@ export default class IndexPage extends Page<IndexData> {
 
     let scale: number | undefined;
     try {
-      scale = finite((await this.map.getScale()).scale);
+      scale = numberOf((await this.map.getScale()).scale);
     } catch {
       scale = undefined;
     }
@@ -554,8 +545,8 @@ export default class IndexPage extends Page<IndexData> {
         selected,
         (result) => {
           const location = asRecord(asRecord(result)?.location);
-          const lng = finite(location?.lng);
-          const lat = finite(location?.lat);
+          const lng = numberOf(location?.lng);
+          const lat = numberOf(location?.lat);
           this.loadWholeCity(selected, lng === undefined || lat === undefined ? '' : positionText(lng, lat));
         },
         () => this.loadWholeCity(selected),

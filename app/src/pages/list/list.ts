@@ -4,7 +4,7 @@
 import { DEFAULT_CITY, type UserRecord } from '@app/App';
 import { bannerRoute, bannersOf } from '@app/common/banners';
 import type { TextTable } from '@app/common/lang';
-import { asRecord } from '@app/common/values';
+import { asRecord, nonEmptyText } from '@app/common/values';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
 import type { RowTap } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
@@ -146,13 +146,9 @@ export default class ListPage extends Page<ListData> {
       this.applyLanguage();
       if (this.data.list.length > 0) this.pullDownRefresh();
     }
-    this.myLogin(
-      () => {
-        this.data.userInfo = state.userInfo;
-      },
-      undefined,
-      0,
-    );
+    this.myLogin(() => {
+      this.data.userInfo = state.userInfo;
+    });
     this.data.location = this.positionText();
     if (state.cityShow !== '') this.data.cityShow = state.cityShow;
     if (this.firstLoad) {
@@ -350,8 +346,7 @@ export default class ListPage extends Page<ListData> {
     this.env.api.translateCity(
       city,
       (result) => {
-        const english = asRecord(result)?.city_en;
-        this.loadByCity(city, typeof english === 'string' && english !== '' ? english : city);
+        this.loadByCity(city, nonEmptyText(asRecord(result)?.city_en) ?? city);
       },
       () => this.loadByCity(city, city),
     );

@@ -1,7 +1,7 @@
 // One review in full: its photos and replies, the reviewed restaurant, and who liked it.
 import { distFormat, getDistance } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
-import { isRecord } from '@app/common/values';
+import { isRecord, nonEmptyText } from '@app/common/values';
 import { deleteOwnReview, LikeSender } from '@app/components/reviewActions';
 import { type ReviewCard, reviewCard } from '@app/components/reviewCard';
 import type { PageEnv } from '@app/runtime/env';
@@ -56,7 +56,7 @@ export function shownReview(result: unknown, located = true): ShownReview | null
     like_users: listOf(result.like_users),
     rest_info: rest && {
       ...rest,
-      logo: typeof rest.logo === 'string' && rest.logo !== '' ? rest.logo : DEFAULT_LOGO,
+      logo: nonEmptyText(rest.logo) ?? DEFAULT_LOGO,
       dist: located ? distFormat(rest.distance) : '',
     },
   };
@@ -96,7 +96,7 @@ export default class RevDetailPage extends Page<RevDetailData> {
     this.setNavTitle(this.data.content.title);
     void platform.ui.showLoading({ title: this.texts.loading });
     const load = () => this.load();
-    this.myLogin(load, load, 0);
+    this.myLogin(load, load);
   }
 
   override onShareAppMessage() {
