@@ -20,6 +20,8 @@ export interface RowTag {
 export interface ListRowView {
   rid: number | undefined;
   name: string;
+  /** In Chinese the name keeps to one line. */
+  oneLineName: boolean;
   /** The second name line; only outside Chinese. */
   secondName: string;
   picture: string;
@@ -68,6 +70,7 @@ export function listRow(item: Partial<RestaurantListRecord>, language: string): 
   return {
     rid: integerOf(item.rid),
     name: textOf(item.name),
+    oneLineName: chinese,
     secondName: chinese ? '' : textOf(item.sname),
     picture: textOf(item.logo) || textOf(item.mpic) || DEFAULT_PICTURE,
     partner: isPartnerRow(item),

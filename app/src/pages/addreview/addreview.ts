@@ -66,6 +66,12 @@ export default class AddReviewPage extends Page<AddReviewData> {
     });
   }
 
+  /** The add tile is a picture with its text in it: one per language. */
+  get addTile(): string {
+    const picture = this.data.Lang.language === 'zh' ? 'uploadPic' : 'uploadPicEn';
+    return `${import.meta.env.BASE_URL}static/${picture}.png`;
+  }
+
   get canAddPhoto(): boolean {
     return this.data.photos.length < MAX_PHOTOS;
   }

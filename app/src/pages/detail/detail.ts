@@ -21,7 +21,9 @@ import {
   type CouponFace,
   couponFace,
   type DetailRecord,
+  type DetailSections,
   detailRecord,
+  detailSections,
   foldSummary,
   gradeText,
   headerPicture,
@@ -30,6 +32,7 @@ import {
   measuredDistance,
   nameFirst,
   openingHours,
+  PARTNER_CAMPAIGN,
   partnerGoods,
   phoneNumbers,
   restaurantId,
@@ -79,7 +82,6 @@ export interface DetailData {
 }
 
 /** Partner campaign whose material (banner, posters, goods) the screen shows. */
-export const PARTNER_CAMPAIGN = 1;
 /** Launch scene in which the page loads without the session check first. */
 const SCENE_WITHOUT_SESSION_CHECK = 1154;
 const SHOW_DELAY_MS = 100;
@@ -179,6 +181,26 @@ export default class DetailPage extends Page<DetailData> {
 
   get grade(): string {
     return gradeText(this.data.info.grade);
+  }
+
+  get sections(): DetailSections {
+    return detailSections(this.data.info);
+  }
+
+  /** The English name leads outside Chinese, when there is one. */
+  get englishName(): string {
+    return this.data.language === 'zh' ? '' : this.data.info.name_en;
+  }
+
+  get collected(): boolean {
+    return this.data.info.is_collect === 1;
+  }
+
+  /** The label after a folded or unfolded description; empty for one too short to fold. */
+  get summaryToggleText(): string {
+    const { summaryToggle, content } = this.data;
+    if (summaryToggle === null) return '';
+    return summaryToggle === 'show' ? content.contentShow : content.contentHide;
   }
 
   get coupons(): (CouponFace & { cid: unknown })[] {

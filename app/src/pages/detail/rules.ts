@@ -21,6 +21,8 @@ export interface ShownDetail extends Omit<DetailRecord, 'cppi'> {
   dist: string;
 }
 
+/** The campaign whose partner restaurants show its material and goods. */
+export const PARTNER_CAMPAIGN = 1;
 export const SUMMARY_FOLD_LENGTH = 150;
 const FOLD_MARK = '... ';
 const DIALLING = /[^0-9+*#]/g;
@@ -223,4 +225,20 @@ export function legacyEscape(value: string): string {
     const hex = code.toString(16).toUpperCase();
     return code < 256 ? `%${hex.padStart(2, '0')}` : `%u${hex.padStart(4, '0')}`;
   });
+}
+
+/**
+ * The blocks a restaurant's campaign decides: a partner (`coid` above 0) shows its album's dishes and the reviews
+ * after them, the campaign's partners also its material and goods, any other restaurant the photo waterfall.
+ */
+export interface DetailSections {
+  partner: boolean;
+  campaign: boolean;
+  waterfall: boolean;
+  /** The chain link, for a restaurant of a chain. */
+  chain: boolean;
+}
+
+export function detailSections({ coid, brand }: Pick<DetailRecord, 'coid' | 'brand'>): DetailSections {
+  return { partner: coid > 0, campaign: coid === PARTNER_CAMPAIGN, waterfall: coid === 0, chain: brand > 0 };
 }

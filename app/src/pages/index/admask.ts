@@ -33,6 +33,12 @@ export default class AdmaskPage extends Page<AdmaskData> {
     this.env.runtime.events.off('set-admask', this.onSetAdmask);
   }
 
+  /** The advertisement's picture; none shows no advertisement. */
+  get picture(): string | undefined {
+    const { img } = this.data.adObj;
+    return typeof img === 'string' ? img : undefined;
+  }
+
   /** A tap on the picture opens the advertisement. */
   bindAdTap(): void {
     this.env.runtime.events.emit('admask-click', { idx: 2 });
