@@ -104,6 +104,15 @@ describe('writing a review', () => {
       '(1)',
     );
 
+    // The review in full shows the same card, the like kept, and the user among its likers.
+    await reviews.getByTestId('review-item').first().locator('.content').click();
+    await poll(() => hash(page)).toMatch(/^#\/pages\/revdetail\/revdetail\?revid=\d+$/);
+    const full = screen(page, 'pages/revdetail/revdetail');
+    await poll(() => full.getByTestId('review-item').getByTestId('review-like').textContent()).toContain('(1)');
+    expect(await full.getByTestId('review-item').locator('.photo img').count()).toBe(2);
+    await poll(() => full.locator('.liker').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/review-detail.png' });
+
     await page.goto(`${stack.origin}/#/pages/mine/myreview/myreview`);
     const mine = screen(page, 'pages/mine/myreview/myreview')
       .getByTestId('review-item')

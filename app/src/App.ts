@@ -216,7 +216,7 @@ export class AppShell {
   }
 
   /** The session check: calls exactly one of the two actions, restoring a stored session when there is one. */
-  myLogin(onSignedIn: () => void = nothing, onNotSignedIn: () => void = nothing, _mode = 0): void {
+  myLogin(onSignedIn: () => void = nothing, onNotSignedIn: () => void = nothing): void {
     const { state } = this;
     if (state.sid !== null && state.userInfo !== null) {
       onSignedIn();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asRecord, numberOf, textOf, wholeNumber } from './values';
+import { asRecord, nonEmptyText, numberOf, textOf, wholeNumber } from './values';
 
 describe('readers of outside values', () => {
   it.each([
@@ -8,12 +8,14 @@ describe('readers of outside values', () => {
     [null, undefined, '', undefined, 0],
     ['12.5', undefined, '12.5', 12.5, 12],
     ['  ', undefined, '  ', undefined, 0],
+    ['', undefined, '', undefined, 0],
     [7, undefined, '7', 7, 7],
     [Number.NaN, undefined, '', undefined, 0],
     ['12abc', undefined, '12abc', undefined, 12],
   ])('read %j as record %j, text %j, number %j, whole number %j', (value, record, text, number, whole) => {
     expect(asRecord(value)).toEqual(record);
     expect(textOf(value)).toBe(text);
+    expect(nonEmptyText(value)).toBe(typeof value === 'string' && value !== '' ? value : undefined);
     expect(numberOf(value)).toBe(number);
     expect(wholeNumber(value)).toBe(whole);
   });

@@ -1,4 +1,6 @@
 // The foot of a paged list: which of the three load-more texts it shows.
+
+import { asRecord } from '@app/common/values';
 import { LOAD_CONTENT_FALLBACK } from './texts';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
@@ -12,8 +14,7 @@ export interface LoadContent {
 
 /** The table's `loadContent` texts; each one missing or not a text takes the fallback's. */
 export function loadContentOf(table: unknown, fallback: LoadContent = LOAD_CONTENT_FALLBACK): LoadContent {
-  const group = typeof table === 'object' && table !== null ? (table as { loadContent?: unknown }).loadContent : null;
-  const texts = typeof group === 'object' && group !== null ? (group as Record<string, unknown>) : {};
+  const texts = asRecord(asRecord(table)?.loadContent) ?? {};
   const pick = (key: keyof LoadContent) => (typeof texts[key] === 'string' ? (texts[key] as string) : fallback[key]);
   return {
     contentdown: pick('contentdown'),

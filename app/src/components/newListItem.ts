@@ -3,6 +3,7 @@
 import { distFormat, typeColour, typeLabel } from '@app/common/format';
 import { fillText, tableFor } from '@app/common/lang';
 import { NO_PUNGENT } from '@app/common/texts';
+import { asRecord, numberOf, textOf } from '@app/common/values';
 import type { RestaurantListRecord } from '@contract/records';
 
 /** What the row hands to the page's tap handler. */
@@ -20,6 +21,8 @@ export interface RowTag {
 export interface ListRowView {
   rid: number | undefined;
   name: string;
+  /** In Chinese the name keeps to one line. */
+  oneLineName: boolean;
   /** The second name line; only outside Chinese. */
   secondName: string;
   picture: string;
@@ -40,46 +43,43 @@ const BADGE_CAMPAIGN = 1;
 const NO_PUNGENT_TAG: RowTag = { text: NO_PUNGENT, colour: '#c2996b' };
 const TAG_GREY = '#999';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function wholeNumber(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) ? number : undefined;
+/** A whole number given as a number or a text; undefined for anything else. */
+function integerOf(value: unknown): number | undefined {
+  const number = numberOf(value);
+  return Number.isInteger(number) ? number : undefined;
 }
 
 function tagNames(tags: unknown): string[] {
   if (!Array.isArray(tags)) return [];
   return tags.flatMap((tag) => {
-    const name = typeof tag === 'object' && tag !== null ? text((tag as { tag_name?: unknown }).tag_name) : '';
+    const name = textOf(asRecord(tag)?.tag_name);
     return name === '' ? [] : [name];
   });
 }
 
 function isPartnerRow(item: Partial<RestaurantListRecord>): boolean {
-  return wholeNumber(item.coid) === BADGE_CAMPAIGN;
+  return numberOf(item.coid) === BADGE_CAMPAIGN;
 }
 
 export function listRow(item: Partial<RestaurantListRecord>, language: string): ListRowView {
   const chinese = language === 'zh';
   const table = tableFor(language);
-  const cppi = text(item.cppi);
+  const cppi = textOf(item.cppi);
   const label = typeLabel(item.chunsu, language).trim();
   const tags: RowTag[] = label === '' ? [] : [{ text: label, colour: typeColour(item.chunsu) }];
-  if (chinese && wholeNumber(item.chunsu) === 2) tags.push(NO_PUNGENT_TAG);
+  if (chinese && numberOf(item.chunsu) === 2) tags.push(NO_PUNGENT_TAG);
   for (const name of tagNames(item.tags)) tags.push({ text: name, colour: TAG_GREY });
   return {
-    rid: wholeNumber(item.rid),
-    name: text(item.name),
-    secondName: chinese ? '' : text(item.sname),
-    picture: text(item.logo) || text(item.mpic) || DEFAULT_PICTURE,
+    rid: integerOf(item.rid),
+    name: textOf(item.name),
+    oneLineName: chinese,
+    secondName: chinese ? '' : textOf(item.sname),
+    picture: textOf(item.logo) || textOf(item.mpic) || DEFAULT_PICTURE,
     partner: isPartnerRow(item),
     badgeLabel: table.a11y.partnerBadge,
     price: cppi === '' ? '' : fillText(table.list.rowPrice, { price: cppi }),
     tags,
-    area: text(item.bc),
+    area: textOf(item.bc),
     distance: distFormat(item.distance),
   };
 }

@@ -5,6 +5,7 @@ import type { ServiceClient } from '@app/API/API';
 import { isRecord, wholeNumber } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, showFailure, signInFirst } from '@app/runtime/page';
+import type { Timer } from '@app/runtime/timers';
 import type { ReviewRecord } from '@contract/records';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from './reviewList';
 
@@ -160,7 +161,7 @@ export abstract class ReviewListPage<D extends ReviewListData> extends Page<D> {
   /** Bumped by a refresh, so that a reply to a request sent before it is dropped. */
   protected generation = 0;
   protected readonly reviews: ReviewListActions;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private refreshTimer: Timer | undefined;
 
   constructor(env: PageEnv, initialData: D, deleteButtons: DeleteButtons) {
     super(env, initialData);
@@ -175,20 +176,15 @@ export abstract class ReviewListPage<D extends ReviewListData> extends Page<D> {
   override onPullDownRefresh(): void {
     this.generation++;
     this.resetPaging();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined;
+    this.refreshTimer?.cancel();
+    this.refreshTimer = this.timers.later(REFRESH_DELAY_MS, () => {
       this.fetch();
       this.env.runtime.stopPullDownRefresh();
-    }, REFRESH_DELAY_MS);
+    });
   }
 
   override onReachBottom(): void {
     this.fetch();
-  }
-
-  override onUnload(): void {
-    clearTimeout(this.refreshTimer);
   }
 
   bindToRewviewDetail(tap: ReviewOpenTap): void {

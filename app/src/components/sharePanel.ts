@@ -1,6 +1,7 @@
 // The home map's share panel: four targets (WeChat chat, Moments, Weibo, QQ) in a row above a cancel row,
 // laid out from the window width; a tap anywhere on the panel picks the nearest column.
 import { tableFor } from '@app/common/lang';
+import { asRecord, nonEmptyText } from '@app/common/values';
 import type { AppShareRecord } from '@contract/Index';
 import { reactive } from 'vue';
 import type { Platform, ShareOptions } from '../platform/types';
@@ -77,18 +78,14 @@ export function shareTapTarget(layout: SharePanelLayout, x: number, y: number): 
   return 3;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The app configuration's share texts, each missing one replaced by its default. */
 export function shareContent(appShare: unknown, shareSite: string): ShareContent {
-  const record = (typeof appShare === 'object' && appShare !== null ? appShare : {}) as AppShareRecord;
+  const record: Partial<Record<keyof AppShareRecord, unknown>> = asRecord(appShare) ?? {};
   return {
-    url: text(record.url) ?? shareSite,
-    title: text(record.title) ?? DEFAULT_TITLE,
-    summary: text(record.summary) ?? DEFAULT_SHARE_SUMMARY,
-    image: text(record.image) ?? shareSite + DEFAULT_IMAGE_PATH,
+    url: nonEmptyText(record.url) ?? shareSite,
+    title: nonEmptyText(record.title) ?? DEFAULT_TITLE,
+    summary: nonEmptyText(record.summary) ?? DEFAULT_SHARE_SUMMARY,
+    image: nonEmptyText(record.image) ?? shareSite + DEFAULT_IMAGE_PATH,
   };
 }
 

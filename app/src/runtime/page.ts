@@ -3,6 +3,7 @@ import type { Platform } from '@app/platform/types';
 import { reactive } from 'vue';
 import type { PageEnv, ShareAnswer } from './env';
 import type { Query } from './route';
+import { Timers } from './timers';
 
 export interface ShareRequest {
   /** "button" when a share button of the page asked, "menu" otherwise. */
@@ -24,6 +25,8 @@ export abstract class Page<D extends object = object> {
   route = '';
   /** The query record as it arrived: values undecoded. */
   options: Query = {};
+  /** Timeouts and intervals of this page; the runtime clears them once `onUnload` has run. */
+  readonly timers = new Timers();
 
   constructor(
     protected readonly env: PageEnv,
@@ -63,8 +66,8 @@ export abstract class Page<D extends object = object> {
     if (entry) entry.navigationBar.title = title;
   }
 
-  myLogin(onSignedIn?: () => void, onNotSignedIn?: () => void, mode?: number): void {
-    this.env.app.myLogin(onSignedIn, onNotSignedIn, mode);
+  myLogin(onSignedIn?: () => void, onNotSignedIn?: () => void): void {
+    this.env.app.myLogin(onSignedIn, onNotSignedIn);
   }
 
   fixShare<T extends ShareRecord>(record: T): T {

@@ -193,6 +193,24 @@ describe('Runtime navigation', () => {
     expect(log.slice(0, 4)).toEqual(['login.unload', 'detail.show', 'detail.hide', 'addreview.load {"rid":"5"}']);
   });
 
+  it("clears a page's timers once it unloaded, even when its onUnload throws", async () => {
+    const runtime = makeRuntime();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    behaviours['pages/review/review'] = {
+      onUnload: () => {
+        throw new Error('boom');
+      },
+    };
+    await runtime.launch('/pages/review/review');
+    const ran: string[] = [];
+    runtime.top!.page.timers.later(100, () => ran.push('later'));
+    runtime.top!.page.timers.every(100, () => ran.push('every'));
+    await runtime.navigateBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual([]);
+    error.mockRestore();
+  });
+
   it('opens the plain stand-in page for a route whose screen is not built', async () => {
     const runtime = makeRuntime([]);
     await runtime.launch('/pages/zp/zp');

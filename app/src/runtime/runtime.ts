@@ -404,7 +404,11 @@ export class Runtime {
 
   private unload(entry: PageEntry): void {
     this.callHook(entry, 'onUnload');
-    for (const window of entry.subWindows) this.callPageHook(window.page, 'onUnload');
+    entry.page.timers.clear();
+    for (const window of entry.subWindows) {
+      this.callPageHook(window.page, 'onUnload');
+      window.page.timers.clear();
+    }
   }
 
   private callHook<K extends HookName>(entry: PageEntry, hook: K, ...args: HookArgs<K>): void {

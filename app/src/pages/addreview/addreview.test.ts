@@ -2,8 +2,9 @@
 import { ok, refused, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type AddReviewPage from './addreview';
+import { LONG_PRESS_MS } from './addreview';
 import AddReviewView from './addreview.vue';
 
 const FORM = 'pages/addreview/addreview';
@@ -341,5 +342,26 @@ describe('review form view', () => {
     const view = mount(AddReviewView, { props: { page } });
     expect(view.get('[data-testid="add-photo"] img').attributes('alt')).toBe('上传照片');
     expect(view.get('[data-testid="photo-tile"]').attributes('aria-label')).toBe('长按删除照片');
+  });
+
+  it('removes a photo held down long enough, and none let go before', async () => {
+    const { page, choose } = await openForm();
+    choose('a.jpg', 'b.jpg');
+    await page.selectImg();
+    const view = mount(AddReviewView, { props: { page } });
+    vi.useFakeTimers();
+    try {
+      const tile = () => view.findAll('[data-testid="photo-tile"]')[0];
+      await tile().trigger('pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+      await tile().trigger('pointerleave');
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      expect(page.data.photos).toEqual(['a.jpg', 'b.jpg']);
+      await tile().trigger('pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      expect(page.data.photos).toEqual(['b.jpg']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

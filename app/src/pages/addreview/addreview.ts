@@ -2,9 +2,11 @@
 // time before the review is saved with their names; a failed upload keeps what went up for the next try.
 import { failureText } from '@app/API/request';
 import { fillText, type TextTable } from '@app/common/lang';
+import { isRecord } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
+import type { Timer } from '@app/runtime/timers';
 import {
   formProblem,
   type ImpressionEntry,
@@ -40,8 +42,12 @@ export interface AddReviewData {
 
 const REVIEW_PICTURE = 5;
 const START_SCORE = 5;
+/** Holding a photo this long removes it. */
+export const LONG_PRESS_MS = 600;
 
 export default class AddReviewPage extends Page<AddReviewData> {
+  private press: Timer | undefined;
+
   constructor(env: PageEnv) {
     const Lang = env.app.state.Lang.addreview;
     super(env, {
@@ -58,6 +64,12 @@ export default class AddReviewPage extends Page<AddReviewData> {
       language: env.app.state.language,
       submitting: false,
     });
+  }
+
+  /** The add tile is a picture with its text in it: one per language. */
+  get addTile(): string {
+    const picture = this.data.Lang.language === 'zh' ? 'uploadPic' : 'uploadPicEn';
+    return `${import.meta.env.BASE_URL}static/${picture}.png`;
   }
 
   get canAddPhoto(): boolean {
@@ -90,7 +102,6 @@ export default class AddReviewPage extends Page<AddReviewData> {
     this.myLogin(
       () => this.loadImpressions(),
       () => signInFirst(this.env, () => this.loadImpressions()),
-      0,
     );
   }
 
@@ -136,6 +147,16 @@ export default class AddReviewPage extends Page<AddReviewData> {
     }
   }
 
+  /** A finger down on a photo: held until `LONG_PRESS_MS`, it removes the photo. */
+  pressPhoto(idx: number): void {
+    this.press?.cancel();
+    this.press = this.timers.later(LONG_PRESS_MS, () => this.delImg(idx));
+  }
+
+  releasePhoto(): void {
+    this.press?.cancel();
+  }
+
   delImg(idx: number): void {
     if (this.data.submitting) return;
     const [removed] = this.data.photos.splice(idx, 1);
@@ -151,14 +172,13 @@ export default class AddReviewPage extends Page<AddReviewData> {
         this.data.submitting = false;
         void this.env.runtime.navigateTo('/pages/login/login');
       },
-      0,
     );
   }
 
   private loadImpressions(): void {
     this.env.api.getImpressLib((result) => {
       const library: ImpressionEntry[] = (Array.isArray(result) ? result : [])
-        .filter((entry) => typeof entry === 'object' && entry !== null)
+        .filter(isRecord)
         .map((entry) => ({ impid: Number(entry.impid) || 0, title: String(entry.title ?? ''), css: '' as const }))
         .filter((entry) => entry.impid !== 0);
       // An own impression added before the library arrived stays.

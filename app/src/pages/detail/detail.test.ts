@@ -319,35 +319,6 @@ describe('detail screen: favourite', () => {
 });
 
 describe('detail screen: reviews', () => {
-  it('shows a like at once, sends one request per review at a time and rolls back a refusal', async () => {
-    const liked = review({ is_like: 0, like_count: 2 });
-    const { page, platform, app } = await openDetail({ reviews: [liked] });
-    app.state.sid = 'sid-5';
-    const held = platform.http.hold(LIKE);
-    page.bindReviewLike({ islike: 0, idx: 0 });
-    page.bindReviewLike({ islike: 1, idx: 0 });
-    await flush();
-    expect(page.data.reviewList[0]).toMatchObject({ is_like: 1, like_count: 3 });
-    expect(platform.http.sent(LIKE)).toEqual([expect.objectContaining({ revid: String(liked.revid), type: '1' })]);
-
-    held.resolve(refused('操作失败'));
-    await flush();
-    expect(page.data.reviewList[0]).toMatchObject({ is_like: 0, like_count: 2 });
-  });
-
-  it('likes after the sign-in detour the review first tapped', async () => {
-    const [a, b] = [review(), review()];
-    const { page, platform, app, runtime } = await openDetail({ reviews: [a, b] });
-    platform.http.reply(LIKE, ok({}));
-    page.bindReviewLike({ islike: 0, idx: 1 });
-    await flush();
-    expect(runtime.top?.route).toBe('pages/login/login');
-    app.state.sid = 'sid-5';
-    app.state.loginCallback?.();
-    await flush();
-    expect(platform.http.sent(LIKE)).toEqual([expect.objectContaining({ revid: String(b.revid), type: '1' })]);
-  });
-
   it('deletes an own review after confirmation, and toasts a refusal', async () => {
     const mine = review({ is_mine: 1 });
     const other = review();

@@ -5,14 +5,14 @@ import { failureText } from '@app/API/request';
 import { typeColour } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
-import { isRecord } from '@app/common/values';
+import { isRecord, textOf } from '@app/common/values';
 import { ReviewListActions, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from '@app/components/reviewList';
 import type { ShareOptions } from '@app/platform/types';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page, showFailure, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
-import { Timers } from '@app/runtime/timers';
+import type { Timer } from '@app/runtime/timers';
 import type { AlbumRecord } from '@contract/Albumn';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { ImpressionRecord } from '@contract/Review';
@@ -21,7 +21,9 @@ import {
   type CouponFace,
   couponFace,
   type DetailRecord,
+  type DetailSections,
   detailRecord,
+  detailSections,
   foldSummary,
   gradeText,
   headerPicture,
@@ -30,6 +32,7 @@ import {
   measuredDistance,
   nameFirst,
   openingHours,
+  PARTNER_CAMPAIGN,
   partnerGoods,
   phoneNumbers,
   restaurantId,
@@ -80,7 +83,6 @@ export interface DetailData {
 }
 
 /** Partner campaign whose material (banner, posters, goods) the screen shows. */
-export const PARTNER_CAMPAIGN = 1;
 /** Launch scene in which the page loads without the session check first. */
 const SCENE_WITHOUT_SESSION_CHECK = 1154;
 const SHOW_DELAY_MS = 100;
@@ -103,8 +105,7 @@ export default class DetailPage extends Page<DetailData> {
   private generation = 0;
   private closed = false;
   private wechatReady = false;
-  private readonly timers = new Timers();
-  private buttonsTimer: ReturnType<typeof setTimeout> | undefined;
+  private buttonsTimer: Timer | undefined;
   private readonly reviews: ReviewListActions;
 
   constructor(env: PageEnv) {
@@ -158,6 +159,26 @@ export default class DetailPage extends Page<DetailData> {
     return gradeText(this.data.info.grade);
   }
 
+  get sections(): DetailSections {
+    return detailSections(this.data.info);
+  }
+
+  /** The English name leads outside Chinese, when there is one. */
+  get englishName(): string {
+    return this.data.language === 'zh' ? '' : this.data.info.name_en;
+  }
+
+  get collected(): boolean {
+    return this.data.info.is_collect === 1;
+  }
+
+  /** The label after a folded or unfolded description; empty for one too short to fold. */
+  get summaryToggleText(): string {
+    const { summaryToggle, content } = this.data;
+    if (summaryToggle === null) return '';
+    return summaryToggle === 'show' ? content.contentShow : content.contentHide;
+  }
+
   get coupons(): (CouponFace & { cid: unknown })[] {
     return this.data.info.coupons.map((coupon) => ({ cid: coupon.cid, ...couponFace(coupon) }));
   }
@@ -186,7 +207,7 @@ export default class DetailPage extends Page<DetailData> {
     this.data.rid = restaurantId(query);
     const firstLoad = () => this.load(true);
     if (app.state.scene === SCENE_WITHOUT_SESSION_CHECK) firstLoad();
-    else this.myLogin(firstLoad, firstLoad, 0);
+    else this.myLogin(firstLoad, firstLoad);
   }
 
   override onShow(): void {
@@ -201,8 +222,6 @@ export default class DetailPage extends Page<DetailData> {
 
   override onUnload(): void {
     this.closed = true;
-    this.timers.clear();
-    clearTimeout(this.buttonsTimer);
   }
 
   override onPullDownRefresh(): void {
@@ -298,8 +317,8 @@ export default class DetailPage extends Page<DetailData> {
     this.env.api.getPhotoListByRestAction(this.data.rid, (result) => {
       if (!current()) return;
       const photos = (Array.isArray(result) ? result : []).filter(isRecord);
-      const full = photos.map((photo) => text(photo.pic));
-      const thumbs = photos.map((photo) => text(photo.thumb_pic));
+      const full = photos.map((photo) => textOf(photo.pic));
+      const thumbs = photos.map((photo) => textOf(photo.thumb_pic));
       this.data.photo = full;
       this.data.photoArray = thumbs.map((thumb, idx) => ({ thumb, idx }));
       this.data.swiperList = [...this.mainSlides, ...thumbs.map((image) => ({ image }))];
@@ -489,7 +508,7 @@ export default class DetailPage extends Page<DetailData> {
   }
 
   bindAlbumTap(idx: number): void {
-    const picture = text(this.data.albumn[idx]?.original_pic);
+    const picture = textOf(this.data.albumn[idx]?.original_pic);
     if (picture !== '') this.preview([picture], 0);
   }
 
@@ -630,14 +649,14 @@ export default class DetailPage extends Page<DetailData> {
 
   bindTouchMove(): void {
     this.data.scolling = true;
-    clearTimeout(this.buttonsTimer);
-    this.buttonsTimer = setTimeout(() => {
+    this.buttonsTimer?.cancel();
+    this.buttonsTimer = this.timers.later(BUTTONS_BACK_MS, () => {
       this.data.scolling = false;
-    }, BUTTONS_BACK_MS);
+    });
   }
 
   bindTouchEnd(): void {
-    clearTimeout(this.buttonsTimer);
+    this.buttonsTimer?.cancel();
     this.data.scolling = false;
   }
 
@@ -646,8 +665,4 @@ export default class DetailPage extends Page<DetailData> {
   private isTop(): boolean {
     return !this.closed && this.env.runtime.top?.page === this;
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   couponFace,
   detailRecord,
+  detailSections,
   detailTypeLabel,
   distanceText,
   foldSummary,
@@ -69,6 +70,16 @@ describe('foldSummary', () => {
   it('folds 151 characters to 150 and "... " with the show toggle, and unfolds them whole with the hide toggle', () => {
     expect(foldSummary(of(151), true)).toEqual({ shown: `${of(150)}... `, toggle: 'show' });
     expect(foldSummary(of(151), false)).toEqual({ shown: of(151), toggle: 'hide' });
+  });
+});
+
+describe('detailSections', () => {
+  it.each([
+    [0, 0, { partner: false, campaign: false, waterfall: true, chain: false }],
+    [1, 3, { partner: true, campaign: true, waterfall: false, chain: true }],
+    [2, 0, { partner: true, campaign: false, waterfall: false, chain: false }],
+  ])('campaign %s of chain %s shows %j', (coid, brand, sections) => {
+    expect(detailSections({ coid, brand })).toEqual(sections);
   });
 });
 

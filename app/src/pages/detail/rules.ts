@@ -1,7 +1,7 @@
 // The detail screen's pure rules: what the shown record says, read defensively from the service's record.
 import { dateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
 import { fillText, tableFor } from '@app/common/lang';
-import { asRecord, numberOf as readNumber, textOf as text } from '@app/common/values';
+import { asRecord, isRecord, numberOf as readNumber, textOf as text } from '@app/common/values';
 import { decodeComponent } from '@app/runtime/route';
 import type { CooperGoodsRecord } from '@contract/RestCooper';
 import type { CooperInfo, DetailCouponRecord, RestaurantDetailRecord, TagRecord } from '@contract/records';
@@ -23,6 +23,8 @@ export interface ShownDetail extends Omit<DetailRecord, 'cppi'> {
   dist: string;
 }
 
+/** The campaign whose partner restaurants show its material and goods. */
+export const PARTNER_CAMPAIGN = 1;
 export const SUMMARY_FOLD_LENGTH = 150;
 const FOLD_MARK = '... ';
 const DIALLING = /[^0-9+*#]/g;
@@ -32,7 +34,6 @@ function listOf<T>(value: unknown, keep: (item: unknown) => boolean): T[] {
 }
 
 const isText = (item: unknown) => typeof item === 'string';
-const isRecord = (item: unknown) => typeof item === 'object' && item !== null && !Array.isArray(item);
 
 /** The service's record with its lists as lists and its texts as texts; missing lists count as empty. */
 export function detailRecord(raw: unknown): DetailRecord {
@@ -231,4 +232,20 @@ export function legacyEscape(value: string): string {
     const hex = code.toString(16).toUpperCase();
     return code < 256 ? `%${hex.padStart(2, '0')}` : `%u${hex.padStart(4, '0')}`;
   });
+}
+
+/**
+ * The blocks a restaurant's campaign decides: a partner (`coid` above 0) shows its album's dishes and the reviews
+ * after them, the campaign's partners also its material and goods, any other restaurant the photo waterfall.
+ */
+export interface DetailSections {
+  partner: boolean;
+  campaign: boolean;
+  waterfall: boolean;
+  /** The chain link, for a restaurant of a chain. */
+  chain: boolean;
+}
+
+export function detailSections({ coid, brand }: Pick<DetailRecord, 'coid' | 'brand'>): DetailSections {
+  return { partner: coid > 0, campaign: coid === PARTNER_CAMPAIGN, waterfall: coid === 0, chain: brand > 0 };
 }

@@ -4,6 +4,7 @@ import { tableFor } from '@app/common/lang';
 import { asRecord } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
+import type { Timer } from '@app/runtime/timers';
 
 export interface AdmaskData {
   maskTimeOut: number;
@@ -17,7 +18,7 @@ export interface AdmaskData {
 const TICK_MS = 1000;
 
 export default class AdmaskPage extends Page<AdmaskData> {
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private ticker: Timer | undefined;
 
   constructor(env: PageEnv) {
     super(env, { maskTimeOut: 4, closeButton: 'Close', adObj: {}, label: '' });
@@ -30,7 +31,12 @@ export default class AdmaskPage extends Page<AdmaskData> {
 
   override onUnload(): void {
     this.env.runtime.events.off('set-admask', this.onSetAdmask);
-    this.stop();
+  }
+
+  /** The advertisement's picture; none shows no advertisement. */
+  get picture(): string | undefined {
+    const { img } = this.data.adObj;
+    return typeof img === 'string' ? img : undefined;
   }
 
   /** A tap on the picture opens the advertisement. */
@@ -45,8 +51,8 @@ export default class AdmaskPage extends Page<AdmaskData> {
     this.data.adObj = ad;
     if (typeof record?.closeButton === 'string') this.data.closeButton = record.closeButton;
     // One countdown at a time, even when the home map is shown again before this one ended.
-    this.stop();
-    this.ticker = setInterval(() => this.tick(), TICK_MS);
+    this.ticker?.cancel();
+    this.ticker = this.timers.every(TICK_MS, () => this.tick());
   };
 
   private tick(): void {
@@ -54,12 +60,7 @@ export default class AdmaskPage extends Page<AdmaskData> {
       this.data.maskTimeOut -= 1;
       return;
     }
-    this.stop();
+    this.ticker?.cancel();
     this.env.runtime.events.emit('admask-click', { idx: 1 });
-  }
-
-  private stop(): void {
-    clearInterval(this.ticker);
-    this.ticker = undefined;
   }
 }

@@ -177,6 +177,37 @@ describe('home map region changes', () => {
     expect(home.page.data.markers.map((marker) => marker.id)).toEqual([3]);
   });
 
+  it('never lets a reply to an earlier region replace the bubbles of a later one', async () => {
+    const home = await openHome();
+    await settleFirstLoad(home, [restaurant({ rid: 3 })]);
+    const { http } = home.platform;
+    const earlier = http.hold('Map/getRestList');
+    home.view.fire('regionchange', END);
+    await vi.advanceTimersByTimeAsync(600);
+    const later = http.hold('Map/getCityCountsList');
+    home.view.scale = 7;
+    home.view.fire('regionchange', END);
+    await flush();
+    later.resolve(ok([area()]));
+    await flush();
+    earlier.resolve(ok([restaurant({ rid: 4 })]));
+    await flush();
+    expect(home.page.data.markers.map((marker) => marker.id)).toEqual([31]);
+
+    // In request order the later reply wins as well.
+    await vi.advanceTimersByTimeAsync(600);
+    const first = http.hold('Map/getCityCountsList');
+    home.view.fire('regionchange', END);
+    await vi.advanceTimersByTimeAsync(600);
+    const second = http.hold('Map/getCityCountsList');
+    home.view.fire('regionchange', END);
+    await flush();
+    first.resolve(ok([area({ id: 11, city: '北京市' })]));
+    second.resolve(ok([area({ id: 44, city: '广东省', position: [113.27, 23.13] })]));
+    await flush();
+    expect(home.page.data.markers.map((marker) => marker.id)).toEqual([44]);
+  });
+
   it('handles an end event at once, folds those of the next 500 ms into one load when the pause lifts, and handles a later one at once', async () => {
     const home = await openHome();
     await settleFirstLoad(home);
@@ -282,6 +313,19 @@ describe('home map area drill-down', () => {
     home.view.fire('regionchange', END);
     await flush();
     expect(home.platform.http.sent('Map/getRestList')).toHaveLength(duringLock + 1);
+  });
+
+  it('keeps the bubbles of an area zoomed into when a region reply sent before arrives late', async () => {
+    const home = await withAreas([area()]);
+    const lateRegion = home.platform.http.hold('Map/getCityCountsList');
+    home.view.fire('regionchange', END);
+    await flush();
+    home.platform.http.replyOnce('Map/getRestList', ok([restaurant({ rid: 9, location: '121.48,31.22' })]));
+    home.view.fire('markertap', { detail: { markerId: 31 } });
+    await vi.advanceTimersByTimeAsync(100);
+    lateRegion.resolve(ok([area({ id: 44, city: '广东省', position: [113.27, 23.13] })]));
+    await flush();
+    expect(home.page.data.markers.map((marker) => marker.id)).toEqual([9]);
   });
 
   it('shows the cities of another province at scale 11', async () => {

@@ -7,13 +7,12 @@ import { DEFAULT_CITY, MUNICIPALITIES } from '@app/common/cities';
 import { type AreaBubble, formatCityCoupon, formatPaopaoSe, type RestaurantBubble } from '@app/common/format';
 import { type TextTable, tableFor } from '@app/common/lang';
 import { judgeWebAddress } from '@app/common/urlGate';
-import { asRecord } from '@app/common/values';
+import { asRecord, nonEmptyText, numberOf } from '@app/common/values';
 import { SharePanel } from '@app/components/sharePanel';
 import type { MapContext, MapPadding, PlaceSearchClient, Unsubscribe } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, showFailure } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
-import { Timers } from '@app/runtime/timers';
 import type { BannerRecord, PopupAdRecord } from '@contract/Index';
 import type { AreaLevel } from '@contract/Map';
 import { markRaw, nextTick } from 'vue';
@@ -86,15 +85,6 @@ export interface IndexData {
   searchToast: string;
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function finite(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
-}
-
 export default class IndexPage extends Page<IndexData> {
   readonly mapId = MAP_ID;
   /** Where the map view component meets this page's map context. */
@@ -103,12 +93,11 @@ export default class IndexPage extends Page<IndexData> {
   private readonly map: MapContext;
   private readonly screenWidth: number;
   private mapListeners: Unsubscribe[] = [];
-  /** Timeouts that end with the page. */
-  private readonly timers = new Timers();
-  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private droppedEnd: RegionEvent | undefined;
   /** While set, region changes load nothing: a city or area load is moving the map itself. */
   private loadLock = false;
+  /** Bumped by every load that replaces the bubbles; a region reply to an earlier one is dropped. */
+  private bubblesLoad = 0;
   private lastScale = START_SCALE;
   private rememberedCentre = '';
   private linkPath: string | undefined;
@@ -169,8 +158,8 @@ export default class IndexPage extends Page<IndexData> {
         this.env.platform.console.warn('index.onLoad', 'guide flag not stored', error);
       }
     }
-    const path = query.path;
-    this.linkPath = typeof path === 'string' && path !== '' ? decodeComponent(path) : undefined;
+    const path = nonEmptyText(query.path);
+    this.linkPath = path === undefined ? undefined : decodeComponent(path);
   }
 
   override onReady(): void {
@@ -196,7 +185,7 @@ export default class IndexPage extends Page<IndexData> {
       this.data.language = state.language;
       this.data.searchToast = state.Lang.search.toastTitle;
     }
-    this.myLogin(undefined, undefined, 1);
+    this.myLogin();
     this.chooseWhatToShow();
     this.loadConfiguration();
   }
@@ -210,8 +199,6 @@ export default class IndexPage extends Page<IndexData> {
     this.mapListeners = [];
     this.env.runtime.events.off('admask-click', this.onAdmaskClick);
     this.env.runtime.events.off('guide', this.onGuideClosed);
-    this.timers.clear();
-    clearTimeout(this.pauseTimer);
   }
 
   override onShareAppMessage() {
@@ -235,7 +222,7 @@ export default class IndexPage extends Page<IndexData> {
     if (this.loadLock) return;
     const detail = asRecord(event?.detail);
     if (detail?.type === 'end' && typeof detail.skew === 'number') {
-      const rotate = finite(detail.rotate) ?? 0;
+      const rotate = numberOf(detail.rotate) ?? 0;
       this.data.mapSetObj = { rotate, skew: detail.skew };
       this.data.canRotate = detail.skew !== 0;
     }
@@ -247,12 +234,12 @@ export default class IndexPage extends Page<IndexData> {
       return;
     }
     this.data.regionPause = true;
-    this.pauseTimer = setTimeout(() => {
+    this.timers.later(PAUSE_MS, () => {
       this.data.regionPause = false;
       const dropped = this.droppedEnd;
       this.droppedEnd = undefined;
       if (dropped) this.bindRegionChange(dropped);
-    }, PAUSE_MS);
+    });
     void this.loadRegion(event, retried);
   }
 
@@ -373,6 +360,7 @@ export default class IndexPage extends Page<IndexData> {
   // Loading
 
   private async loadRegion(event: RegionEvent, retried: boolean): Promise<void> {
+    const load = ++this.bubblesLoad;
     let radius: number;
     try {
       radius = regionRadius(await this.map.getRegion());
@@ -392,20 +380,22 @@ export default class IndexPage extends Page<IndexData> {
 
     let scale: number | undefined;
     try {
-      scale = finite((await this.map.getScale()).scale);
+      scale = numberOf((await this.map.getScale()).scale);
     } catch {
       scale = undefined;
     }
     if (scale !== undefined) this.lastScale = scale;
     const level = loadLevel(scale);
     const { api } = this.env;
+    const latest = () => load === this.bubblesLoad;
     if (level === 'restaurants') {
       api.getRestListAction('', radius, position, (result) => {
-        if (Array.isArray(result) && result.length > 0) this.showBubbles(formatPaopaoSe(result, this.bubbleView()));
+        if (!latest() || !Array.isArray(result) || result.length === 0) return;
+        this.showBubbles(formatPaopaoSe(result, this.bubbleView()));
       });
     } else {
       api.getCityCountsListAction(position, radius, level, (result) => {
-        if (Array.isArray(result) && result.length > 0) this.showAreas(result, level);
+        if (latest() && Array.isArray(result) && result.length > 0) this.showAreas(result, level);
       });
     }
   }
@@ -490,7 +480,7 @@ export default class IndexPage extends Page<IndexData> {
 
   private zoomIntoArea(area: AreaBubble): void {
     const { state } = this.env.app;
-    this.loadLock = true;
+    this.lockForOwnLoad();
     this.showBubbles([]);
     const centre = Array.isArray(area.position) ? area.position.join(',') : '';
     if (MUNICIPALITIES.includes(area.city)) {
@@ -550,14 +540,14 @@ export default class IndexPage extends Page<IndexData> {
     if (selected) {
       this.data.city = selected;
       this.setShownCity(state.cityShow || selected);
-      this.loadLock = true;
+      this.lockForOwnLoad();
       this.env.api.getGeoCoder(
         '',
         selected,
         (result) => {
           const location = asRecord(asRecord(result)?.location);
-          const lng = finite(location?.lng);
-          const lat = finite(location?.lat);
+          const lng = numberOf(location?.lng);
+          const lat = numberOf(location?.lat);
           this.loadWholeCity(selected, lng === undefined || lat === undefined ? '' : positionText(lng, lat));
         },
         () => this.loadWholeCity(selected),
@@ -640,6 +630,12 @@ export default class IndexPage extends Page<IndexData> {
     }));
     // The bubbles show all the same; only the framing is lost.
     this.map.includePoints(points, FIT_PADDING).catch(() => {});
+  }
+
+  /** A city or area load moves the map itself: region changes wait, and region replies still out are dropped. */
+  private lockForOwnLoad(): void {
+    this.loadLock = true;
+    this.bubblesLoad++;
   }
 
   /** Lifts the load lock once the map has settled after a load that moved it. */

@@ -52,6 +52,11 @@ export function filterGroups(texts: readonly AccordionTexts[], previous: readonl
   }));
 }
 
+/** The range group's first option is the city: it shows the city's name beside a link to the city picker. */
+export function isCityOption(group: Pick<FilterGroup, 'id'>, index: number): boolean {
+  return group.id === 0 && index === 0;
+}
+
 /** With its first option chosen a group names itself (the range group the city); otherwise it names the choice. */
 export function groupHeader(group: FilterGroup, cityShow: string): string {
   if (group.actSubIdx === 0) return group.id === 0 ? cityShow : group.title;

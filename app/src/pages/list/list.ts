@@ -5,12 +5,13 @@ import type { UserRecord } from '@app/App';
 import { bannerRoute, bannersOf } from '@app/common/banners';
 import { DEFAULT_CITY } from '@app/common/cities';
 import type { TextTable } from '@app/common/lang';
-import { asRecord } from '@app/common/values';
+import { asRecord, nonEmptyText } from '@app/common/values';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
 import type { RowTap } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
+import type { Timer } from '@app/runtime/timers';
 import type { BannerRecord } from '@contract/Index';
 import type { RestaurantListRecord } from '@contract/records';
 import { type FilterGroup, filterGroups, groupHeader, optionSetting } from './filters';
@@ -73,7 +74,7 @@ export default class ListPage extends Page<ListData> {
   private firstLoad = false;
   /** Counts list resets; a reply for an earlier count belongs to a list no longer shown. */
   private generation = 0;
-  private pullTimer: ReturnType<typeof setTimeout> | undefined;
+  private pullTimer: Timer | undefined;
 
   constructor(env: PageEnv) {
     const { state } = env.app;
@@ -146,13 +147,9 @@ export default class ListPage extends Page<ListData> {
       this.applyLanguage();
       if (this.data.list.length > 0) this.pullDownRefresh();
     }
-    this.myLogin(
-      () => {
-        this.data.userInfo = state.userInfo;
-      },
-      undefined,
-      0,
-    );
+    this.myLogin(() => {
+      this.data.userInfo = state.userInfo;
+    });
     this.data.location = this.positionText();
     if (state.cityShow !== '') this.data.cityShow = state.cityShow;
     if (this.firstLoad) {
@@ -168,18 +165,13 @@ export default class ListPage extends Page<ListData> {
     this.closeGroups();
   }
 
-  override onUnload(): void {
-    clearTimeout(this.pullTimer);
-  }
-
   override onPullDownRefresh(): void {
     this.resetList();
-    clearTimeout(this.pullTimer);
-    this.pullTimer = setTimeout(() => {
-      this.pullTimer = undefined;
+    this.pullTimer?.cancel();
+    this.pullTimer = this.timers.later(PULL_DOWN_DELAY_MS, () => {
       this.fetchData();
       this.env.runtime.stopPullDownRefresh();
-    }, PULL_DOWN_DELAY_MS);
+    });
   }
 
   override onReachBottom(): void {
@@ -355,8 +347,7 @@ export default class ListPage extends Page<ListData> {
     this.env.api.translateCity(
       city,
       (result) => {
-        const english = asRecord(result)?.city_en;
-        this.loadByCity(city, typeof english === 'string' && english !== '' ? english : city);
+        this.loadByCity(city, nonEmptyText(asRecord(result)?.city_en) ?? city);
       },
       () => this.loadByCity(city, city),
     );

@@ -12,6 +12,7 @@ import {
 } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, showFailure } from '@app/runtime/page';
+import type { Timer } from '@app/runtime/timers';
 import { MESSAGES, NOTICE } from './texts';
 
 export interface LoginData {
@@ -102,7 +103,7 @@ export function appleSignInRecord(profile: AppleUserInfo, device: DeviceFields):
 
 export default class LoginPage extends Page<LoginData> {
   readonly notice = NOTICE;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private closeTimer: Timer | undefined;
   private closed = false;
 
   constructor(env: PageEnv) {
@@ -148,11 +149,8 @@ export default class LoginPage extends Page<LoginData> {
 
   override onUnload(): void {
     this.closed = true;
-    if (this.closeTimer !== undefined) {
-      // Left while the success toast showed: the sign-in succeeded all the same.
-      clearTimeout(this.closeTimer);
-      this.data.logined = true;
-    }
+    // Left while the success toast showed: the sign-in succeeded all the same.
+    if (this.closeTimer?.pending) this.data.logined = true;
     const { state } = this.env.app;
     const callback = state.loginCallback;
     state.loginCallback = null;
@@ -243,11 +241,10 @@ export default class LoginPage extends Page<LoginData> {
     // A page already left must not close whichever page is on top now.
     if (this.closed) return;
     void ui.showToast({ title: MESSAGES.success, icon: 'success', duration: SUCCESS_TOAST_MS, mask: true });
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
+    this.closeTimer = this.timers.later(CLOSE_DELAY_MS, () => {
       this.data.logined = true;
       void this.env.runtime.navigateBack();
-    }, CLOSE_DELAY_MS);
+    });
   }
 
   private failed(message: string): void {

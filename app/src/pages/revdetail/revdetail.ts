@@ -1,9 +1,9 @@
 // One review in full: its photos and replies, the reviewed restaurant, and who liked it.
 import { distFormat, getDistance } from '@app/common/format';
 import { fillText, type TextTable } from '@app/common/lang';
-import { isRecord } from '@app/common/values';
+import { isRecord, nonEmptyText } from '@app/common/values';
 import { deleteOwnReview, LikeSender } from '@app/components/reviewActions';
-import { reviewDate } from '@app/components/reviewList';
+import { type ReviewCard, reviewCard } from '@app/components/reviewCard';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, showFailure, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
@@ -53,7 +53,7 @@ export function shownReview(result: unknown, located = true): ShownReview | null
     like_users: listOf(result.like_users),
     rest_info: rest && {
       ...rest,
-      logo: typeof rest.logo === 'string' && rest.logo !== '' ? rest.logo : DEFAULT_LOGO,
+      logo: nonEmptyText(rest.logo) ?? DEFAULT_LOGO,
       dist: located ? distFormat(rest.distance) : '',
     },
   };
@@ -72,9 +72,9 @@ export default class RevDetailPage extends Page<RevDetailData> {
     this.likes = new LikeSender(env.api);
   }
 
-  /** Year-month-day without leading zeros. */
-  get date(): string {
-    return reviewDate(this.data.item?.create_time);
+  /** The review shown in full; null until it has loaded. */
+  get card(): ReviewCard | null {
+    return this.data.item && reviewCard(this.data.item, 'full');
   }
 
   get price(): string {
@@ -89,7 +89,7 @@ export default class RevDetailPage extends Page<RevDetailData> {
     this.setNavTitle(this.data.content.title);
     void platform.ui.showLoading({ title: this.data.content.loading });
     const load = () => this.load();
-    this.myLogin(load, load, 0);
+    this.myLogin(load, load);
   }
 
   override onShareAppMessage() {

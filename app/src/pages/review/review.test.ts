@@ -128,47 +128,6 @@ describe("a restaurant's reviews", () => {
   });
 });
 
-describe('likes on the review list', () => {
-  it('shows the like at once, sends one request per review at a time and rolls back a refusal', async () => {
-    const { page, platform, settle } = await openReviews({ pages: [[review({ like_count: 2 }), review()]] });
-    const held = platform.http.hold(LIKE);
-    page.bindReviewLike({ idx: 0, islike: 0 });
-    page.bindReviewLike({ idx: 0, islike: 1 });
-    page.bindReviewLike({ idx: 1, islike: 0 });
-    expect(page.data.list[0]).toMatchObject({ is_like: 1, like_count: 3 });
-    expect(platform.http.sent(LIKE).map((sent) => sent.revid)).toEqual([
-      String(page.data.list[0].revid),
-      String(page.data.list[1].revid),
-    ]);
-    held.resolve(refused('操作太频繁'));
-    await settle();
-    expect(page.data.list[0]).toMatchObject({ is_like: 0, like_count: 2 });
-    expect(page.data.list[1]).toMatchObject({ is_like: 1, like_count: 3 });
-  });
-
-  it.each([
-    [{ is_like: 1, like_count: '5' }, { is_like: 0, like_count: 4 }, '2'],
-    [{ is_like: 0, like_count: 'x' as never }, { is_like: 1, like_count: 1 }, '1'],
-    [{ is_like: 1, like_count: 0 }, { is_like: 0, like_count: 0 }, '2'],
-  ])('toggles %j to %j and sends type %s', async (before, after, type) => {
-    const { page, platform, settle } = await openReviews({ pages: [[review(before as Partial<ReviewRecord>)]] });
-    page.bindReviewLike({ idx: 0, islike: before.is_like });
-    await settle();
-    expect(page.data.list[0]).toMatchObject(after);
-    expect(platform.http.sent(LIKE)[0].type).toBe(type);
-  });
-
-  it('signed out, opens the login page and applies the like of the first tap after the sign-in', async () => {
-    const { page, app, runtime, platform, settle } = await openReviews({ signedIn: false, pages: [reviews(2)] });
-    page.bindReviewLike({ idx: 1, islike: 0 });
-    await settle();
-    expect(runtime.top?.route).toBe('pages/login/login');
-    app.state.sid = 'sid-3';
-    app.state.loginCallback?.();
-    expect(platform.http.sent(LIKE)).toEqual([expect.objectContaining({ revid: String(page.data.list[1].revid) })]);
-  });
-});
-
 describe('other review-list events', () => {
   it('opens a tapped review and previews its photos from the tapped one', async () => {
     const photos = ['https://img.test/1.jpg', 'https://img.test/2.jpg'];

@@ -55,7 +55,7 @@ export default class ReviewPage extends ReviewListPage<ReviewData> {
       runtime.hideNavigationBarLoading();
       this.fetch();
     };
-    this.myLogin(firstPage, firstPage, 0);
+    this.myLogin(firstPage, firstPage);
   }
 
   fetch(): void {

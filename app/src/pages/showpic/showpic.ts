@@ -11,7 +11,6 @@ export const REVEAL_MS = 200;
 
 export default class ShowpicPage extends Page<ShowpicData> {
   private all: string[] = [];
-  private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(env: PageEnv) {
     super(env, { photos: [] });
@@ -23,14 +22,10 @@ export default class ShowpicPage extends Page<ShowpicData> {
     const photos: unknown = state.restPhotos;
     this.all = Array.isArray(photos) ? photos.filter((photo): photo is string => typeof photo === 'string') : [];
     if (this.all.length === 0) return;
-    this.timer = setInterval(() => {
+    const reveal = this.timers.every(REVEAL_MS, () => {
       this.data.photos.push(this.all[this.data.photos.length]);
-      if (this.data.photos.length >= this.all.length) this.stop();
-    }, REVEAL_MS);
-  }
-
-  override onUnload(): void {
-    this.stop();
+      if (this.data.photos.length >= this.all.length) reveal.cancel();
+    });
   }
 
   bindPhotoTap(idx: number): void {
@@ -38,10 +33,5 @@ export default class ShowpicPage extends Page<ShowpicData> {
     platform.media
       .previewImage({ urls: this.all, current: idx })
       .catch(showFailure(platform, 'showpic', app.state.Lang.failure.preview));
-  }
-
-  private stop(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
   }
 }

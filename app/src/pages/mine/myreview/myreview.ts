@@ -49,7 +49,6 @@ export default class MyReviewPage extends ReviewListPage<MyReviewData> {
         runtime.hideNavigationBarLoading();
         void runtime.navigateBack();
       },
-      1,
     );
   }
 
