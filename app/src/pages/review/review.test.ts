@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { PlatformError } from '@app/platform/types';
-import type { ReviewRecord } from '@contract/records';
 import { ok, refused, review, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
