@@ -3,7 +3,7 @@
 /** Stops a listener; calling it twice is harmless. */
 export type Unsubscribe = () => void;
 
-/** An opaque local file reference (see the header). */
+/** An opaque local file reference (see the header of `types.ts`). */
 export type FilePath = string;
 
 /** A point in GCJ-02 degrees. */

@@ -51,7 +51,7 @@ export interface MediaEnvironment {
   readCodes: CodeReader | undefined;
 }
 
-export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: MediaEnvironment): MediaFacility {
+export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: MediaEnvironment) {
   /** A path this platform can read: its own files stay, other addresses are fetched into a new file. */
   const localPath = async (src: string): Promise<FilePath> => {
     if (tempFiles.get(src)) return src;
@@ -179,5 +179,5 @@ export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: Media
       if (!blob) throw failure('cropImage', 'failed', 'picture cannot be written');
       return { tempFilePath: tempFiles.add(blob) };
     },
-  };
+  } satisfies MediaFacility;
 }

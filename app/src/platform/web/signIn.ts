@@ -30,7 +30,7 @@ function devCode(): string {
  * Development stand-in for WeChat and Apple sign-in, which a browser cannot do: a labelled
  * dialog lets the developer accept or change a stable development identity.
  */
-export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: string): SignInFacility {
+export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: string) {
   const stableId = deviceId.replace(/-/g, '').slice(0, 12);
   const profiles: Partial<UserInfoByProvider> = {};
 
@@ -95,5 +95,5 @@ export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: strin
     async logout({ provider }) {
       delete profiles[provider];
     },
-  };
+  } satisfies SignInFacility;
 }

@@ -1,0 +1,19 @@
+import type { PhoneFacility } from '../definitions/phone';
+import { failure } from './errors';
+
+/** Digits with the usual separators; anything else never reaches a `tel:` link. */
+const PHONE_NUMBER = /^\+?[0-9][0-9 ()-]*$/;
+
+/**
+ * Hands the number to the system's dialler through a `tel:` link. A browser reports nothing
+ * back, so handing it over counts as success.
+ */
+export function createWebPhone(follow: (href: string) => void) {
+  return {
+    async makePhoneCall(phoneNumber) {
+      const number = phoneNumber.trim();
+      if (!PHONE_NUMBER.test(number)) throw failure('makePhoneCall', 'failed', 'invalid phone number');
+      follow(`tel:${number.replace(/[ ()]/g, '')}`);
+    },
+  } satisfies PhoneFacility;
+}
