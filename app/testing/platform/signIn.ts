@@ -1,0 +1,70 @@
+import type {
+  AppleUserInfo,
+  SignInFacility,
+  SignInProvider,
+  UserInfoByProvider,
+  UserInfoResult,
+  WeixinUserInfo,
+} from '@app/platform/types';
+import { copy, type Recorder } from './core';
+
+export interface TestUsers {
+  weixin?: Partial<WeixinUserInfo>;
+  apple?: Partial<AppleUserInfo>;
+}
+
+const DEFAULT_USERS: UserInfoByProvider = {
+  weixin: {
+    openId: 'test-wx-openid',
+    unionId: 'test-wx-unionid',
+    nickName: '测试用户',
+    gender: 1,
+    avatarUrl: 'https://example.invalid/avatar.png',
+  },
+  apple: {
+    openId: 'test-apple-user',
+    email: 'test@example.invalid',
+    authorizationCode: 'test-apple-code',
+    identityToken: 'test-apple-token',
+    realUserStatus: 2,
+    fullName: { familyName: '测', givenName: '试' },
+  },
+};
+
+/** Sign-in that always succeeds, with the given (or default) profiles. */
+export function createTestSignIn(recorder: Recorder, overrides: TestUsers = {}) {
+  const { run } = recorder;
+  const users: UserInfoByProvider = {
+    weixin: { ...DEFAULT_USERS.weixin, ...overrides.weixin },
+    apple: { ...DEFAULT_USERS.apple, ...overrides.apple },
+  };
+  return {
+    getServices: () =>
+      run('signIn.getServices', [], () => [
+        { id: 'weixin' as const, description: '微信登录' },
+        { id: 'apple' as const, description: '通过Apple登录' },
+      ]),
+    login: (request) =>
+      run('signIn.login', [request], () =>
+        request.provider === 'weixin'
+          ? {
+              provider: 'weixin' as const,
+              code: 'test-wx-code',
+              accessToken: 'test-wx-access-token',
+              openId: users.weixin.openId,
+              expiresIn: 7200,
+            }
+          : {
+              provider: 'apple' as const,
+              identityToken: users.apple.identityToken,
+              authorizationCode: users.apple.authorizationCode,
+            },
+      ),
+    getUserInfo: <P extends SignInProvider>(request: { provider: P }) =>
+      run('signIn.getUserInfo', [request], () => ({
+        errMsg: 'getUserInfo:ok',
+        userInfo: copy(users[request.provider] as UserInfoByProvider[SignInProvider]),
+      })) as Promise<UserInfoResult<P>>,
+    logout: (request) => run('signIn.logout', [request], () => undefined),
+  } satisfies SignInFacility;
+}
