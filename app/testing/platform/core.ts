@@ -62,6 +62,15 @@ function settle<T>(answer: unknown, args: readonly unknown[]): Promise<T> {
   return Promise.resolve(answer as T);
 }
 
+/**
+ * Whether `path` may be a file the platform handed out. The double takes any local-looking path (tests write
+ * `temp://` paths by hand), but never a web address, which a browser refuses like every path it did not hand out.
+ */
+export function isFilePath(path: FilePath): boolean {
+  const trimmed = path.trim();
+  return trimmed !== '' && !/^(https?:)?\/\//i.test(trimmed);
+}
+
 /** A deep copy, as a value that crossed the bridge to the device and back would be. */
 export function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;

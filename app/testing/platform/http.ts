@@ -12,10 +12,24 @@ import {
   PlatformErrorCode,
   type UploadFileResponse,
 } from '@app/platform/types';
-import { copy, Deferred, type Recorder } from './core';
+import { parseReplyBody } from '@app/platform/web/http';
+import { copy, Deferred, isFilePath, type Recorder } from './core';
+
+const DEFAULT_TIMEOUT_MS = 60000;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The reply, or a `timeout` failure once the time-out passes without one, as in a browser. */
+function withinTimeout<T>(method: string, timeout: number | undefined, reply: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new PlatformError(PlatformErrorCode.timeout, `${method}:fail timeout`)),
+      timeout ?? DEFAULT_TIMEOUT_MS,
+    );
+    void reply.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 }
 
 /** A reply body as a fresh parse would give it: a standing reply is never shared between requests. */
@@ -40,11 +54,11 @@ export interface SentRequest {
 export interface ReplyOptions {
   /** HTTP status; default 200. */
   statusCode?: number;
-  /** Deliver the reply after this many ms (through `setTimeout`). */
+  /** Deliver the reply after this many ms (through `setTimeout`); past the request's time-out it fails `timeout`. */
   delay?: number;
 }
 
-/** A reply held back until the test releases it. */
+/** A reply held back until the test releases it; held past the request's time-out, the request fails `timeout`. */
 export interface HeldReply {
   /** The request, once it has arrived. */
   readonly request: SentRequest | undefined;
@@ -60,7 +74,10 @@ type ScriptedReply =
   | { kind: 'held'; answer: Deferred<{ data: unknown; statusCode: number }>; arrived: (request: SentRequest) => void };
 
 export interface TestHttpControls {
-  /** Answers every request to `path` (e.g. "Map/getRestList", the part after the base address) with `data`. */
+  /**
+   * Answers every request to `path` (e.g. "Map/getRestList", the part after the base address) with `data`, the
+   * body as parsed; a text is the body text, so JSON text arrives parsed, as from a browser.
+   */
   reply(path: string, data: unknown, options?: ReplyOptions): void;
   /** Answers the next request to `path` only; one-time answers queue up and go before `reply`. */
   replyOnce(path: string, data: unknown, options?: ReplyOptions): void;
@@ -129,10 +146,10 @@ function createHttpScripts() {
     if (reply.kind === 'held') {
       reply.arrived(request);
       // Awaiting here (not returning the promise) attaches at once, so replies settle in release order.
-      const released = await reply.answer.promise;
+      const released = await withinTimeout(method, request.timeout, reply.answer.promise);
       return { ...released, data: wireCopy(released.data) };
     }
-    if (reply.delay > 0) await wait(reply.delay);
+    if (reply.delay > 0) await withinTimeout(method, request.timeout, wait(reply.delay));
     return { data: wireCopy(reply.data), statusCode: reply.statusCode };
   }
 
@@ -187,10 +204,15 @@ export function createTestHttp(recorder: Recorder) {
           fields: fieldRecord(request.data),
           timeout: request.timeout,
         });
-        return { statusCode: reply.statusCode, data: reply.data, header: {} };
+        // A text body arrives as a browser gives it: parsed when it is JSON.
+        const data = typeof reply.data === 'string' ? parseReplyBody(reply.data) : reply.data;
+        return { statusCode: reply.statusCode, data, header: {} };
       }),
     uploadFile: (upload) =>
       run('http.uploadFile', [upload], async (): Promise<UploadFileResponse> => {
+        if (!isFilePath(upload.filePath)) {
+          throw new PlatformError(PlatformErrorCode.failed, `uploadFile:fail unknown file ${upload.filePath}`);
+        }
         const reply = await http.answer('uploadFile', {
           kind: 'upload',
           url: upload.url,

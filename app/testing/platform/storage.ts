@@ -22,7 +22,12 @@ export function createTestStorage(
   const store = new Map<string, string>(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]));
   const savedFiles: SavedFile[] = initialFiles.map((file) => ({ ...file }));
   const writeValue = (key: string, value: StorageValue) => {
-    const text = JSON.stringify(value);
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      // A cyclic value: refused like every other value JSON cannot carry.
+    }
     if (text === undefined) throw new PlatformError(PlatformErrorCode.failed, 'setStorage:fail value not storable');
     store.set(key, text);
   };
