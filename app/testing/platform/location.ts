@@ -1,4 +1,10 @@
-import type { ChosenLocation, LocationFacility, LocationRecord } from '@app/platform/types';
+import {
+  CHOOSE_LOCATION_NOT_SUPPORTED,
+  type LocationFacility,
+  type LocationRecord,
+  PlatformError,
+  PlatformErrorCode,
+} from '@app/platform/types';
 import { copy, type Recorder } from './core';
 
 /** A fix in Beijing without address. */
@@ -10,21 +16,15 @@ export const DEFAULT_LOCATION: LocationRecord = {
   speed: 0,
 };
 
+/** A position fix at once; like a browser, no system chooser unless a test scripts one. */
 export function createTestLocation(recorder: Recorder, fix: LocationRecord = DEFAULT_LOCATION) {
   const { run } = recorder;
   return {
     getLocation: (request) => run('location.getLocation', [request], () => copy(fix)),
     chooseLocation: (request) =>
-      run(
-        'location.chooseLocation',
-        [request],
-        (): ChosenLocation => ({
-          name: '测试地点',
-          address: '北京市东城区',
-          latitude: DEFAULT_LOCATION.latitude,
-          longitude: DEFAULT_LOCATION.longitude,
-        }),
-      ),
+      run('location.chooseLocation', [request], () => {
+        throw new PlatformError(PlatformErrorCode.unavailable, CHOOSE_LOCATION_NOT_SUPPORTED);
+      }),
     openLocation: (request) => run('location.openLocation', [request], () => undefined),
   } satisfies LocationFacility;
 }

@@ -7,11 +7,13 @@ import type {
   MapEventMap,
   MapEventName,
   MapFacility,
+  MapPadding,
   MapRegion,
   MapViewOperations,
   MoveToOptions,
 } from '@app/platform/types';
 import { createMapRegistry } from '@app/platform/web/map';
+import { clampScale } from '@app/platform/web/mapView/geometry';
 import type { Recorder } from './core';
 
 /** The state of a test map view; moves made through the context change it and fire region changes. */
@@ -38,9 +40,35 @@ export interface TestMapControls {
 
 export type TestMap = MapFacility & TestMapControls;
 
+/** The web view zooms no further in when it fits points. */
+const FIT_MAX_SCALE = 18;
+
 /** Degrees of longitude per px at a zoom level (256 px tiles). */
 function degreesPerPixel(scale: number): number {
   return 360 / (256 * 2 ** scale);
+}
+
+function midpoint(points: readonly LatLng[]): LatLng {
+  const lats = points.map((point) => point.latitude);
+  const lngs = points.map((point) => point.longitude);
+  return {
+    latitude: (Math.min(...lats) + Math.max(...lats)) / 2,
+    longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2,
+  };
+}
+
+/** The largest zoom, in quarter steps up to the web view's 18, that shows every point inside the padding. */
+function fittingScale(points: readonly LatLng[], padding: MapPadding, width: number, height: number): number {
+  const [top, right, bottom, left] = padding;
+  const span = (values: number[]) => Math.max(...values) - Math.min(...values);
+  const fit = (pixels: number, degrees: number) =>
+    degrees > 0 ? Math.log2((360 * Math.max(pixels, 1)) / (256 * degrees)) : FIT_MAX_SCALE;
+  const scale = Math.min(
+    fit(width - left - right, span(points.map((point) => point.longitude))),
+    fit(height - top - bottom, span(points.map((point) => point.latitude))),
+    FIT_MAX_SCALE,
+  );
+  return clampScale(Math.floor(scale * 4) / 4);
 }
 
 function regionAround(center: LatLng, scale: number, width: number, height: number): MapRegion {
@@ -104,15 +132,11 @@ export function createTestMap(recorder: Recorder) {
       getRegion: async () => regionAround(state.center, state.scale, state.width, state.height),
       getCenterLocation: async () => ({ ...state.center }),
       getScale: async () => ({ scale: state.scale }),
-      includePoints: async (points) => {
+      includePoints: async (points, padding = [0, 0, 0, 0]) => {
         if (points.length === 0) return;
-        const lats = points.map((point) => point.latitude);
-        const lngs = points.map((point) => point.longitude);
         moved(() => {
-          state.center = {
-            latitude: (Math.min(...lats) + Math.max(...lats)) / 2,
-            longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2,
-          };
+          state.center = midpoint(points);
+          state.scale = fittingScale(points, padding, state.width, state.height);
         });
       },
       moveTo: async (options: MoveToOptions) => {
@@ -121,7 +145,7 @@ export function createTestMap(recorder: Recorder) {
             latitude: options.latitude ?? state.center.latitude,
             longitude: options.longitude ?? state.center.longitude,
           };
-          state.scale = options.scale ?? state.scale;
+          state.scale = clampScale(options.scale, state.scale);
         });
       },
     });
