@@ -61,11 +61,11 @@ function midpoint(points: readonly LatLng[]): LatLng {
 function fittingScale(points: readonly LatLng[], padding: MapPadding, width: number, height: number): number {
   const [top, right, bottom, left] = padding;
   const span = (values: number[]) => Math.max(...values) - Math.min(...values);
-  const fit = (pixels: number, degrees: number) =>
+  const scaleFitting = (pixels: number, degrees: number) =>
     degrees > 0 ? Math.log2((360 * Math.max(pixels, 1)) / (256 * degrees)) : FIT_MAX_SCALE;
   const scale = Math.min(
-    fit(width - left - right, span(points.map((point) => point.longitude))),
-    fit(height - top - bottom, span(points.map((point) => point.latitude))),
+    scaleFitting(width - left - right, span(points.map((point) => point.longitude))),
+    scaleFitting(height - top - bottom, span(points.map((point) => point.latitude))),
     FIT_MAX_SCALE,
   );
   return clampScale(Math.floor(scale * 4) / 4);
