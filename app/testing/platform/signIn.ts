@@ -1,10 +1,12 @@
-import type {
-  AppleUserInfo,
-  SignInFacility,
-  SignInProvider,
-  UserInfoByProvider,
-  UserInfoResult,
-  WeixinUserInfo,
+import {
+  type AppleUserInfo,
+  PlatformError,
+  PlatformErrorCode,
+  type SignInFacility,
+  type SignInProvider,
+  type UserInfoByProvider,
+  type UserInfoResult,
+  type WeixinUserInfo,
 } from '@app/platform/types';
 import { copy, type Recorder } from './core';
 
@@ -31,13 +33,15 @@ const DEFAULT_USERS: UserInfoByProvider = {
   },
 };
 
-/** Sign-in that always succeeds, with the given (or default) profiles. */
+/** Sign-in that succeeds unless scripted otherwise; like a browser, it gives a profile only while signed in. */
 export function createTestSignIn(recorder: Recorder, overrides: TestUsers = {}) {
   const { run } = recorder;
   const users: UserInfoByProvider = {
     weixin: { ...DEFAULT_USERS.weixin, ...overrides.weixin },
     apple: { ...DEFAULT_USERS.apple, ...overrides.apple },
   };
+  // A scripted sign-in counts as well as the default one.
+  const signedIn = new Set<SignInProvider>();
   return {
     getServices: () =>
       run('signIn.getServices', [], () => [
@@ -59,12 +63,23 @@ export function createTestSignIn(recorder: Recorder, overrides: TestUsers = {}) 
               identityToken: users.apple.identityToken,
               authorizationCode: users.apple.authorizationCode,
             },
-      ),
+      ).then((result) => {
+        signedIn.add(request.provider);
+        return result;
+      }),
     getUserInfo: <P extends SignInProvider>(request: { provider: P }) =>
-      run('signIn.getUserInfo', [request], () => ({
-        errMsg: 'getUserInfo:ok',
-        userInfo: copy(users[request.provider] as UserInfoByProvider[SignInProvider]),
-      })) as Promise<UserInfoResult<P>>,
-    logout: (request) => run('signIn.logout', [request], () => undefined),
+      run('signIn.getUserInfo', [request], () => {
+        if (!signedIn.has(request.provider)) {
+          throw new PlatformError(PlatformErrorCode.failed, 'getUserInfo:fail not logged in');
+        }
+        return {
+          errMsg: 'getUserInfo:ok',
+          userInfo: copy(users[request.provider] as UserInfoByProvider[SignInProvider]),
+        };
+      }) as Promise<UserInfoResult<P>>,
+    logout: (request) =>
+      run('signIn.logout', [request], () => {
+        signedIn.delete(request.provider);
+      }),
   } satisfies SignInFacility;
 }

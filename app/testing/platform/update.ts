@@ -1,5 +1,5 @@
-import type { UpdateFacility } from '@app/platform/types';
-import type { Recorder } from './core';
+import { PlatformError, PlatformErrorCode, type UpdateFacility } from '@app/platform/types';
+import { isFilePath, type Recorder } from './core';
 
 export interface TestUpdate extends UpdateFacility {
   /** How often `restart` was called. */
@@ -10,7 +10,11 @@ export function createTestUpdate(recorder: Recorder) {
   let restarts = 0;
   return {
     install: (tempFilePath, installOptions) =>
-      recorder.run('update.install', [tempFilePath, installOptions], () => undefined),
+      recorder.run('update.install', [tempFilePath, installOptions], () => {
+        if (!isFilePath(tempFilePath)) {
+          throw new PlatformError(PlatformErrorCode.failed, `install:fail unknown file ${tempFilePath}`);
+        }
+      }),
     restart() {
       recorder.record('update.restart', []);
       restarts += 1;

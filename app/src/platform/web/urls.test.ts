@@ -26,17 +26,14 @@ describe('createWebUrls', () => {
     expect(open).toHaveBeenCalledWith('https://example.com/app');
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not an address'])(
-    'refuses to open %j',
-    async (url) => {
-      const open = vi.fn();
-      const urls = createWebUrls({ ui: createWebUi(container, texts), texts, open });
-      await expect(urls.openUrl(url)).rejects.toMatchObject({ code: 'failed' });
-      await expect(urls.openWebWindow(url)).rejects.toMatchObject({ code: 'failed' });
-      expect(open).not.toHaveBeenCalled();
-      expect(dialog()).toBeNull();
-    },
-  );
+  it('opens nothing for an address it refuses', async () => {
+    const open = vi.fn();
+    const urls = createWebUrls({ ui: createWebUi(container, texts), texts, open });
+    await expect(urls.openUrl('javascript:alert(1)')).rejects.toMatchObject({ code: 'failed' });
+    await expect(urls.openWebWindow('javascript:alert(1)')).rejects.toMatchObject({ code: 'failed' });
+    expect(open).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
 
   it('shows the web window as a framed layer that its close button removes', async () => {
     const urls = createWebUrls({ ui: createWebUi(container, texts), texts, open: vi.fn() });

@@ -10,7 +10,7 @@ export interface UrlEnvironment {
 }
 
 /** Web addresses only: a `javascript:` or `data:` address opened from here would run inside the app's origin. */
-function isWebAddress(url: string): boolean {
+export function isWebAddress(url: string): boolean {
   try {
     return ['http:', 'https:'].includes(new URL(url).protocol);
   } catch {
