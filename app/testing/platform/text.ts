@@ -1,22 +1,15 @@
 import type { TextFacility } from '@app/platform/types';
-import { pinyin } from 'pinyin-pro';
-import SparkMD5 from 'spark-md5';
+import { webText } from '@app/platform/web/text';
 import type { Recorder } from './core';
 
-const HAN_CHARACTER = /^\p{Script=Han}/u;
-
+/** The web's own computations (they need no browser), recorded. */
 export function createTestText(recorder: Recorder) {
   return {
     md5(text) {
       recorder.record('text.md5', [text]);
-      return SparkMD5.hash(text);
+      return webText.md5(text);
     },
     pinyinInitials: (character) =>
-      recorder.run('text.pinyinInitials', [character], () => {
-        const first = [...character][0] ?? '';
-        if (!HAN_CHARACTER.test(first)) return [];
-        const initials = pinyin(first, { pattern: 'first', multiple: true, type: 'array', toneType: 'none' });
-        return [...new Set(initials.map((initial) => initial.toUpperCase()))];
-      }),
+      recorder.run('text.pinyinInitials', [character], () => webText.pinyinInitials(character)),
   } satisfies TextFacility;
 }

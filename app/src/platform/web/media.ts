@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import type { ChooseImageOptions, FilePath, ImageInfo, MediaFacility } from '../types';
+import type { ChooseImageOptions, FilePath, ImageInfo, MediaFacility, QrCodeOptions } from '../types';
 import { cancelled, failure, unavailable } from './errors';
 import type { CodeReader } from './scan';
 import type { TempFiles } from './tempFiles';
@@ -39,6 +39,17 @@ function loadPicture(src: string, method: string): Promise<HTMLImageElement> {
     picture.onload = () => resolve(picture);
     picture.onerror = () => reject(failure(method, 'failed', 'picture cannot be read'));
     picture.src = src;
+  });
+}
+
+/** A QR code as SVG text, black on white; pure, so the test platform draws with it too. */
+export function qrCodeSvg(options: QrCodeOptions): Promise<string> {
+  return QRCode.toString(options.text, {
+    type: 'svg',
+    width: options.size ?? 200,
+    margin: options.margin ?? 4,
+    errorCorrectionLevel: options.errorCorrectionLevel ?? 'M',
+    color: { dark: '#000000', light: '#ffffff' },
   });
 }
 
@@ -136,14 +147,7 @@ export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: Media
       return code;
     },
 
-    qrCodeSvg: (options) =>
-      QRCode.toString(options.text, {
-        type: 'svg',
-        width: options.size ?? 200,
-        margin: options.margin ?? 4,
-        errorCorrectionLevel: options.errorCorrectionLevel ?? 'M',
-        color: { dark: '#000000', light: '#ffffff' },
-      }),
+    qrCodeSvg,
 
     async getImageInfo({ src }): Promise<ImageInfo> {
       const path = await localPath(src);

@@ -2,7 +2,9 @@ import type { PhoneFacility } from '../definitions/phone';
 import { failure } from './errors';
 
 /** Digits with the usual separators; anything else never reaches a `tel:` link. */
-const PHONE_NUMBER = /^\+?[0-9][0-9 ()-]*$/;
+export function isPhoneNumber(text: string): boolean {
+  return /^\+?[0-9][0-9 ()-]*$/.test(text.trim());
+}
 
 /**
  * Hands the number to the system's dialler through a `tel:` link. A browser reports nothing
@@ -12,7 +14,7 @@ export function createWebPhone(follow: (href: string) => void) {
   return {
     async makePhoneCall(phoneNumber) {
       const number = phoneNumber.trim();
-      if (!PHONE_NUMBER.test(number)) throw failure('makePhoneCall', 'failed', 'invalid phone number');
+      if (!isPhoneNumber(number)) throw failure('makePhoneCall', 'failed', 'invalid phone number');
       follow(`tel:${number.replace(/[ ()]/g, '')}`);
     },
   } satisfies PhoneFacility;
