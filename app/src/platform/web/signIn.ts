@@ -10,7 +10,7 @@ import {
   type WeixinUserInfo,
 } from '../types';
 import { failure } from './errors';
-import type { PlatformTexts } from './texts';
+import { type PlatformTexts, SIGN_IN_SERVICE_NAMES } from './texts';
 import type { WebUi } from './ui';
 
 /** Every code and token a stand-in hands out starts so, so that a server can tell it from a real one. */
@@ -57,8 +57,8 @@ export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: strin
 
   return {
     getServices: async () => [
-      { id: 'weixin', description: '微信登录' },
-      { id: 'apple', description: '通过Apple登录' },
+      { id: 'weixin', description: SIGN_IN_SERVICE_NAMES.weixin },
+      { id: 'apple', description: SIGN_IN_SERVICE_NAMES.apple },
     ],
 
     async login({ provider }): Promise<LoginResult> {

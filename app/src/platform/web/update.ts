@@ -21,7 +21,7 @@ export function createWebUpdate({ ui, texts, tempFiles, reload }: UpdateEnvironm
       if (!tempFiles.get(tempFilePath)) throw failure('install', 'failed', `unknown file ${tempFilePath}`);
       await ui.openDialog({
         dev: true,
-        title: `${texts.devLabel} · 安装更新`,
+        title: `${texts.devLabel} · ${texts.installTitle}`,
         content: texts.installNote,
         confirmText: texts.confirm,
       });
