@@ -8,6 +8,7 @@ import {
   type UserInfoResult,
   type WeixinUserInfo,
 } from '@app/platform/types';
+import { SIGN_IN_SERVICE_NAMES } from '@app/platform/web/texts';
 import { copy, type Recorder } from './core';
 
 export interface TestUsers {
@@ -45,8 +46,8 @@ export function createTestSignIn(recorder: Recorder, overrides: TestUsers = {}) 
   return {
     getServices: () =>
       run('signIn.getServices', [], () => [
-        { id: 'weixin' as const, description: '微信登录' },
-        { id: 'apple' as const, description: '通过Apple登录' },
+        { id: 'weixin' as const, description: SIGN_IN_SERVICE_NAMES.weixin },
+        { id: 'apple' as const, description: SIGN_IN_SERVICE_NAMES.apple },
       ]),
     login: (request) =>
       run('signIn.login', [request], () =>
