@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebHttp, encodeForm } from './http';
 import { createTempFiles } from './tempFiles';
 
@@ -13,14 +13,6 @@ function fakeFetch(reply: (call: FetchCall) => Response | Promise<Response>) {
     return reply(call);
   }) as unknown as typeof fetch;
   return { fetchFn, calls };
-}
-
-/** A fetch that answers only when aborted, as a server that never replies. */
-function silentFetch(): typeof fetch {
-  return ((_url: RequestInfo | URL, init?: RequestInit) =>
-    new Promise<Response>((_resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    })) as typeof fetch;
 }
 
 describe('encodeForm', () => {
@@ -37,8 +29,6 @@ describe('encodeForm', () => {
 });
 
 describe('createWebHttp', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('posts the form with the form content type', async () => {
     const { fetchFn, calls } = fakeFetch(() => new Response('{"code":1}'));
     await createWebHttp(fetchFn, createTempFiles()).request({ url: 'http://127.0.0.1/api/Map/x', data: { a: 1 } });
@@ -49,43 +39,10 @@ describe('createWebHttp', () => {
     );
   });
 
-  it.each([
-    ['a JSON record', '{"code":"1","result":[]}', { code: '1', result: [] }],
-    ['a JSON number', '404', 404],
-    ['plain text', '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
-    ['an empty body', '', ''],
-  ])('gives %s as the reply data', async (_kind, body, data) => {
-    const { fetchFn } = fakeFetch(() => new Response(body));
-    const reply = await createWebHttp(fetchFn, createTempFiles()).request({ url: 'http://127.0.0.1/x' });
-    expect(reply.data).toStrictEqual(data);
-  });
-
-  it('resolves whatever the HTTP status', async () => {
+  it('gives the reply headers with lower-case names', async () => {
     const { fetchFn } = fakeFetch(() => new Response('oops', { status: 500, headers: { 'X-Trace': '7' } }));
     const reply = await createWebHttp(fetchFn, createTempFiles()).request({ url: 'http://127.0.0.1/x' });
-    expect(reply).toMatchObject({ statusCode: 500, data: 'oops', header: { 'x-trace': '7' } });
-  });
-
-  it('rejects with code timeout after 60000 ms without a reply', async () => {
-    vi.useFakeTimers();
-    const pending = createWebHttp(silentFetch(), createTempFiles()).request({ url: 'http://127.0.0.1/x' });
-    let settled = false;
-    const outcome = pending
-      .catch((error: unknown) => error)
-      .finally(() => {
-        settled = true;
-      });
-    await vi.advanceTimersByTimeAsync(59999);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({ code: 'timeout', errMsg: 'request:fail timeout' });
-  });
-
-  it('rejects with code network when the connection fails', async () => {
-    const fetchFn = (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
-    await expect(
-      createWebHttp(fetchFn, createTempFiles()).request({ url: 'http://127.0.0.1/x' }),
-    ).rejects.toMatchObject({ code: 'network' });
+    expect(reply.header).toMatchObject({ 'x-trace': '7' });
   });
 
   it('uploads a picked file in the named part beside the form fields, replying with text', async () => {

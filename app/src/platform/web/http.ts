@@ -73,7 +73,7 @@ function multipartBody(options: UploadFileOptions, file: Blob): FormData {
 }
 
 /** HTTP through `fetch`. Files to upload must be ones this platform handed out (`tempFiles`). */
-export function createWebHttp(fetchFn: typeof fetch, tempFiles: TempFiles): HttpFacility {
+export function createWebHttp(fetchFn: typeof fetch, tempFiles: TempFiles) {
   return {
     async request(options) {
       const method = options.method ?? 'POST';
@@ -107,5 +107,5 @@ export function createWebHttp(fetchFn: typeof fetch, tempFiles: TempFiles): Http
       );
       return { statusCode: response.status, tempFilePath: tempFiles.add(body) };
     },
-  };
+  } satisfies HttpFacility;
 }

@@ -1,10 +1,12 @@
 import type { Platform } from '../types';
+import { createWebClipboard } from './clipboard';
 import { columnBox } from './column';
-import { createWebClipboard, createWebConsole, createWebPhone } from './devices';
+import { createWebConsole } from './console';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
 import { createMapRegistry } from './map';
 import { createWebMedia } from './media';
+import { createWebPhone } from './phone';
 import { createWebPlaceSearch } from './placeSearch';
 import { createDevPush, type PushDevHooks } from './push';
 import { type BarcodeDetectorConstructor, codeReader } from './scan';
@@ -16,7 +18,8 @@ import { createTempFiles } from './tempFiles';
 import { webText } from './text';
 import { platformTexts } from './texts';
 import { createWebUi } from './ui';
-import { createWebUpdate, createWebUrls } from './urls';
+import { createWebUpdate } from './update';
+import { createWebUrls } from './urls';
 
 export interface WebPlatformOptions {
   /**

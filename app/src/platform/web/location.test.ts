@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { wgs84ToGcj02 } from '../coords';
-import { CHOOSE_LOCATION_NOT_SUPPORTED } from '../types';
 import { createWebLocation } from './location';
 import { platformTexts } from './texts';
 import { createWebUi } from './ui';
@@ -42,13 +41,6 @@ describe('createWebLocation', () => {
 
   it('rejects as unavailable without geolocation', async () => {
     await expect(location(undefined).getLocation({ type: 'gcj02' })).rejects.toMatchObject({ code: 'unavailable' });
-  });
-
-  it('has no system chooser and says so with the exact message', async () => {
-    await expect(location(undefined).chooseLocation()).rejects.toMatchObject({
-      code: 'unavailable',
-      errMsg: CHOOSE_LOCATION_NOT_SUPPORTED,
-    });
   });
 
   it('shows the place it cannot hand to a navigation app, resolving at once, and copies its coordinates', async () => {

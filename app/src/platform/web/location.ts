@@ -41,7 +41,7 @@ export interface LocationEnvironment {
  * Browser positions converted to GCJ-02. A browser geocodes nothing, so records carry no
  * `address`. There is no system chooser (the app has its own page) and no navigation app.
  */
-export function createWebLocation({ geolocation, ui, texts, copy }: LocationEnvironment): LocationFacility {
+export function createWebLocation({ geolocation, ui, texts, copy }: LocationEnvironment) {
   return {
     getLocation(options) {
       if (!geolocation) return Promise.reject(unavailable('getLocation'));
@@ -70,5 +70,5 @@ export function createWebLocation({ geolocation, ui, texts, copy }: LocationEnvi
         .then((answer) => (answer.confirm ? copy(coordinates) : undefined))
         .catch(() => {});
     },
-  };
+  } satisfies LocationFacility;
 }

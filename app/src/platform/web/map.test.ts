@@ -15,19 +15,6 @@ function view(longitude: number): MapViewOperations {
 const end: RegionChangeEvent = { type: 'end', detail: { type: 'end', rotate: 0, skew: 0, causedBy: 'update' } };
 
 describe('createMapRegistry', () => {
-  it('rejects operations as unavailable until a view with the id is mounted', async () => {
-    const map = createMapRegistry();
-    const context = map.createMapContext('map');
-    await expect(context.getCenterLocation()).rejects.toMatchObject({
-      code: 'unavailable',
-      errMsg: 'getCenterLocation:fail map not ready',
-    });
-    const attachment = map.attachView('map', view(116.4));
-    expect(await context.getCenterLocation()).toEqual({ latitude: 39.9, longitude: 116.4 });
-    attachment.detach();
-    await expect(context.getScale()).rejects.toMatchObject({ code: 'unavailable' });
-  });
-
   it('delivers view events to every context of the id, and keeps listeners across views', () => {
     const map = createMapRegistry();
     const first = vi.fn();

@@ -9,7 +9,7 @@ interface MapSlot {
 }
 
 /** Where a page's map context and the mounted map view component meet, by map id. */
-export function createMapRegistry(): MapFacility {
+export function createMapRegistry() {
   const slots = new Map<string, MapSlot>();
   const slot = (mapId: string): MapSlot => {
     let found = slots.get(mapId);
@@ -62,5 +62,5 @@ export function createMapRegistry(): MapFacility {
         },
       };
     },
-  };
+  } satisfies MapFacility;
 }

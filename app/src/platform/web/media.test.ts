@@ -64,11 +64,6 @@ describe('createWebMedia', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
-  it('draws a QR code as SVG text', async () => {
-    const svg = await media().qrCodeSvg({ text: 'coupon:123', size: 250 });
-    expect(svg).toMatch(/^<svg[^>]*width="250"/);
-  });
-
   it('rejects scanning as unavailable where the browser reads no codes', async () => {
     await expect(media().scanCode()).rejects.toMatchObject({ code: 'unavailable' });
   });

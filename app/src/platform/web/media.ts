@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import type { ChooseImageOptions, FilePath, ImageInfo, MediaFacility } from '../types';
+import type { ChooseImageOptions, FilePath, ImageInfo, MediaFacility, QrCodeOptions } from '../types';
 import { cancelled, failure, unavailable } from './errors';
 import type { CodeReader } from './scan';
 import type { TempFiles } from './tempFiles';
@@ -42,6 +42,17 @@ function loadPicture(src: string, method: string): Promise<HTMLImageElement> {
   });
 }
 
+/** A QR code as SVG text, black on white; pure, so the test platform draws with it too. */
+export function qrCodeSvg(options: QrCodeOptions): Promise<string> {
+  return QRCode.toString(options.text, {
+    type: 'svg',
+    width: options.size ?? 200,
+    margin: options.margin ?? 4,
+    errorCorrectionLevel: options.errorCorrectionLevel ?? 'M',
+    color: { dark: '#000000', light: '#ffffff' },
+  });
+}
+
 export interface MediaEnvironment {
   ui: WebUi;
   texts: PlatformTexts;
@@ -51,7 +62,7 @@ export interface MediaEnvironment {
   readCodes: CodeReader | undefined;
 }
 
-export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: MediaEnvironment): MediaFacility {
+export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: MediaEnvironment) {
   /** A path this platform can read: its own files stay, other addresses are fetched into a new file. */
   const localPath = async (src: string): Promise<FilePath> => {
     if (tempFiles.get(src)) return src;
@@ -136,14 +147,7 @@ export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: Media
       return code;
     },
 
-    qrCodeSvg: (options) =>
-      QRCode.toString(options.text, {
-        type: 'svg',
-        width: options.size ?? 200,
-        margin: options.margin ?? 4,
-        errorCorrectionLevel: options.errorCorrectionLevel ?? 'M',
-        color: { dark: '#000000', light: '#ffffff' },
-      }),
+    qrCodeSvg,
 
     async getImageInfo({ src }): Promise<ImageInfo> {
       const path = await localPath(src);
@@ -179,5 +183,5 @@ export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: Media
       if (!blob) throw failure('cropImage', 'failed', 'picture cannot be written');
       return { tempFilePath: tempFiles.add(blob) };
     },
-  };
+  } satisfies MediaFacility;
 }

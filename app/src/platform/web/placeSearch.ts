@@ -21,7 +21,7 @@ export function readSuggestionReply(body: unknown): SuggestionReply {
  * service, which the browser cannot reach): a form POST with the key and the search fields,
  * answered by the suggestion record as JSON.
  */
-export function createWebPlaceSearch(http: HttpFacility, serviceUrl: string): PlaceSearchFacility {
+export function createWebPlaceSearch(http: HttpFacility, serviceUrl: string) {
   return {
     createPlaceSearch: (key) => ({
       async getSuggestion(params) {
@@ -29,5 +29,5 @@ export function createWebPlaceSearch(http: HttpFacility, serviceUrl: string): Pl
         return readSuggestionReply(reply.data);
       },
     }),
-  };
+  } satisfies PlaceSearchFacility;
 }

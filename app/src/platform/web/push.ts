@@ -19,7 +19,7 @@ type BadgeNavigator = Partial<Pick<Navigator, 'setAppBadge' | 'clearAppBadge'>>;
  * Development stand-in for push: a browser has no push service here, so messages come only
  * from the dev hooks. The badge uses the Badging API where the browser has one.
  */
-export function createDevPush(badge: BadgeNavigator): { facility: PushFacility; dev: PushDevHooks } {
+export function createDevPush(badge: BadgeNavigator) {
   const clicks = new Set<PushListener>();
   const arrivals = new Set<PushListener>();
   const subscribe = (listeners: Set<PushListener>, listener: PushListener) => {
@@ -49,10 +49,10 @@ export function createDevPush(badge: BadgeNavigator): { facility: PushFacility; 
           throw unavailable('setBadgeNumber', 'badge refused');
         });
       },
-    },
+    } satisfies PushFacility,
     dev: {
       click: (payload) => deliver(clicks, payload),
       receive: (payload) => deliver(arrivals, payload),
-    },
+    } satisfies PushDevHooks,
   };
 }

@@ -31,7 +31,7 @@ function describeShare(
 }
 
 /** Development stand-in for sharing to other apps: shows what would be shared and copies the link. */
-export function createDevShare(ui: WebUi, texts: PlatformTexts, copy: (text: string) => Promise<void>): ShareFacility {
+export function createDevShare(ui: WebUi, texts: PlatformTexts, copy: (text: string) => Promise<void>) {
   return {
     getShareService: async (provider) => ({ id: provider, description: texts.shareTargets[provider] }),
 
@@ -59,5 +59,5 @@ export function createDevShare(ui: WebUi, texts: PlatformTexts, copy: (text: str
       });
       if (!answer.confirm) throw cancelled('launchMiniProgram');
     },
-  };
+  } satisfies ShareFacility;
 }

@@ -10,7 +10,7 @@ import {
   type WeixinUserInfo,
 } from '../types';
 import { failure } from './errors';
-import type { PlatformTexts } from './texts';
+import { type PlatformTexts, SIGN_IN_SERVICE_NAMES } from './texts';
 import type { WebUi } from './ui';
 
 /** Every code and token a stand-in hands out starts so, so that a server can tell it from a real one. */
@@ -30,7 +30,7 @@ function devCode(): string {
  * Development stand-in for WeChat and Apple sign-in, which a browser cannot do: a labelled
  * dialog lets the developer accept or change a stable development identity.
  */
-export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: string): SignInFacility {
+export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: string) {
   const stableId = deviceId.replace(/-/g, '').slice(0, 12);
   const profiles: Partial<UserInfoByProvider> = {};
 
@@ -57,8 +57,8 @@ export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: strin
 
   return {
     getServices: async () => [
-      { id: 'weixin', description: '微信登录' },
-      { id: 'apple', description: '通过Apple登录' },
+      { id: 'weixin', description: SIGN_IN_SERVICE_NAMES.weixin },
+      { id: 'apple', description: SIGN_IN_SERVICE_NAMES.apple },
     ],
 
     async login({ provider }): Promise<LoginResult> {
@@ -95,5 +95,5 @@ export function createDevSignIn(ui: WebUi, texts: PlatformTexts, deviceId: strin
     async logout({ provider }) {
       delete profiles[provider];
     },
-  };
+  } satisfies SignInFacility;
 }

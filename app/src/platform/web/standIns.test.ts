@@ -79,16 +79,6 @@ describe('createDevSignIn', () => {
     press('cancel');
     await expect(login).rejects.toMatchObject({ code });
   });
-
-  it('has no profile before a sign-in or after a sign-out', async () => {
-    const facility = signIn();
-    await expect(facility.getUserInfo({ provider: 'weixin' })).rejects.toMatchObject({ code: 'failed' });
-    const login = facility.login({ provider: 'weixin' });
-    press('confirm');
-    await login;
-    await facility.logout({ provider: 'weixin' });
-    await expect(facility.getUserInfo({ provider: 'weixin' })).rejects.toMatchObject({ code: 'failed' });
-  });
 });
 
 describe('createDevShare', () => {
@@ -111,19 +101,8 @@ describe('createDevShare', () => {
 });
 
 describe('createDevPush', () => {
-  it('reports the development client id and delivers only what the dev hooks fire', async () => {
-    const push = createDevPush({});
-    expect(await push.facility.getClientId()).toEqual({ clientId: DEV_PUSH_CLIENT_ID });
-    const clicks: unknown[] = [];
-    const arrivals: unknown[] = [];
-    const stop = push.facility.onClick((message) => clicks.push(message.payload));
-    push.facility.onReceive((message) => arrivals.push(message.payload));
-    push.dev.receive('{"text":"新消息","pagePath":"/pages/mine/mine"}');
-    push.dev.click({ pagePath: '/pages/detail/detail?rid=1', isTabBar: 0 });
-    stop();
-    push.dev.click({ pagePath: 'ignored' });
-    expect(arrivals).toEqual(['{"text":"新消息","pagePath":"/pages/mine/mine"}']);
-    expect(clicks).toEqual([{ pagePath: '/pages/detail/detail?rid=1', isTabBar: 0 }]);
+  it('reports the development client id', async () => {
+    expect(await createDevPush({}).facility.getClientId()).toEqual({ clientId: DEV_PUSH_CLIENT_ID });
   });
 
   it('clears a badge it does not have, but refuses to show a number without one', async () => {

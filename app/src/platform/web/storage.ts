@@ -17,7 +17,7 @@ function decodeStored(text: string | null): StorageValue | undefined {
 }
 
 /** Key-value storage in the browser's `Storage`; values are kept as JSON so that they keep their type. */
-export function createWebStorage(backend: Storage): StorageFacility {
+export function createWebStorage(backend: Storage) {
   const appKeys = (): string[] => {
     const keys: string[] = [];
     for (let index = 0; index < backend.length; index++) {
@@ -67,5 +67,5 @@ export function createWebStorage(backend: Storage): StorageFacility {
         throw failure('removeSavedFile', PlatformErrorCode.failed, `no saved file ${filePath}`);
       },
     },
-  };
+  } satisfies StorageFacility;
 }

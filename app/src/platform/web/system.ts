@@ -90,7 +90,7 @@ export interface SystemEnvironment {
   underStatusBar: () => boolean;
 }
 
-export function createWebSystem(environment: SystemEnvironment): SystemFacility {
+export function createWebSystem(environment: SystemEnvironment) {
   const os = guessOs(environment.navigator.userAgent);
   const deviceId = loadDeviceId(environment.storage);
   const system = os.osVersion ? `${os.osDisplayName} ${os.osVersion}` : os.osDisplayName;
@@ -120,5 +120,5 @@ export function createWebSystem(environment: SystemEnvironment): SystemFacility 
       };
     },
     getAppProperties: async () => ({ ...APP }),
-  };
+  } satisfies SystemFacility;
 }

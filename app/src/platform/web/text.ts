@@ -10,8 +10,8 @@ async function pinyinInitials(character: string): Promise<string[]> {
   return [...new Set(initials.map((initial) => initial.toUpperCase()).filter((initial) => /^[A-Z]$/.test(initial)))];
 }
 
-export const webText: TextFacility = {
+export const webText = {
   // spark-md5 encodes the text as UTF-8 itself.
   md5: (text) => SparkMD5.hash(text),
   pinyinInitials,
-};
+} satisfies TextFacility;

@@ -13,6 +13,7 @@ export interface PlatformTexts {
   shareNote: string;
   /** Where a share goes, by provider and scene. */
   shareTargets: { weixin: string; sinaweibo: string; qq: string; chat: string; moments: string; miniProgram: string };
+  installTitle: string;
   installNote: string;
   previewLabel: string;
   previous: string;
@@ -31,6 +32,7 @@ const zh: PlatformTexts = {
   openLocationNote: '浏览器无法打开导航App。位置：',
   shareNote: '浏览器无法分享到其他App。将要分享的内容如下，链接已复制。',
   shareTargets: { weixin: '微信', sinaweibo: '微博', qq: 'QQ', chat: '好友', moments: '朋友圈', miniProgram: '小程序' },
+  installTitle: '安装更新',
   installNote: '网页版没有安装包：重新启动后加载本站点的最新版本。',
   previewLabel: '图片预览',
   previous: '上一张',
@@ -56,11 +58,15 @@ const en: PlatformTexts = {
     moments: 'Moments',
     miniProgram: 'mini-program',
   },
+  installTitle: 'Install update',
   installNote: 'The web build has no packages: after a restart the newest build of this site loads.',
   previewLabel: 'Picture preview',
   previous: 'Previous',
   next: 'Next',
 };
+
+/** The providers' own names of their sign-in services, given in Chinese only. */
+export const SIGN_IN_SERVICE_NAMES = { weixin: '微信登录', apple: '通过Apple登录' } as const;
 
 export function platformTexts(language: string | undefined): PlatformTexts {
   return (language ?? 'zh').includes('zh') ? zh : en;

@@ -70,7 +70,7 @@ let dialogCount = 0;
  * Toast, loading, dialogs and sheets drawn in plain DOM over the phone column centred in `container`.
  * Each kind has its own layer, so none hides another.
  */
-export function createWebUi(container: HTMLElement, texts: PlatformTexts): WebUi {
+export function createWebUi(container: HTMLElement, texts: PlatformTexts) {
   const root = element('div', 'pf-root');
   const placeOverColumn = () => {
     const box = columnBox(container);
@@ -275,5 +275,5 @@ export function createWebUi(container: HTMLElement, texts: PlatformTexts): WebUi
       addLayer(layer);
       return () => layer.remove();
     },
-  };
+  } satisfies WebUi;
 }

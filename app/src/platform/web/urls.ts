@@ -1,6 +1,5 @@
-import type { UpdateFacility, UrlFacility } from '../types';
+import type { UrlFacility } from '../definitions/urls';
 import { failure } from './errors';
-import type { TempFiles } from './tempFiles';
 import type { PlatformTexts } from './texts';
 import type { WebUi } from './ui';
 
@@ -11,7 +10,7 @@ export interface UrlEnvironment {
 }
 
 /** Web addresses only: a `javascript:` or `data:` address opened from here would run inside the app's origin. */
-function isWebAddress(url: string): boolean {
+export function isWebAddress(url: string): boolean {
   try {
     return ['http:', 'https:'].includes(new URL(url).protocol);
   } catch {
@@ -20,7 +19,7 @@ function isWebAddress(url: string): boolean {
 }
 
 /** Addresses go to a new browser tab (the system), or into a framed overlay (the app's web window). */
-export function createWebUrls({ ui, texts, open }: UrlEnvironment): UrlFacility {
+export function createWebUrls({ ui, texts, open }: UrlEnvironment) {
   return {
     async openUrl(url) {
       if (!isWebAddress(url)) throw failure('openUrl', 'failed', 'not a web address');
@@ -55,31 +54,5 @@ export function createWebUrls({ ui, texts, open }: UrlEnvironment): UrlFacility 
       });
       close.focus();
     },
-  };
-}
-
-export interface UpdateEnvironment {
-  ui: WebUi;
-  texts: PlatformTexts;
-  tempFiles: TempFiles;
-  reload: () => void;
-}
-
-/**
- * The web build has no update packages: whatever the origin serves is the newest build, so
- * installing only acknowledges the download (visibly, as a stand-in) and a restart reloads.
- */
-export function createWebUpdate({ ui, texts, tempFiles, reload }: UpdateEnvironment): UpdateFacility {
-  return {
-    async install(tempFilePath) {
-      if (!tempFiles.get(tempFilePath)) throw failure('install', 'failed', `unknown file ${tempFilePath}`);
-      await ui.openDialog({
-        dev: true,
-        title: `${texts.devLabel} · 安装更新`,
-        content: texts.installNote,
-        confirmText: texts.confirm,
-      });
-    },
-    restart: reload,
-  };
+  } satisfies UrlFacility;
 }

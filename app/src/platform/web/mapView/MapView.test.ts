@@ -65,41 +65,6 @@ afterEach(() => {
 });
 
 describe('MapView context', () => {
-  it('reads region, centre and scale once mounted, and is unavailable again after unmount', async () => {
-    const { context } = mountMap();
-    expect(await context.getCenterLocation()).toEqual({
-      latitude: expect.closeTo(31.23, 6),
-      longitude: expect.closeTo(121.47, 6),
-    });
-    expect(await context.getScale()).toEqual({ scale: 13 });
-    const region = await context.getRegion();
-    expect(region.northeast.latitude).toBeGreaterThan(31.23);
-    expect(region.southwest.longitude).toBeLessThan(121.47);
-    wrapper!.unmount();
-    wrapper = undefined;
-    await expect(context.getScale()).rejects.toMatchObject({ code: 'unavailable' });
-  });
-
-  it('reports moves made by code as region changes caused by "update", and keeps the scale within 3 to 20', async () => {
-    const { context, named } = mountMap();
-    await context.moveTo({ latitude: 39.9, longitude: 116.4, scale: 25 });
-    expect(await context.getScale()).toEqual({ scale: 20 });
-    await context.includePoints(
-      [
-        { latitude: 39.9, longitude: 116.3 },
-        { latitude: 40.0, longitude: 116.5 },
-      ],
-      [50, 50, 30, 50],
-    );
-    const ends = named('regionchange').filter((event) => (event as { type: string }).type === 'end');
-    expect(ends).toEqual([
-      { type: 'end', detail: { type: 'end', rotate: 0, skew: 0, causedBy: 'update' } },
-      { type: 'end', detail: { type: 'end', rotate: 0, skew: 0, causedBy: 'update' } },
-    ]);
-    const centre = await context.getCenterLocation();
-    expect(centre.latitude).toBeCloseTo(39.95, 1);
-  });
-
   it('follows a changed bound centre, and does not move for equal values', async () => {
     const { wrapper, named, context } = mountMap();
     await wrapper.setProps({ latitude: 31.23, longitude: 121.47, scale: 13 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createWebClipboard, createWebPhone } from './devices';
+import { createWebPhone } from './phone';
 
 describe('createWebPhone', () => {
   it.each([
@@ -16,14 +16,5 @@ describe('createWebPhone', () => {
     const follow = vi.fn();
     await expect(createWebPhone(follow).makePhoneCall(number)).rejects.toMatchObject({ code: 'failed' });
     expect(follow).not.toHaveBeenCalled();
-  });
-});
-
-describe('createWebClipboard', () => {
-  it('writes through the clipboard API without showing anything', async () => {
-    const writeText = vi.fn(async () => {});
-    await createWebClipboard({ writeText }).setClipboardData('CODE-1');
-    expect(writeText).toHaveBeenCalledWith('CODE-1');
-    expect(document.body.children).toHaveLength(0);
   });
 });
