@@ -15,11 +15,9 @@ const SOURCES = fileURLToPath(new URL('../..', import.meta.url));
 const TABLES = new Set(['common/lang/zh.ts', 'common/lang/en.ts']);
 /** Values the service writes in Chinese (city names, route titles of the manifest), not texts of a screen. */
 const DATA_FILES = new Set(['manifest.ts', 'common/cities.ts']);
-/** Texts still inline in the web platform; each entry goes when that layer moves them. */
-const NOT_YET_MOVED = new Set(['platform/web/signIn.ts', 'platform/web/urls.ts']);
 
 function holdsTexts(path: string): boolean {
-  return TABLES.has(path) || basename(path) === 'texts.ts' || DATA_FILES.has(path) || NOT_YET_MOVED.has(path);
+  return TABLES.has(path) || basename(path) === 'texts.ts' || DATA_FILES.has(path);
 }
 
 /** Quoted literals and template texts of TypeScript code that hold a Chinese character, each with its line. */
