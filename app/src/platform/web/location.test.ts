@@ -57,4 +57,13 @@ describe('createWebLocation', () => {
     dialog?.querySelector<HTMLButtonElement>('.pf-button--confirm')?.click();
     await vi.waitFor(() => expect(copy).toHaveBeenCalledWith('39.907491,116.397474'));
   });
+
+  it('says so when the coordinates cannot be copied', async () => {
+    const copy = vi.fn(async (_text: string) => {
+      throw new Error('refused');
+    });
+    await location(undefined, copy).openLocation({ latitude: 39.9, longitude: 116.4, name: '素心斋', scale: 16 });
+    document.body.querySelector<HTMLButtonElement>('[role="dialog"] .pf-button--confirm')?.click();
+    await vi.waitFor(() => expect(document.body.textContent).toContain('复制失败'));
+  });
 });

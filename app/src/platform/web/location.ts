@@ -68,7 +68,7 @@ export function createWebLocation({ geolocation, ui, texts, copy }: LocationEnvi
           confirmText: texts.copyCoordinates,
         })
         .then((answer) => (answer.confirm ? copy(coordinates) : undefined))
-        .catch(() => {});
+        .catch(() => ui.showToast({ title: texts.copyFailed, icon: 'none' }));
     },
   } satisfies LocationFacility;
 }

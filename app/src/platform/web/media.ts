@@ -142,6 +142,7 @@ export function createWebMedia({ ui, texts, tempFiles, fetch, readCodes }: Media
       if (!readCodes) throw unavailable('scanCode');
       const [photo] = await pickFiles('image/*', false, true);
       if (!photo) throw cancelled('scanCode');
+      // An unreadable picture is the same to the caller as one without a code.
       const code = await readCodes(photo).catch(() => undefined);
       if (!code) throw failure('scanCode', 'failed', 'no code found');
       return code;

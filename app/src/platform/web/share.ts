@@ -37,11 +37,16 @@ export function createDevShare(ui: WebUi, texts: PlatformTexts, copy: (text: str
 
     async share(options) {
       const { target, lines, link } = describeShare(options, texts.shareTargets);
-      if (link) await copy(link).catch(() => {});
+      const copied = link
+        ? await copy(link).then(
+            () => true,
+            () => false,
+          )
+        : false;
       const answer = await ui.openDialog({
         dev: true,
         title: `${texts.devLabel} · ${target}`,
-        content: [texts.shareNote, ...lines.filter(Boolean)].join('\n'),
+        content: [copied ? texts.shareNote : texts.shareNoteNotCopied, ...lines.filter(Boolean)].join('\n'),
         cancelText: texts.cancel,
         confirmText: texts.confirm,
       });

@@ -98,6 +98,24 @@ describe('createDevShare', () => {
     press('confirm');
     await expect(share).resolves.toBeUndefined();
   });
+
+  it('does not claim the link was copied when copying fails', async () => {
+    const copy = vi.fn(async () => {
+      throw new Error('refused');
+    });
+    const share = createDevShare(createWebUi(container, texts), texts, copy).share({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 'webpage',
+      href: 'https://share.example/detail?rid=1',
+      title: '素食餐厅',
+      summary: '好吃',
+    });
+    await vi.waitFor(() => expect(dialog().textContent).toContain(texts.shareNoteNotCopied));
+    expect(dialog().textContent).not.toContain(texts.shareNote);
+    press('cancel');
+    await expect(share).rejects.toMatchObject({ code: 'cancelled' });
+  });
 });
 
 describe('createDevPush', () => {

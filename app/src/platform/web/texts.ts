@@ -11,6 +11,9 @@ export interface PlatformTexts {
   copyCoordinates: string;
   openLocationNote: string;
   shareNote: string;
+  /** The same note when the link could not be copied (or there is none). */
+  shareNoteNotCopied: string;
+  copyFailed: string;
   /** Where a share goes, by provider and scene. */
   shareTargets: { weixin: string; sinaweibo: string; qq: string; chat: string; moments: string; miniProgram: string };
   installTitle: string;
@@ -31,6 +34,8 @@ const zh: PlatformTexts = {
   copyCoordinates: '复制坐标',
   openLocationNote: '浏览器无法打开导航App。位置：',
   shareNote: '浏览器无法分享到其他App。将要分享的内容如下，链接已复制。',
+  shareNoteNotCopied: '浏览器无法分享到其他App。将要分享的内容如下。',
+  copyFailed: '复制失败',
   shareTargets: { weixin: '微信', sinaweibo: '微博', qq: 'QQ', chat: '好友', moments: '朋友圈', miniProgram: '小程序' },
   installTitle: '安装更新',
   installNote: '网页版没有安装包：重新启动后加载本站点的最新版本。',
@@ -50,6 +55,8 @@ const en: PlatformTexts = {
   copyCoordinates: 'Copy coordinates',
   openLocationNote: 'A browser cannot open a navigation app. Position:',
   shareNote: 'A browser cannot share to other apps. This would be shared; the link was copied.',
+  shareNoteNotCopied: 'A browser cannot share to other apps. This would be shared.',
+  copyFailed: 'Copying failed',
   shareTargets: {
     weixin: 'WeChat',
     sinaweibo: 'Weibo',
