@@ -49,6 +49,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addreview/addreview'),
     view: () => import('./pages/addreview/addreview.vue'),
   },
+  'pages/addres/addres': {
+    controller: () => import('./pages/addres/addres'),
+    view: () => import('./pages/addres/addres.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
