@@ -543,6 +543,19 @@ describe('submit form view', () => {
     expect(view.get('button.submit').attributes('disabled')).toBeDefined();
   });
 
+  it("hands the pickers' choices to the form", async () => {
+    const { page } = await openForm();
+    const view = mount(AddResView, { props: { page } });
+    const typeRow = view.findAll('button.picker-field').find((row) => row.text().includes('商户类型'))!;
+    await typeRow.trigger('click');
+    const item = view.findAll('.van-picker-column__item').find((candidate) => candidate.text() === '素食友好')!;
+    await item.trigger('click');
+    await view.get('.van-picker__confirm').trigger('click');
+    expect(page.data.chunsu).toBe(3);
+    expect(typeRow.text()).toContain('素食友好');
+    expect(view.text()).toContain('请上传素食餐品菜单');
+  });
+
   it('shows the English rows and the two times side by side', async () => {
     const { page } = await openForm({ language: 'en-US' });
     page.bindStartTimeChange('08:00');
