@@ -54,17 +54,24 @@ export interface PhoneOptions {
 
 export interface Stack {
   origin: string;
+  /** The server's data folder, for the back office to work on. */
+  dataDir: string;
   browser: Browser;
   newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
+export interface StackOptions {
+  /** Server settings beyond the port, host and data folder (AUTO_APPROVE, APP_DIST, ...). */
+  env?: Record<string, string>;
+}
+
 /** The built app (dist/app) must exist: the test command builds it first. */
-export async function startStack(): Promise<Stack> {
+export async function startStack({ env = {} }: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorla-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -79,6 +86,7 @@ export async function startStack(): Promise<Stack> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   return {
     origin,
+    dataDir,
     browser,
     async newPhone({ locale = 'zh-CN', geolocation }: PhoneOptions = {}) {
       const context = await browser.newContext({
