@@ -23,7 +23,8 @@ import { SHELL_TEXTS } from './texts';
 export type { UserRecord };
 
 export type LocatedAction = (longitude: number, latitude: number) => void;
-export type CityAction = (city: unknown) => void;
+/** Called by the city picker with the chosen city's Chinese name and the name as shown. */
+export type CityAction = (city: string, show: string) => void;
 
 /** The one record all pages share for the life of the process. */
 export interface AppState {

@@ -49,6 +49,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addreview/addreview'),
     view: () => import('./pages/addreview/addreview.vue'),
   },
+  'pages/city/city': {
+    controller: () => import('./pages/city/city'),
+    view: () => import('./pages/city/city.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

@@ -94,6 +94,8 @@ export const en: TextTable = {
     title: 'List of cities',
     hotTitle: 'Hot cities',
     language: 'en',
+    failed: 'Could not load the cities',
+    retry: 'Retry',
   },
   addreview: {
     language: 'en',

@@ -96,6 +96,8 @@ export const zh = {
     title: '城市列表',
     hotTitle: '热门城市',
     language: 'zh',
+    failed: '城市列表加载失败',
+    retry: '重试',
   },
   addreview: {
     language: 'zh',

@@ -156,7 +156,7 @@ export default class ListPage extends Page<ListData> {
       if (state.citySelected !== '') this.data.city = state.citySelected;
       this.fetchData();
     } else if (state.citySelected !== '' && state.citySelected !== this.data.city) {
-      this.refresh(state.citySelected);
+      this.followChosenCity(state.citySelected);
     }
     this.firstLoad = false;
   }
@@ -232,6 +232,13 @@ export default class ListPage extends Page<ListData> {
     this.resetList();
     this.data.city = city;
     this.fetchData();
+  }
+
+  /** A city chosen elsewhere is listed whole: a range around the user would list another city's restaurants. */
+  followChosenCity(city: string): void {
+    this.data.accordion[0].actSubIdx = 0;
+    this.data.radius = 0;
+    this.refresh(city);
   }
 
   reload(): void {
