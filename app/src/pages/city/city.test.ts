@@ -5,7 +5,7 @@ import { PlatformError, PlatformErrorCode } from '@app/platform/types';
 import { refused } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type CityPage from './city';
 import CityView from './city.vue';
 
@@ -56,6 +56,11 @@ const names = (page: CityPage, title: string) =>
   page.data.list.find((group) => group.title === title)?.item.map((entry) => entry.name);
 const entry = (page: CityPage, name: string) =>
   page.data.list.flatMap((group) => group.item).find((e) => e.name === name)!;
+
+// The platform loads the pinyin dictionary on first use; loading it once here keeps that out of the screen's timing.
+beforeAll(async () => {
+  await import('pinyin-pro');
+});
 
 afterEach(() => {
   vi.useRealTimers();
