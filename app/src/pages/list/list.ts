@@ -6,6 +6,7 @@ import { bannerRoute, bannersOf } from '@app/common/banners';
 import { DEFAULT_CITY } from '@app/common/cities';
 import type { TextTable } from '@app/common/lang';
 import { asRecord, nonEmptyText } from '@app/common/values';
+import { anyGroupOpen, groupsOpenAfterTap, openGroups } from '@app/components/filterBar';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
 import type { RowTap } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
@@ -246,7 +247,7 @@ export default class ListPage extends Page<ListData> {
   // Filters
 
   get anyGroupOpen(): boolean {
-    return this.data.accordion.some((group) => group.open);
+    return anyGroupOpen(this.data.accordion);
   }
 
   groupHeader(group: FilterGroup): string {
@@ -255,13 +256,12 @@ export default class ListPage extends Page<ListData> {
 
   /** The collapse control reports the groups that are open now. */
   bindCollapseChange(openIds: readonly number[]): void {
-    for (const group of this.data.accordion) group.open = openIds.includes(group.id);
+    openGroups(this.data.accordion, openIds);
   }
 
   /** A header tap opens its group alone, or closes it when it was open. */
   bindGroupTap(id: number): void {
-    const group = this.data.accordion[id];
-    if (group) this.bindCollapseChange(group.open ? [] : [id]);
+    this.bindCollapseChange(groupsOpenAfterTap(this.data.accordion, id));
   }
 
   closeGroups(): void {
