@@ -61,6 +61,12 @@ function isPartnerRow(item: Partial<RestaurantListRecord>): boolean {
   return numberOf(item.coid) === BADGE_CAMPAIGN;
 }
 
+/** The rows of a page reply, or undefined when the reply is no list; entries without a usable id are left out. */
+export function restaurantsOf(value: unknown): RestaurantListRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((item): item is RestaurantListRecord => integerOf(asRecord(item)?.rid) !== undefined);
+}
+
 export function listRow(item: Partial<RestaurantListRecord>, language: string): ListRowView {
   const chinese = language === 'zh';
   const table = tableFor(language);

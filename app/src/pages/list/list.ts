@@ -8,7 +8,7 @@ import type { TextTable } from '@app/common/lang';
 import { asRecord, nonEmptyText } from '@app/common/values';
 import { anyGroupOpen, groupsOpenAfterTap, openGroups } from '@app/components/filterBar';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
-import type { RowTap } from '@app/components/newListItem';
+import { type RowTap, restaurantsOf } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
@@ -53,15 +53,6 @@ const FIRST_SCREEN_ROWS = 10;
 const PULL_DOWN_DELAY_MS = 500;
 const NAVIGATION_BAR_HEIGHT = 44;
 const CITY_PICKER = '/pages/city/city';
-
-/** The rows of a page reply, or undefined when the reply is no list; entries without a usable id are left out. */
-function restaurantsOf(value: unknown): RestaurantListRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is RestaurantListRecord => {
-    const rid = asRecord(item)?.rid;
-    return (typeof rid === 'number' || typeof rid === 'string') && rid !== '' && Number.isInteger(Number(rid));
-  });
-}
 
 function storedPosition(value: unknown): { longitude: number; latitude: number } | undefined {
   const stored = asRecord(value);
