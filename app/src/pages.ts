@@ -49,6 +49,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addreview/addreview'),
     view: () => import('./pages/addreview/addreview.vue'),
   },
+  'pages/brand/brand': {
+    controller: () => import('./pages/brand/brand'),
+    view: () => import('./pages/brand/brand.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

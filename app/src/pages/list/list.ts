@@ -8,7 +8,7 @@ import type { TextTable } from '@app/common/lang';
 import { asRecord, nonEmptyText } from '@app/common/values';
 import { anyGroupOpen, groupsOpenAfterTap, openGroups } from '@app/components/filterBar';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
-import { type RowTap, restaurantsOf } from '@app/components/newListItem';
+import { partnerCampaignRoute, type RowTap, restaurantsOf } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
@@ -290,8 +290,7 @@ export default class ListPage extends Page<ListData> {
   }
 
   bindCooperTap(coId: unknown): void {
-    const id = typeof coId === 'number' || typeof coId === 'string' ? String(coId) : '';
-    void this.env.runtime.navigateTo(`/pages/cooper/cooper?co_id=${encodeURIComponent(id)}`);
+    void this.env.runtime.navigateTo(partnerCampaignRoute(coId));
   }
 
   bindBannerClick(index: number): void {
