@@ -53,6 +53,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/brand/brand'),
     view: () => import('./pages/brand/brand.vue'),
   },
+  'pages/cooper/cooper': {
+    controller: () => import('./pages/cooper/cooper'),
+    view: () => import('./pages/cooper/cooper.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
