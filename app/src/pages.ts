@@ -53,6 +53,14 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/city/city'),
     view: () => import('./pages/city/city.vue'),
   },
+  'pages/brand/brand': {
+    controller: () => import('./pages/brand/brand'),
+    view: () => import('./pages/brand/brand.vue'),
+  },
+  'pages/cooper/cooper': {
+    controller: () => import('./pages/cooper/cooper'),
+    view: () => import('./pages/cooper/cooper.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

@@ -288,4 +288,12 @@ export const en: TextTable = {
     link: 'Could not open the link',
     miniProgram: 'Could not open the mini program',
   },
+  brand: {
+    title: 'Chain Stores',
+  },
+  cooper: {
+    areaTitle: 'Area',
+    orderTitle: 'Most Clicked',
+    orders: ['Most Clicked', 'Distance ↑', 'Price ↑', 'Price ↓'],
+  },
 };

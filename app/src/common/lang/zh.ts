@@ -295,4 +295,14 @@ export const zh = {
     link: '无法打开链接',
     miniProgram: '无法打开小程序',
   },
+  // The chain page.
+  brand: {
+    title: '连锁店',
+  },
+  // The partner campaign page: its two filter groups, the orders in the order of their `sortby` values 5, 1, 3, 4.
+  cooper: {
+    areaTitle: '查找范围',
+    orderTitle: '热度较高',
+    orders: ['热度较高', '距离较近', '人均消费 ↑', '人均消费 ↓'],
+  },
 } as const;
