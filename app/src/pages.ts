@@ -49,6 +49,18 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addreview/addreview'),
     view: () => import('./pages/addreview/addreview.vue'),
   },
+  'pages/addres/cropper': {
+    controller: () => import('./pages/addres/cropper'),
+    view: () => import('./pages/addres/cropper.vue'),
+  },
+  'pages/chooseLocation/chooseLocation': {
+    controller: () => import('./pages/chooseLocation/chooseLocation'),
+    view: () => import('./pages/chooseLocation/chooseLocation.vue'),
+  },
+  'pages/error/error': {
+    controller: () => import('./pages/error/error'),
+    view: () => import('./pages/error/error.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
