@@ -26,7 +26,7 @@ export abstract class CropperScreen extends Page<CropperScreenData> {
   visible: ImageCropper | null = null;
   private exporter: ImageCropper | null = null;
   private readonly windowWidth: number;
-  /** Counts picks: only the latest one's picture counts. */
+  /** Counts pictures picked: the one picked last counts, whichever picker it came from (a browser keeps one open). */
   private picks = 0;
 
   constructor(env: PageEnv) {
@@ -50,7 +50,6 @@ export abstract class CropperScreen extends Page<CropperScreenData> {
 
   async bindChooseImage(): Promise<void> {
     const { platform } = this.env;
-    const pick = ++this.picks;
     let path: string | undefined;
     try {
       ({
@@ -65,6 +64,7 @@ export abstract class CropperScreen extends Page<CropperScreenData> {
     }
     const { visible } = this;
     if (path === undefined || !visible) return;
+    const pick = ++this.picks;
     const loaded = await visible.load(path);
     if (pick !== this.picks) return;
     if (loaded) this.data.filePath = path;

@@ -101,6 +101,21 @@ describe('main picture cropper', () => {
     expect(answers).toHaveLength(1);
   });
 
+  it('takes the picture picked last, also from the picker that opened first', async () => {
+    const test = createTestApp({ screens: { [CROPPER]: screens[CROPPER] } });
+    const first = test.platform.defer('media.chooseImage');
+    await test.start(`/${OPENER}`);
+    await test.runtime.navigateTo(`/${CROPPER}`);
+    await test.settle();
+    const page = test.runtime.top!.page as AddresCropperPage;
+    // A browser keeps one picker open: the second tap's is refused, the first one answers.
+    test.platform.answerOnce('media.chooseImage', CANCELLED);
+    await page.bindChooseImage();
+    first.resolve({ tempFilePaths: ['temp://first.jpg'], tempFiles: [{ path: 'temp://first.jpg', size: 1 }] });
+    await test.settle();
+    expect(page.data.filePath).toBe('temp://first.jpg');
+  });
+
   it('tells the user when the chosen picture cannot be read, and keeps and exports the one before', async () => {
     const { page, platform, choose, save } = await openCropper();
     choose('temp://broken.jpg');
