@@ -61,6 +61,18 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/cooper/cooper'),
     view: () => import('./pages/cooper/cooper.vue'),
   },
+  'pages/addres/cropper': {
+    controller: () => import('./pages/addres/cropper'),
+    view: () => import('./pages/addres/cropper.vue'),
+  },
+  'pages/chooseLocation/chooseLocation': {
+    controller: () => import('./pages/chooseLocation/chooseLocation'),
+    view: () => import('./pages/chooseLocation/chooseLocation.vue'),
+  },
+  'pages/error/error': {
+    controller: () => import('./pages/error/error'),
+    view: () => import('./pages/error/error.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
