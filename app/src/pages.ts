@@ -49,6 +49,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addreview/addreview'),
     view: () => import('./pages/addreview/addreview.vue'),
   },
+  'pages/nearbyuser/nearbyuser': {
+    controller: () => import('./pages/nearbyuser/nearbyuser'),
+    view: () => import('./pages/nearbyuser/nearbyuser.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
