@@ -73,6 +73,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/error/error'),
     view: () => import('./pages/error/error.vue'),
   },
+  'pages/nearbyuser/nearbyuser': {
+    controller: () => import('./pages/nearbyuser/nearbyuser'),
+    view: () => import('./pages/nearbyuser/nearbyuser.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

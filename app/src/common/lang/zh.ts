@@ -235,6 +235,21 @@ export const zh = {
     hideSuccess: '设置成功',
     hideFail: '您已经是隐身状态',
     loadingContent: '加载中',
+    // Beside the shared keys: the card's time of the last update ({n} whole units) and the hide button's name.
+    timeAgo: {
+      justNow: '刚刚',
+      minute: '{n}分钟前',
+      minutes: '{n}分钟前',
+      hour: '{n}小时前',
+      hours: '{n}小时前',
+      day: '{n}天前',
+      days: '{n}天前',
+      week: '{n}周前',
+      weeks: '{n}周前',
+      month: '{n}月前',
+      months: '{n}月前',
+    },
+    hideButton: '切换为隐身',
   },
   // Names of controls that show only a picture; like, delete and the campaign banner read in both languages.
   a11y: {
