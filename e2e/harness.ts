@@ -54,7 +54,7 @@ export interface PhoneOptions {
 
 export interface Stack {
   origin: string;
-  /** The server's data folder, for the back office to work on. */
+  /** The server's data folder, for the back office (`npm run admin` with DATA_DIR). */
   dataDir: string;
   browser: Browser;
   newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;

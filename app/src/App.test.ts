@@ -179,6 +179,16 @@ describe('fixShare', () => {
     expect(test.app.fixShare({ title: 'T', path })).toEqual({ title, path: expected });
   });
 
+  it.each([
+    [false, 'T'],
+    [true, 'T(测试环境)'],
+  ])('without a path, in test mode %s, only marks the title', (debug, title) => {
+    const test = app();
+    test.app.state.debug = debug;
+    test.app.state.userInfo = userRecord({ uid: 7 });
+    expect(test.app.fixShare({ title: 'T' })).toEqual({ title });
+  });
+
   it('encodes what it appends', () => {
     expect(appendQuery('/p', 'fromuid', 'a&b')).toBe('/p?fromuid=a%26b');
   });

@@ -23,7 +23,8 @@ import { SHELL_TEXTS } from './texts';
 export type { UserRecord };
 
 export type LocatedAction = (longitude: number, latitude: number) => void;
-export type CityAction = (city: unknown) => void;
+/** Called by the city picker with the chosen city's Chinese name and the name as shown. */
+export type CityAction = (city: string, show: string) => void;
 
 /** The one record all pages share for the life of the process. */
 export interface AppState {
@@ -57,7 +58,8 @@ export interface AppState {
 /** What a page returns to a share request. */
 export interface ShareRecord {
   title: string;
-  path: string;
+  /** Absent: the platform shares the page that answered. */
+  path?: string;
   imageUrl?: string;
   [field: string]: unknown;
 }
@@ -248,12 +250,11 @@ export class AppShell {
     );
   }
 
-  /** Completes a share record with the test-mode marks and the sharer's id. */
+  /** Completes a share record with the test-mode marks and the sharer's id; a record without path gets the title mark only. */
   fixShare<T extends ShareRecord>(record: T): T {
-    if (this.state.debug) {
-      record.title = record.title + SHELL_TEXTS.testTitleMark;
-      record.path = appendQuery(record.path, 'debug', 'true');
-    }
+    if (this.state.debug) record.title = record.title + SHELL_TEXTS.testTitleMark;
+    if (record.path === undefined) return record;
+    if (this.state.debug) record.path = appendQuery(record.path, 'debug', 'true');
     const user = this.state.userInfo;
     if (user !== null && !record.path.includes('fromuid')) {
       record.path = appendQuery(record.path, 'fromuid', String(user.uid));

@@ -49,6 +49,34 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addreview/addreview'),
     view: () => import('./pages/addreview/addreview.vue'),
   },
+  'pages/city/city': {
+    controller: () => import('./pages/city/city'),
+    view: () => import('./pages/city/city.vue'),
+  },
+  'pages/brand/brand': {
+    controller: () => import('./pages/brand/brand'),
+    view: () => import('./pages/brand/brand.vue'),
+  },
+  'pages/cooper/cooper': {
+    controller: () => import('./pages/cooper/cooper'),
+    view: () => import('./pages/cooper/cooper.vue'),
+  },
+  'pages/addres/cropper': {
+    controller: () => import('./pages/addres/cropper'),
+    view: () => import('./pages/addres/cropper.vue'),
+  },
+  'pages/chooseLocation/chooseLocation': {
+    controller: () => import('./pages/chooseLocation/chooseLocation'),
+    view: () => import('./pages/chooseLocation/chooseLocation.vue'),
+  },
+  'pages/error/error': {
+    controller: () => import('./pages/error/error'),
+    view: () => import('./pages/error/error.vue'),
+  },
+  'pages/nearbyuser/nearbyuser': {
+    controller: () => import('./pages/nearbyuser/nearbyuser'),
+    view: () => import('./pages/nearbyuser/nearbyuser.vue'),
+  },
   'pages/addres/addres': {
     controller: () => import('./pages/addres/addres'),
     view: () => import('./pages/addres/addres.vue'),

@@ -1,7 +1,7 @@
 // Records and replies as the service sends them, for tests. Each builder fills every field with a plausible
 // value; a test overrides the fields its expectations depend on.
 import type { AppleSignInFields } from '@app/API/API';
-import type { RestaurantDetailRecord, ReviewRecord, UserRecord } from '@contract/records';
+import type { RestaurantDetailRecord, RestaurantListRecord, ReviewRecord, UserRecord } from '@contract/records';
 
 /** A reply that succeeded with `result`. */
 export const ok = (result: unknown) => ({ code: 1, msg: '', result });
@@ -47,6 +47,34 @@ export function restaurant(overrides: Partial<RestaurantDetailRecord> = {}): Res
     ...overrides,
   };
 }
+
+let nextListRid = 1000;
+
+/** A restaurant as the lists receive it, with a fresh id unless one is given. */
+export function restaurantRow(overrides: Partial<RestaurantListRecord> = {}): RestaurantListRecord {
+  const rid = overrides.rid ?? nextListRid++;
+  return {
+    rid,
+    name: `素餐厅${rid}`,
+    ename: '',
+    sname: '',
+    location: '121.47,31.23',
+    distance: 800,
+    chunsu: 2,
+    cppi: 60,
+    logo: '',
+    mpic: '',
+    tags: [],
+    bc: '静安寺',
+    fav: 0,
+    coid: 0,
+    co_id: 0,
+    ...overrides,
+  };
+}
+
+/** `count` list restaurants with fresh ids. */
+export const restaurantRows = (count: number) => Array.from({ length: count }, () => restaurantRow());
 
 let nextRevid = 100;
 

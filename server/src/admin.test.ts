@@ -179,6 +179,40 @@ describe('admin submissions', () => {
   });
 });
 
+describe('admin error reports', () => {
+  it('lists the reports with what is wrong, who sent them, their remark, contact and photo, each on one line', async () => {
+    const rid = addRestaurant(server.services);
+    const { uid, sid } = await server.signIn();
+    expect(admin('errors').lines).toEqual(['no error reports']);
+    await server.post('Rest/errorRecover', {
+      'err-code': '',
+      rid,
+      remark: '已经\n搬走\t了\u001b[2J',
+      contact: '',
+      form_id: '',
+    });
+    const photo = { data: await testPng() };
+    await server.upload(
+      'Rest/errorRecover',
+      { sid, 'err-code': '2,11', rid, remark: '116.400000,39.900000  电话停机', contact: '13800000000', form_id: '' },
+      photo,
+    );
+    const [first, second] = server.services.repos.errorReports.all();
+    const lines = admin('errors').lines;
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toBe(`${first.id}\trestaurant ${rid} 测试素食\tguest\t-\t已经 搬走 了 [2J\t\t`);
+    expect(lines[1].split('\t')).toEqual([
+      String(second.id),
+      `restaurant ${rid} 测试素食`,
+      `user ${uid}`,
+      'telephone,position',
+      '116.400000,39.900000  电话停机',
+      '13800000000',
+      expect.stringMatching(new RegExp(`/api/pic/getpic/pname/${second.photo}$`)),
+    ]);
+  });
+});
+
 describe('admin prizes', () => {
   const myPrize = async (sid: string) => (await server.post('Prize/getMyPrizeList', { sid, page: 1 })).result[0];
 

@@ -63,6 +63,23 @@ function messageUrl(value: string | undefined): string {
   throw new UsageError('url must be an app route (pages/...) or an http(s) address');
 }
 
+/** What each code of an error report says is wrong. */
+const ERROR_KINDS: Record<string, string> = {
+  '1': 'name',
+  '2': 'telephone',
+  '3': 'address',
+  '4': 'type',
+  '6': 'paused',
+  '7': 'closed',
+  '9': 'price',
+  '11': 'position',
+};
+
+/** A user's text on one line of the terminal: tabs, line breaks and control characters (escapes) become spaces. */
+function oneLine(text: string): string {
+  return text.replace(/\p{Cc}+/gu, ' ');
+}
+
 const POST_AWAITING_REVIEW = 0;
 const POST_PUBLISHED = 1;
 const POST_REJECTED = 9;
@@ -179,6 +196,22 @@ export const adminCommands: Record<string, AdminCommand> = {
       return [`submission ${submission} listed as restaurant ${rid}`];
     },
   },
+
+  errors: listing(
+    'list the reports of wrong restaurant data not handled yet, with what is wrong, remark, contact and photo',
+    'no error reports',
+    (repos) => repos.errorReports.awaitingReview(),
+    (e, { settings }) =>
+      [
+        e.id,
+        `restaurant ${e.rid} ${oneLine(e.name)}`,
+        e.uid === null ? 'guest' : `user ${e.uid}`,
+        e.errCodes.map((code) => ERROR_KINDS[code] ?? code).join(',') || '-',
+        oneLine(e.remark),
+        oneLine(e.contact),
+        pictureUrl(settings.publicBase, e.photo),
+      ].join('\t'),
+  ),
 
   prizes: listing(
     'list the won prizes whose shipping details were given and that are not sent yet',

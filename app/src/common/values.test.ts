@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asRecord, nonEmptyText, numberOf, textOf, wholeNumber } from './values';
+import { asRecord, nonEmptyText, numberOf, positiveIdOf, textOf, wholeNumber } from './values';
 
 describe('readers of outside values', () => {
   it.each([
@@ -18,5 +18,20 @@ describe('readers of outside values', () => {
     expect(nonEmptyText(value)).toBe(typeof value === 'string' && value !== '' ? value : undefined);
     expect(numberOf(value)).toBe(number);
     expect(wholeNumber(value)).toBe(whole);
+  });
+
+  it.each([
+    ['12', 12],
+    [12, 12],
+    ['0', undefined],
+    ['-3', undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    [' 7', undefined],
+    ['', undefined],
+    ['99999999999999999999', undefined],
+    [null, undefined],
+  ])('reads %j as the id %j', (value, id) => {
+    expect(positiveIdOf(value)).toBe(id);
   });
 });

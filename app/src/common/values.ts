@@ -29,6 +29,12 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
+/** An id: a whole number above 0, given as a number or as decimal digits; undefined otherwise. */
+export function positiveIdOf(value: unknown): number | undefined {
+  const number = typeof value === 'string' ? (/^\d+$/.test(value) ? Number(value) : undefined) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
+}
+
 /** The whole number a text or number starts with ("12", 12.7, "12abc" give 12); 0 when there is none. */
 export function wholeNumber(value: unknown): number {
   const parsed = Number.parseInt(textOf(value), 10);

@@ -61,6 +61,18 @@ function isPartnerRow(item: Partial<RestaurantListRecord>): boolean {
   return numberOf(item.coid) === BADGE_CAMPAIGN;
 }
 
+/** The campaign page a row's badge opens; the badge names its campaign by `co_id`. */
+export function partnerCampaignRoute(coId: unknown): string {
+  const id = typeof coId === 'number' || typeof coId === 'string' ? String(coId) : '';
+  return `/pages/cooper/cooper?co_id=${encodeURIComponent(id)}`;
+}
+
+/** The rows of a page reply, or undefined when the reply is no list; entries without a usable id are left out. */
+export function restaurantsOf(value: unknown): RestaurantListRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((item): item is RestaurantListRecord => integerOf(asRecord(item)?.rid) !== undefined);
+}
+
 export function listRow(item: Partial<RestaurantListRecord>, language: string): ListRowView {
   const chinese = language === 'zh';
   const table = tableFor(language);

@@ -94,6 +94,8 @@ export const en: TextTable = {
     title: 'List of cities',
     hotTitle: 'Hot cities',
     language: 'en',
+    failed: 'Could not load the cities',
+    retry: 'Retry',
   },
   addreview: {
     language: 'en',
@@ -229,6 +231,21 @@ export const en: TextTable = {
     hideSuccess: 'Success',
     hideFail: 'Invisible status',
     loadingContent: 'Loading...',
+    // Beside the shared keys: the card's time of the last update ({n} whole units) and the hide button's name.
+    timeAgo: {
+      justNow: 'just now',
+      minute: '{n} minute ago',
+      minutes: '{n} minutes ago',
+      hour: '{n} hour ago',
+      hours: '{n} hours ago',
+      day: '{n} day ago',
+      days: '{n} days ago',
+      week: '{n} week ago',
+      weeks: '{n} weeks ago',
+      month: '{n} month ago',
+      months: '{n} months ago',
+    },
+    hideButton: 'Go invisible',
   },
   // Names of controls that show only a picture; like, delete and the campaign banner read in both languages.
   a11y: {
@@ -285,5 +302,13 @@ export const en: TextTable = {
     navigate: 'Could not open the navigation',
     link: 'Could not open the link',
     miniProgram: 'Could not open the mini program',
+  },
+  brand: {
+    title: 'Chain Stores',
+  },
+  cooper: {
+    areaTitle: 'Area',
+    orderTitle: 'Most Clicked',
+    orders: ['Most Clicked', 'Distance ↑', 'Price ↑', 'Price ↓'],
   },
 };

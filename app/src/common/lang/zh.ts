@@ -96,6 +96,8 @@ export const zh = {
     title: '城市列表',
     hotTitle: '热门城市',
     language: 'zh',
+    failed: '城市列表加载失败',
+    retry: '重试',
   },
   addreview: {
     language: 'zh',
@@ -233,6 +235,21 @@ export const zh = {
     hideSuccess: '设置成功',
     hideFail: '您已经是隐身状态',
     loadingContent: '加载中',
+    // Beside the shared keys: the card's time of the last update ({n} whole units) and the hide button's name.
+    timeAgo: {
+      justNow: '刚刚',
+      minute: '{n}分钟前',
+      minutes: '{n}分钟前',
+      hour: '{n}小时前',
+      hours: '{n}小时前',
+      day: '{n}天前',
+      days: '{n}天前',
+      week: '{n}周前',
+      weeks: '{n}周前',
+      month: '{n}月前',
+      months: '{n}月前',
+    },
+    hideButton: '切换为隐身',
   },
   // Names of controls that show only a picture; like, delete and the campaign banner read in both languages.
   a11y: {
@@ -292,5 +309,15 @@ export const zh = {
     navigate: '无法打开导航',
     link: '无法打开链接',
     miniProgram: '无法打开小程序',
+  },
+  // The chain page.
+  brand: {
+    title: '连锁店',
+  },
+  // The partner campaign page: its two filter groups, the orders in the order of their `sortby` values 5, 1, 3, 4.
+  cooper: {
+    areaTitle: '查找范围',
+    orderTitle: '热度较高',
+    orders: ['热度较高', '距离较近', '人均消费 ↑', '人均消费 ↓'],
   },
 } as const;

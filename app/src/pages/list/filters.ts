@@ -1,20 +1,11 @@
 // The three filter groups of the nearby list: their titles from the text table, the value each option sets,
 // and what a group's header shows.
 
+import type { FilterGroup as BarGroup } from '@app/components/filterBar';
+
 export type GroupId = 0 | 1 | 2;
 
-export interface FilterOption {
-  title: string;
-}
-
-export interface FilterGroup {
-  id: GroupId;
-  open: boolean;
-  title: string;
-  /** Index of the chosen option. */
-  actSubIdx: number;
-  subList: FilterOption[];
-}
+export type FilterGroup = BarGroup<GroupId>;
 
 /** A request field a filter option sets, with its value. */
 export type FilterSetting =
@@ -50,11 +41,6 @@ export function filterGroups(texts: readonly AccordionTexts[], previous: readonl
     actSubIdx: previous[id]?.actSubIdx ?? 0,
     subList: OPTION_SETTINGS[id].map((_, index) => ({ title: texts[id]?.sub[index] ?? '' })),
   }));
-}
-
-/** The range group's first option is the city: it shows the city's name beside a link to the city picker. */
-export function isCityOption(group: Pick<FilterGroup, 'id'>, index: number): boolean {
-  return group.id === 0 && index === 0;
 }
 
 /** With its first option chosen a group names itself (the range group the city); otherwise it names the choice. */

@@ -431,6 +431,16 @@ describe('nearby list: later shows', () => {
     expect(sent().at(-1)).toMatchObject({ city: '杭州市', page: '1' });
   });
 
+  it('lists the whole of a city chosen while a range around the user was set', async () => {
+    const { page, app, runtime, sent } = await openList();
+    page.collTap(0, 1);
+    await runtime.navigateTo('/pages/city/city');
+    Object.assign(app.state, { citySelected: '杭州市', cityShow: '杭州市' });
+    await runtime.navigateBack();
+    expect(sent().at(-1)).toMatchObject({ city: '杭州市', radius: '0', page: '1' });
+    expect(page.groupHeader(page.data.accordion[0])).toBe('杭州市');
+  });
+
   it('asks for nothing when nothing changed', async () => {
     const { runtime, sent } = await openList();
     const before = sent().length;

@@ -6,8 +6,9 @@ import { bannerRoute, bannersOf } from '@app/common/banners';
 import { DEFAULT_CITY } from '@app/common/cities';
 import type { TextTable } from '@app/common/lang';
 import { asRecord, nonEmptyText } from '@app/common/values';
+import { anyGroupOpen, groupsOpenAfterTap, openGroups } from '@app/components/filterBar';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
-import type { RowTap } from '@app/components/newListItem';
+import { partnerCampaignRoute, type RowTap, restaurantsOf } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
@@ -52,15 +53,6 @@ const FIRST_SCREEN_ROWS = 10;
 const PULL_DOWN_DELAY_MS = 500;
 const NAVIGATION_BAR_HEIGHT = 44;
 const CITY_PICKER = '/pages/city/city';
-
-/** The rows of a page reply, or undefined when the reply is no list; entries without a usable id are left out. */
-function restaurantsOf(value: unknown): RestaurantListRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is RestaurantListRecord => {
-    const rid = asRecord(item)?.rid;
-    return (typeof rid === 'number' || typeof rid === 'string') && rid !== '' && Number.isInteger(Number(rid));
-  });
-}
 
 function storedPosition(value: unknown): { longitude: number; latitude: number } | undefined {
   const stored = asRecord(value);
@@ -156,7 +148,7 @@ export default class ListPage extends Page<ListData> {
       if (state.citySelected !== '') this.data.city = state.citySelected;
       this.fetchData();
     } else if (state.citySelected !== '' && state.citySelected !== this.data.city) {
-      this.refresh(state.citySelected);
+      this.followChosenCity(state.citySelected);
     }
     this.firstLoad = false;
   }
@@ -234,6 +226,13 @@ export default class ListPage extends Page<ListData> {
     this.fetchData();
   }
 
+  /** A city chosen elsewhere is listed whole: a range around the user would list another city's restaurants. */
+  followChosenCity(city: string): void {
+    this.data.accordion[0].actSubIdx = 0;
+    this.data.radius = 0;
+    this.refresh(city);
+  }
+
   reload(): void {
     this.refresh(this.data.city);
   }
@@ -246,7 +245,7 @@ export default class ListPage extends Page<ListData> {
   // Filters
 
   get anyGroupOpen(): boolean {
-    return this.data.accordion.some((group) => group.open);
+    return anyGroupOpen(this.data.accordion);
   }
 
   groupHeader(group: FilterGroup): string {
@@ -255,13 +254,12 @@ export default class ListPage extends Page<ListData> {
 
   /** The collapse control reports the groups that are open now. */
   bindCollapseChange(openIds: readonly number[]): void {
-    for (const group of this.data.accordion) group.open = openIds.includes(group.id);
+    openGroups(this.data.accordion, openIds);
   }
 
   /** A header tap opens its group alone, or closes it when it was open. */
   bindGroupTap(id: number): void {
-    const group = this.data.accordion[id];
-    if (group) this.bindCollapseChange(group.open ? [] : [id]);
+    this.bindCollapseChange(groupsOpenAfterTap(this.data.accordion, id));
   }
 
   closeGroups(): void {
@@ -299,8 +297,7 @@ export default class ListPage extends Page<ListData> {
   }
 
   bindCooperTap(coId: unknown): void {
-    const id = typeof coId === 'number' || typeof coId === 'string' ? String(coId) : '';
-    void this.env.runtime.navigateTo(`/pages/cooper/cooper?co_id=${encodeURIComponent(id)}`);
+    void this.env.runtime.navigateTo(partnerCampaignRoute(coId));
   }
 
   bindBannerClick(index: number): void {

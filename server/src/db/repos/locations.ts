@@ -56,14 +56,22 @@ export class LocationsRepo {
     );
   }
 
-  report(report: { uid: number | null; deviceId: string; locid: string; lat: number; lng: number }): void {
+  /** Keeps the latest report; `createdAt` (Unix seconds, default now) lets the seed date its reports back. */
+  report(report: {
+    uid: number | null;
+    deviceId: string;
+    locid: string;
+    lat: number;
+    lng: number;
+    createdAt?: number;
+  }): void {
     const params = {
       uid: report.uid,
       device: report.deviceId || null,
       locid: report.locid,
       lat: report.lat,
       lng: report.lng,
-      t: unixNow(),
+      t: report.createdAt ?? unixNow(),
     };
     if (report.uid !== null) this.upsertUser.run(params);
     else if (params.device) this.upsertDevice.run(params);

@@ -2,6 +2,7 @@ import type { Services } from '../../services';
 import { accountsStep } from './accounts';
 import { boardStep } from './board';
 import { demoSteps } from './demo';
+import { nearbyUsersStep } from './nearbyUsers';
 import { type DemoPictures, drawDemoPictures } from './pictures';
 import { Random } from './random';
 import { reviewsStep } from './reviews';
@@ -22,7 +23,14 @@ export interface SeedStep {
 }
 
 /** The demo data, in order; later steps may use what earlier ones made. Other entity groups append theirs. */
-export const seedSteps: SeedStep[] = [...demoSteps, ...rewardSteps, accountsStep, boardStep, reviewsStep];
+export const seedSteps: SeedStep[] = [
+  ...demoSteps,
+  ...rewardSteps,
+  accountsStep,
+  boardStep,
+  reviewsStep,
+  nearbyUsersStep,
+];
 
 export function isEmpty(services: Services): boolean {
   return services.repos.places.provinces().length === 0;
