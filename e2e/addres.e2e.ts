@@ -1,48 +1,29 @@
-// Proposing a restaurant: sign in, fill the Chinese form with a region, a founding day, tags, a main picture and
-// two photos, send it, find it in the back office's pending list, approve it there and see it on the map; then the
-// short English form with its opening times. Automatic approval is off, as on a real server.
+// Proposing a restaurant: sign in, fill the Chinese form with a region, a position chosen on the chooser page, a
+// founding day, tags, a main picture framed on the cropper page and two photos, send it, find it in the back
+// office's pending list, approve it there and see it on the map; then the short English form with its opening
+// times. Automatic approval is off, as on a real server.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
+import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STAND_IN_POSITION } from './fixtures/addres/standInPosition';
 import { type Stack, startStack } from './harness';
 
 const FORM = 'pages/addres/addres';
 const NAME = `端到端素食馆 ${Date.now()}`;
 const ENGLISH_NAME = `Lotus Garden ${Date.now()}`;
-const POSITION = `${STAND_IN_POSITION.longitude.toFixed(6)},${STAND_IN_POSITION.latitude.toFixed(6)}`;
+/** A quiet spot north of Beijing, far from the demo restaurants, so that the new one stands alone on the map. */
+const PHONE_POSITION = { longitude: 116.652, latitude: 40.318 };
 
 let stack: Stack;
-let appDir: string;
 
 beforeAll(async () => {
-  // The app with stand-ins for the cropper and chooser pages (see the fixture), served by the server itself.
-  appDir = mkdtempSync(join(tmpdir(), 'quorla-addres-'));
-  const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: at('./fixtures/addres'),
-    base: './',
-    plugins: [vue()],
-    resolve: { alias: { '@app': at('../app/src'), '@contract': at('../contract') } },
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  cpSync(at('../app/src/static'), join(appDir, 'static'), { recursive: true });
-  stack = await startStack({ env: { AUTO_APPROVE: '0', APP_DIST: appDir } });
+  stack = await startStack({ env: { AUTO_APPROVE: '0' } });
   mkdirSync('test-results', { recursive: true });
 });
 
 afterAll(async () => {
   await stack?.stop();
-  if (appDir) rmSync(appDir, { recursive: true, force: true });
 });
 
 async function picture(colour: string, name: string, width = 96, height = 96) {
@@ -106,12 +87,21 @@ function isRegionLoadAround(request: Request): boolean {
   const fields = new URLSearchParams(request.postData() ?? '');
   if (!request.url().endsWith('/Map/getRestList') || fields.get('num') !== '1000') return false;
   const [lng, lat] = (fields.get('position') ?? '').split(',').map(Number);
-  return Math.abs(lng - STAND_IN_POSITION.longitude) < 0.05 && Math.abs(lat - STAND_IN_POSITION.latitude) < 0.05;
+  return Math.abs(lng - PHONE_POSITION.longitude) < 0.05 && Math.abs(lat - PHONE_POSITION.latitude) < 0.05;
+}
+
+/** Confirms the chooser page once its map has read the centre and named it; answers the position the form shows. */
+async function confirmChooser(page: Page): Promise<void> {
+  await poll(() => hash(page)).toBe('#/pages/chooseLocation/chooseLocation');
+  const chooser = screen(page, 'pages/chooseLocation/chooseLocation');
+  await poll(() => chooser.getByTestId('chosen-address').textContent()).toMatch(/^定位地点：.+/);
+  await chooser.getByRole('button', { name: '确\u3000定' }).click();
+  await poll(() => hash(page)).toBe(`#/${FORM}`);
 }
 
 describe('submitting a restaurant', () => {
   it('signs in, sends the Chinese form with pictures, and once approved in the back office shows it on the map', async () => {
-    const { context, page } = await stack.newPhone({ locale: 'zh-CN' });
+    const { context, page } = await stack.newPhone({ locale: 'zh-CN', geolocation: PHONE_POSITION });
     await context.addInitScript(() => localStorage.setItem('pomelia:guide-showed', '1'));
     await page.goto(`${stack.origin}/#/pages/login/login`);
     await page.getByTestId('weixin-login').click();
@@ -145,9 +135,9 @@ describe('submitting a restaurant', () => {
     expect(region).toMatch(/^北京市.+区$/);
     await form.getByRole('textbox', { name: '详细地址' }).fill('怀北镇素心路1号');
 
+    // A browser has no system chooser: the app's own chooser page opens on the phone's position.
     await form.getByRole('button', { name: /导航定位/ }).click();
-    await poll(() => hash(page)).toBe('#/pages/chooseLocation/chooseLocation');
-    await page.getByTestId('stand-in').click();
+    await confirmChooser(page);
     await poll(() => form.locator('[data-row="list-location"] .value').textContent()).toBe('【已选择】');
 
     await confirmPicker(page, '商户类型', (sheet) =>
@@ -162,11 +152,19 @@ describe('submitting a restaurant', () => {
     await chips.nth(0).click();
     await chips.nth(1).click();
 
-    await form.getByRole('button', { name: /店面主图/ }).click();
-    await poll(() => hash(page)).toBe('#/pages/addres/cropper');
-    await chooseFiles(page, () => page.getByTestId('stand-in').click(), [
-      await picture('#2a7f50', 'front.png', 690, 350),
+    // The cropper opens the picker at once; its frame is saved as the main picture.
+    await chooseFiles(page, () => form.getByRole('button', { name: /店面主图/ }).click(), [
+      await picture('#2a7f50', 'front.png', 800, 500),
     ]);
+    await poll(() => hash(page)).toBe('#/pages/addres/cropper');
+    const cropper = screen(page, 'pages/addres/cropper');
+    await poll(() =>
+      cropper.getByRole('application').evaluate((node) => {
+        const canvas = node as HTMLCanvasElement;
+        return canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data[1];
+      }),
+    ).toBeGreaterThan(60);
+    await cropper.getByRole('button', { name: '保存修改' }).click();
     await poll(() => hash(page)).toBe(`#/${FORM}`);
     await poll(() => form.getByTestId('main-picture').locator('img').getAttribute('src')).not.toContain('photo.jpg');
 
@@ -192,16 +190,20 @@ describe('submitting a restaurant', () => {
     await context.close();
 
     // Not listed before the back office approves it.
+    // It lies where the chooser stood: around the phone.
     const pending = pendingSubmission(NAME);
-    expect(pending?.line).toContain(`${STAND_IN_POSITION.longitude},${STAND_IN_POSITION.latitude}`);
-    expect(pending?.line).toContain('怀北镇素心路1号');
+    const [, , address, position] = pending?.line.split('\t') ?? [];
+    expect(address).toBe('怀北镇素心路1号');
+    const [chosenLng, chosenLat] = position.split(',').map(Number);
+    expect(Math.abs(chosenLng - PHONE_POSITION.longitude)).toBeLessThan(0.05);
+    expect(Math.abs(chosenLat - PHONE_POSITION.latitude)).toBeLessThan(0.05);
     const approved = admin('approve-submission', pending!.id);
     const rid = /listed as restaurant (\d+)/.exec(approved)?.[1];
     expect(rid).toBeDefined();
     expect(pendingSubmission(NAME)).toBeUndefined();
 
     // Around its position the map asks for the restaurants, and it is among them, with its pictures and tags.
-    const phone = await stack.newPhone({ locale: 'zh-CN', geolocation: STAND_IN_POSITION });
+    const phone = await stack.newPhone({ locale: 'zh-CN', geolocation: PHONE_POSITION });
     await phone.context.addInitScript(() => localStorage.setItem('pomelia:guide-showed', '1'));
     const regionLoad = phone.page.waitForResponse((response) => isRegionLoadAround(response.request()), {
       timeout: 20_000,
@@ -220,8 +222,7 @@ describe('submitting a restaurant', () => {
     expect(info.mpic).not.toBe('');
     expect(info.tags.map((tag: { tag_name: string }) => tag.tag_name).sort()).toEqual([...tagNames].sort());
 
-    // It stands alone near the centre of the map (the phone's fix is converted to the map's datum): its bubble
-    // opens its card.
+    // It stands alone at the centre of the map, where the chooser read it: its bubble opens its card.
     await poll(() => phone.page.locator('[data-sub-window="admask"]').isVisible()).toBe(false);
     const [centreLng, centreLat] = (
       new URLSearchParams((await regionLoad).request().postData() ?? '').get('position') ?? ''
@@ -230,7 +231,7 @@ describe('submitting a restaurant', () => {
       .map(Number);
     const box = (await phone.page.getByTestId('map').boundingBox())!;
     const centre = worldPixel(centreLng, centreLat, MAP_ZOOM);
-    const bubble = worldPixel(STAND_IN_POSITION.longitude, STAND_IN_POSITION.latitude, MAP_ZOOM);
+    const bubble = worldPixel(chosenLng, chosenLat, MAP_ZOOM);
     await phone.page.mouse.click(
       box.x + box.width / 2 + bubble.x - centre.x,
       box.y + box.height / 2 + bubble.y - centre.y - BUBBLE_HEIGHT / 2,
@@ -254,10 +255,11 @@ describe('submitting a restaurant', () => {
     await form.getByRole('textbox', { name: 'Address' }).fill('1 Lotus Road');
     await form.getByRole('textbox', { name: 'Phone' }).fill('010-61234567');
     await confirmPicker(page, 'Type', (sheet) => sheet.getByText('Vegan', { exact: true }).click());
-    await form.getByRole('button', { name: /GPS Location/ }).click();
-    await poll(() => hash(page)).toBe('#/pages/chooseLocation/chooseLocation');
-    await page.getByTestId('stand-in').click();
-    await poll(() => form.getByRole('button', { name: /GPS Location/ }).textContent()).toContain(POSITION);
+    const locationRow = form.getByRole('button', { name: /GPS Location/ });
+    await locationRow.click();
+    await confirmChooser(page);
+    await poll(() => locationRow.textContent()).toMatch(/\d+\.\d{6},\d+\.\d{6}/);
+    const location = /\d+\.\d{6},\d+\.\d{6}/.exec((await locationRow.textContent()) ?? '')?.[0];
     await confirmPicker(page, 'Opens at', (sheet) => sheet.getByText('08', { exact: true }).first().click());
     await confirmPicker(page, 'Closes at', (sheet) => sheet.getByText('21', { exact: true }).first().click());
     expect(await form.getByRole('button', { name: 'Opens at' }).textContent()).toContain('08:00 -');
@@ -274,7 +276,7 @@ describe('submitting a restaurant', () => {
       name: ENGLISH_NAME,
       chunsu: '1',
       opening_time: '08:00-21:00',
-      location: POSITION,
+      location,
       province: '',
       pics: '',
       upfile: '',

@@ -292,31 +292,44 @@ describe('submit form position', () => {
     expect(runtime.top?.route).toBe(FORM);
   });
 
-  it('opens the chooser page where the system has none, takes its position once and ignores an empty one', async () => {
+  it('opens the chooser page where the system has none, once however often tapped, and takes its position', async () => {
     const { page, platform, runtime, settle } = await openForm();
-    platform.answerOnce('location.chooseLocation', NOT_SUPPORTED);
-    await page.chooseLocation();
+    platform.answer('location.chooseLocation', NOT_SUPPORTED);
+    void page.chooseLocation();
     await settle();
-    expect(runtime.top?.route).toBe(CHOOSER);
+    void page.chooseLocation();
+    await settle();
+    expect(runtime.state.stack.map((entry) => entry.route)).toEqual([OPENER, FORM, CHOOSER]);
+    // Confirmed before its map reported a centre, the page answers an empty position: the form keeps waiting.
     runtime.events.emit('chooseLocation', { location: '', longitude: 116.4, latitude: 39.9 });
+    await settle();
     expect(page.data.location).toBe('');
-
-    platform.answerOnce('location.chooseLocation', NOT_SUPPORTED);
-    await page.chooseLocation();
     runtime.events.emit('chooseLocation', { location: '121.473700,31.230400', longitude: 121.4737, latitude: 31.2304 });
-    runtime.events.emit('chooseLocation', { location: '1.000000,2.000000', longitude: 1, latitude: 2 });
+    await settle();
     expect(page.data).toMatchObject({ location: '121.473700,31.230400', locationName: '【已选择】' });
   });
 
-  it('stops waiting for the chooser page when the form unloads, however often it was opened', async () => {
+  it('lets the position be chosen again after the chooser page was left without an answer', async () => {
     const { page, platform, runtime, settle } = await openForm();
-    for (const _time of [1, 2]) {
-      platform.answerOnce('location.chooseLocation', NOT_SUPPORTED);
-      await page.chooseLocation();
-      await settle();
-    }
+    platform.answer('location.chooseLocation', NOT_SUPPORTED);
+    void page.chooseLocation();
+    await settle();
+    await runtime.navigateBack();
+    runtime.events.emit('chooseLocation', { location: '1.000000,2.000000', longitude: 1, latitude: 2 });
+    void page.chooseLocation();
+    await settle();
+    expect(runtime.top?.route).toBe(CHOOSER);
+    expect(page.data.location).toBe('');
+  });
+
+  it('hears no chooser page once the form has unloaded', async () => {
+    const { page, platform, runtime, settle } = await openForm();
+    platform.answer('location.chooseLocation', NOT_SUPPORTED);
+    void page.chooseLocation();
+    await settle();
     await runtime.reLaunch(`/${OPENER}`);
-    runtime.events.emit('chooseLocation', { location: '121.473700,31.230400' });
+    runtime.events.emit('chooseLocation', { location: '121.473700,31.230400', longitude: 121.4737, latitude: 31.2304 });
+    await settle();
     expect(page.data.location).toBe('');
   });
 });

@@ -3,11 +3,12 @@
 import { fillText, type TextTable } from '@app/common/lang';
 import { choosePhotos, MAX_PHOTOS, pictureNames, uploadPhotos } from '@app/common/photoUploads';
 import { isRecord, nonEmptyText } from '@app/common/values';
+import { type ChosenPosition, choosePosition } from '@app/components/chooseLocation';
 import type { RegionChoice } from '@app/components/pickers/regions';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Timer } from '@app/runtime/timers';
-import { type ChosenPosition, PositionChooser } from './position';
+import { COPPER_EVENT } from './cropper';
 import {
   type FormRow,
   FRIENDLY_TYPE,
@@ -74,7 +75,6 @@ export const PICTURES = {
 } as const;
 const SUBMISSION_PICTURE = 3;
 const CROPPER = '/pages/addres/cropper';
-const CROPPED_EVENT = 'copper';
 const MAIN_PICTURE_FLAG = 'mpic';
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/index/index';
@@ -82,7 +82,8 @@ const SHARE_PICTURE = 'img/share/zelk_share_addres1.jpg';
 
 export default class AddResPage extends Page<AddResData> {
   private errorTimer: Timer | undefined;
-  private readonly chooser: PositionChooser;
+  /** A position is being chosen: a second tap opens no second chooser. */
+  private choosing = false;
 
   constructor(env: PageEnv) {
     const { language, Lang } = env.app.state;
@@ -118,7 +119,6 @@ export default class AddResPage extends Page<AddResData> {
       content: Lang.addres,
       submitting: false,
     });
-    this.chooser = new PositionChooser(env, (position) => this.takePosition(position));
   }
 
   get layout(): Layout {
@@ -170,7 +170,7 @@ export default class AddResPage extends Page<AddResData> {
     this.setNavTitle(data.content.title);
     // Restores a stored session silently: only adding photos needs one.
     this.myLogin();
-    runtime.events.on(CROPPED_EVENT, this.onCropped);
+    runtime.events.on(COPPER_EVENT, this.onCropped);
     api.getRestTagListAction((result) => {
       data.tagList = (Array.isArray(result) ? result : []).filter(isRecord).flatMap((tag) => {
         const name = nonEmptyText(tag.tag_name);
@@ -183,8 +183,7 @@ export default class AddResPage extends Page<AddResData> {
   }
 
   override onUnload(): void {
-    this.env.runtime.events.off(CROPPED_EVENT, this.onCropped);
-    this.chooser.stop();
+    this.env.runtime.events.off(COPPER_EVENT, this.onCropped);
   }
 
   override onShareAppMessage(): ShareAnswer {
@@ -230,8 +229,12 @@ export default class AddResPage extends Page<AddResData> {
     void this.env.runtime.navigateTo(CROPPER);
   }
 
-  chooseLocation(): Promise<void> {
-    return this.chooser.choose();
+  async chooseLocation(): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    const position = await choosePosition(this.env);
+    this.choosing = false;
+    if (position) this.takePosition(position);
   }
 
   /** Photos need a signed-in user; without one the login page opens. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { positionText } from './position';
 import { lastFoundingDay, typeCode } from './rules';
 
 describe('submit form rules', () => {
@@ -17,10 +16,5 @@ describe('submit form rules', () => {
     [4, 0],
   ])('maps the type index %i to the code %i', (index, code) => {
     expect(typeCode(index)).toBe(code);
-  });
-
-  it('writes a position with exactly six decimals, longitude first', () => {
-    expect(positionText(116.4, 39.9074916)).toBe('116.400000,39.907492');
-    expect(positionText(121.47370049, 31)).toBe('121.473700,31.000000');
   });
 });
