@@ -56,6 +56,12 @@ function listing<T>(
   };
 }
 
+/** A text users wrote, on one line of the listing: tabs, breaks and terminal control codes become blanks. */
+function oneLine(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control codes are exactly what must not reach the terminal
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ').trim();
+}
+
 /** A message link is an app route or a web address; anything else (javascript:, file:) is refused. */
 function messageUrl(value: string | undefined): string {
   if (value === undefined || value === '') return '';
@@ -197,6 +203,21 @@ export const adminCommands: Record<string, AdminCommand> = {
       return [`prize ${prize} shipped`];
     },
   },
+
+  feedback: listing(
+    'list the feedback users sent, oldest first, with the address of its photo',
+    'no feedback',
+    (repos) => repos.feedback.allFeedback(),
+    (f, { settings }) =>
+      [
+        f.id,
+        new Date(f.createdAt * 1000).toISOString(),
+        f.uid === null ? 'guest' : `user ${f.uid}`,
+        oneLine(f.contact) || '-',
+        oneLine(f.content),
+        pictureUrl(settings.publicBase, f.photo) || '-',
+      ].join('\t'),
+  ),
 };
 
 function help(): string[] {
