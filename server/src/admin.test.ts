@@ -235,7 +235,11 @@ describe('admin feedback', () => {
   it('lists feedback oldest first, with who sent it, the contact and the address of its photo', async () => {
     expect(admin('feedback').lines).toEqual(['no feedback']);
     const { uid, sid } = await server.signIn();
-    await server.upload('User/iWantSay', { sid, content: '地图上少了一家店', contact: 'wx:li' }, { data: await testPng() });
+    await server.upload(
+      'User/iWantSay',
+      { sid, content: '地图上少了一家店', contact: 'wx:li' },
+      { data: await testPng() },
+    );
     await server.post('User/iWantSay', { content: '很好用', contact: '' });
 
     const [withPhoto, plain] = admin('feedback').lines.map(line);
