@@ -54,6 +54,8 @@ export interface PhoneOptions {
 
 export interface Stack {
   origin: string;
+  /** The server's data folder, for the back office (`server/src/admin.ts`) to open. */
+  dataDir: string;
   browser: Browser;
   newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
@@ -79,6 +81,7 @@ export async function startStack(): Promise<Stack> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   return {
     origin,
+    dataDir,
     browser,
     async newPhone({ locale = 'zh-CN', geolocation }: PhoneOptions = {}) {
       const context = await browser.newContext({
