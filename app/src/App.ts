@@ -298,7 +298,7 @@ export class AppShell {
     return true;
   }
 
-  /** Makes `language` the app's language now and at the next starts; screens re-read it when they show. */
+  /** Makes `language` the app's language now and at the next starts; screens take it when they load or re-check it. */
   switchLanguage(language: ChosenLanguage): void {
     this.state.language = language;
     this.state.Lang = tableFor(language);

@@ -1,5 +1,6 @@
 // The Mine tab: who is signed in, four counters, the account entries, the language switch, the cache, feedback,
 // sign-out, the version with the brand's QR code, and the prize wheel's floating button when the service enables it.
+import { LOGIN_ROUTE } from '@app/API/request';
 import { type TextTable, tableFor } from '@app/common/lang';
 import { isRecord } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
@@ -14,7 +15,6 @@ import {
   counterText,
   FEEDBACK_ROUTE,
   isUserRecord,
-  LOGIN_ROUTE,
   otherLanguageName,
   PRIZE_WHEEL_ROUTE,
 } from './rules';

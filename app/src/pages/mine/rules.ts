@@ -48,5 +48,4 @@ export const ACCOUNT_ENTRIES = [
 ] as const;
 
 export const FEEDBACK_ROUTE = '/pages/mine/feedback/feedback';
-export const LOGIN_ROUTE = '/pages/login/login';
 export const PRIZE_WHEEL_ROUTE = '/pages/zp/zp';
