@@ -62,7 +62,7 @@ export interface Stack {
 }
 
 export interface StackOptions {
-  /** Server settings beyond the port, host and data folder (AUTO_APPROVE, APP_DIST, ...). */
+  /** Server settings beyond the port, host and data folder, e.g. AUTO_APPROVE. */
   env?: Record<string, string>;
 }
 

@@ -293,3 +293,81 @@ describe('myLogin', () => {
     expect(test.platform.http.sent('User/getUserInfo')).toHaveLength(0);
   });
 });
+
+describe('the language switch', () => {
+  const CHINESE = 0;
+  const ENGLISH = 1;
+
+  /** A started app on a phone of `device` with the sheet answered by `pick` and the dialog by `answer`. */
+  async function switchOn(device: string, pick: number | 'cancel', answer: 'confirm' | 'cancel' = 'confirm') {
+    const test = app({ platform: { system: { language: device } } });
+    await test.start();
+    test.platform.ui.answerActionSheet(pick);
+    test.platform.ui.answerModal(answer);
+    const changed = await test.app.offerLanguageSwitch();
+    return { ...test, changed };
+  }
+
+  it('offers the two languages, each named in its own', async () => {
+    const { platform } = await switchOn('zh-CN', 'cancel');
+    expect(platform.ui.actionSheets).toEqual([{ itemList: ['简体中文', 'English'] }]);
+  });
+
+  it.each([
+    [
+      'zh-CN',
+      ENGLISH,
+      { title: 'Msg', content: 'Switch to English version ?', cancelText: '取消', confirmText: '确定' },
+    ],
+    ['en', CHINESE, { title: '提示', content: '是否要切换到中文版 ?', cancelText: 'Cancel', confirmText: 'Yes' }],
+    ['en-US', CHINESE, { title: '提示', content: '是否要切换到中文版 ?', cancelText: 'Cancel', confirmText: 'Yes' }],
+    ['fr-FR', CHINESE, { title: '提示', content: '是否要切换到中文版 ?', cancelText: 'Cancel', confirmText: 'Yes' }],
+  ])('on a %s phone asks for the other table in the words of the current one', async (device, pick, modal) => {
+    const { changed, platform, app: shell } = await switchOn(device, pick);
+    expect(platform.ui.modals).toEqual([modal]);
+    expect(changed).toBe(true);
+    const code = pick === CHINESE ? 'zh' : 'en';
+    expect(shell.state.language).toBe(code);
+    expect(shell.state.Lang.mine.title).toBe(pick === CHINESE ? '个人中心' : 'Personal Center');
+    expect(platform.storage.getSync('language')).toBe(code);
+  });
+
+  it.each([
+    ['zh-CN', CHINESE, 'zh'],
+    ['en', ENGLISH, 'en'],
+    ['en-US', ENGLISH, 'en-US'],
+    ['fr-FR', ENGLISH, 'fr-FR'],
+  ])('on a %s phone the language already shown asks nothing and changes nothing', async (device, pick, code) => {
+    const { changed, platform, app: shell } = await switchOn(device, pick);
+    expect(changed).toBe(false);
+    expect(platform.ui.modals).toEqual([]);
+    expect(shell.state.language).toBe(code);
+    expect(platform.storage.getSync('language')).toBeUndefined();
+  });
+
+  it('changes nothing when the dialog is cancelled or the sheet dismissed', async () => {
+    for (const [pick, answer] of [
+      [ENGLISH, 'cancel'],
+      ['cancel', 'confirm'],
+    ] as const) {
+      const { changed, platform, app: shell } = await switchOn('zh-CN', pick, answer);
+      expect(changed).toBe(false);
+      expect(shell.state.language).toBe('zh');
+      expect(shell.state.Lang.mine.title).toBe('个人中心');
+      expect(platform.storage.getSync('language')).toBeUndefined();
+    }
+  });
+
+  it('leaves the tab labels to the caller, and keeps the switch for this run when it cannot be stored', async () => {
+    const test = app();
+    await test.start();
+    test.platform.answerOnce('storage.set', new PlatformError(PlatformErrorCode.failed, 'setStorage:fail full'));
+    test.app.switchLanguage('en');
+    await test.settle();
+    expect(test.app.state.language).toBe('en');
+    expect(test.runtime.state.tabLabels[4]).toBe('我的');
+    expect(test.platform.console.entries.at(-1)).toMatchObject({ level: 'error', source: 'App.switchLanguage' });
+    test.app.setTabLabels();
+    expect(test.runtime.state.tabLabels).toEqual(['Map', 'List', 'BBS', 'Article', 'Mine']);
+  });
+});

@@ -11,14 +11,14 @@ import {
   type RequestLayer,
 } from './API/request';
 import { DEFAULT_CITY } from './common/cities';
-import { chooseLanguage, fillText, type TextTable } from './common/lang';
+import { chooseLanguage, fillText, sameTable, type TextTable, tableFor } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
 import { asRecord } from './common/values';
 import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
 import type { LocationRecord, Platform } from './platform/types';
 import { showFailure } from './runtime/page';
 import type { Settings } from './settings';
-import { SHELL_TEXTS } from './texts';
+import { LANGUAGE_CHOICES, SHELL_TEXTS } from './texts';
 
 export type { UserRecord };
 
@@ -81,6 +81,12 @@ export interface AppShellDeps {
   /** The static configuration file. */
   config: { debug?: unknown };
 }
+
+/** The codes a user can switch to, as stored under "language". */
+export type ChosenLanguage = (typeof LANGUAGE_CHOICES)[number]['code'];
+
+/** What the version check found: a newer version offered, none, or no usable answer. */
+export type VersionCheck = 'offered' | 'current' | 'unknown';
 
 export const DEFAULT_POSITION = { longitude: 116.397474, latitude: 39.907491 } as const;
 const ERROR_REPORT_LIMIT = 500;
@@ -262,13 +268,55 @@ export class AppShell {
     return record;
   }
 
-  // Internals
+  // Language
 
-  private setTabLabels(): void {
+  /**
+   * Offers the two languages in an action sheet. A language of the other table is asked for in the current
+   * table (whose confirmation texts are written in the other language) and, once confirmed, becomes the
+   * language of this run and of the next starts. Resolves true when the language changed.
+   */
+  async offerLanguageSwitch(): Promise<boolean> {
+    const { platform, state } = this;
+    let tapIndex: number;
+    try {
+      ({ tapIndex } = await platform.ui.showActionSheet({ itemList: LANGUAGE_CHOICES.map((choice) => choice.label) }));
+    } catch {
+      return false;
+    }
+    const picked = LANGUAGE_CHOICES[tapIndex]?.code;
+    if (picked === undefined || sameTable(picked, state.language)) return false;
+    const { mine, index } = state.Lang;
+    const answer = await platform.ui
+      .showModal({
+        title: mine.langTitle,
+        content: mine.langContent,
+        cancelText: index.cancelButton,
+        confirmText: index.yesButton,
+      })
+      .catch(() => ({ confirm: false }));
+    if (!answer.confirm) return false;
+    this.switchLanguage(picked);
+    return true;
+  }
+
+  /** Makes `language` the app's language now and at the next starts; screens take it when they load or re-check it. */
+  switchLanguage(language: ChosenLanguage): void {
+    this.state.language = language;
+    this.state.Lang = tableFor(language);
+    // Unstored, the choice still holds for this run; the next start falls back to the phone's language.
+    void this.platform.storage
+      .set('language', language)
+      .catch((error) => this.platform.console.error('App.switchLanguage', error));
+  }
+
+  /** Labels the five tabs from the current table. */
+  setTabLabels(): void {
     this.state.Lang.tabbar.forEach((label, index) => {
       this.runtime.setTabBarItem(index, label);
     });
   }
+
+  // Internals
 
   private located(record: LocationRecord, onLocated: LocatedAction): void {
     const { state, platform } = this;
@@ -334,7 +382,8 @@ export class AppShell {
     });
   }
 
-  private async checkVersion(): Promise<void> {
+  /** Asks the service for a newer client: offers a new version, or installs an update package in the background. */
+  async checkVersion(): Promise<VersionCheck> {
     const info = this.platform.system.getSystemInfo();
     const reply = await postForm(this.platform.http, this.request.getBaseUrl() + 'Index/getNewVersion', {
       app_code: 2,
@@ -346,10 +395,17 @@ export class AppShell {
     });
     const envelope = asRecord(reply?.data);
     const result = asRecord(envelope?.result);
-    if (!envelope || !isSuccessCode(envelope.code) || !result) return;
+    if (!envelope || !isSuccessCode(envelope.code) || !result) return 'unknown';
     const type = Number(result.type);
-    if (type === 1) await this.offerNewVersion(result);
-    else if (type === 2) await this.installUpdatePackage(result.wgtUrl);
+    if (type === 1) {
+      await this.offerNewVersion(result);
+      return 'offered';
+    }
+    if (type === 2) {
+      await this.installUpdatePackage(result.wgtUrl);
+      return 'offered';
+    }
+    return 'current';
   }
 
   private async offerNewVersion(result: Record<string, unknown>): Promise<void> {

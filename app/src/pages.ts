@@ -77,6 +77,18 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/nearbyuser/nearbyuser'),
     view: () => import('./pages/nearbyuser/nearbyuser.vue'),
   },
+  'pages/mine/mine': {
+    controller: () => import('./pages/mine/mine'),
+    view: () => import('./pages/mine/mine.vue'),
+  },
+  'pages/mine/settings/settings': {
+    controller: () => import('./pages/mine/settings/settings'),
+    view: () => import('./pages/mine/settings/settings.vue'),
+  },
+  'pages/mine/feedback/feedback': {
+    controller: () => import('./pages/mine/feedback/feedback'),
+    view: () => import('./pages/mine/feedback/feedback.vue'),
+  },
   'pages/addres/addres': {
     controller: () => import('./pages/addres/addres'),
     view: () => import('./pages/addres/addres.vue'),

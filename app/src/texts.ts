@@ -7,3 +7,9 @@ export const SHELL_TEXTS = {
   pushTitle: '消息提示',
   pushContent: '{text}，点击“确定”查看',
 } as const;
+
+/** The choices of the language switch, each named in its own language. */
+export const LANGUAGE_CHOICES = [
+  { code: 'zh', label: '简体中文' },
+  { code: 'en', label: 'English' },
+] as const;

@@ -262,3 +262,37 @@ describe('admin prizes', () => {
     expect(admin('ship-prize', String(prize), '顺丰速运', 'SF1').code).toBe(1);
   });
 });
+
+describe('admin feedback', () => {
+  const line = (row: string) => row.split('\t');
+
+  it('lists feedback oldest first, with who sent it, the contact and the address of its photo', async () => {
+    expect(admin('feedback').lines).toEqual(['no feedback']);
+    const { uid, sid } = await server.signIn();
+    await server.upload(
+      'User/iWantSay',
+      { sid, content: '地图上少了一家店', contact: 'wx:li' },
+      { data: await testPng() },
+    );
+    await server.post('User/iWantSay', { content: '很好用', contact: '' });
+
+    const [withPhoto, plain] = admin('feedback').lines.map(line);
+    const [pname] = server.services.repos.feedback.allFeedback().map((f) => f.photo);
+    expect(withPhoto).toEqual([
+      expect.stringMatching(/^\d+$/),
+      expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      `user ${uid}`,
+      'wx:li',
+      '地图上少了一家店',
+      `${server.settings.publicBase}api/pic/getpic/pname/${pname}`,
+    ]);
+    expect(plain.slice(2)).toEqual(['guest', '-', '很好用', '-']);
+  });
+
+  it('keeps every feedback on one line and lets no control code reach the terminal', async () => {
+    await server.post('User/iWantSay', { content: '第一行\n第二行\t\u001b[2J完', contact: 'a\rb' });
+    const { lines } = admin('feedback');
+    expect(lines).toHaveLength(1);
+    expect(line(lines[0]).slice(3, 5)).toEqual(['a b', '第一行 第二行 [2J完']);
+  });
+});

@@ -230,6 +230,21 @@ export const adminCommands: Record<string, AdminCommand> = {
       return [`prize ${prize} shipped`];
     },
   },
+
+  feedback: listing(
+    'list the feedback users sent, oldest first, with the address of its photo',
+    'no feedback',
+    (repos) => repos.feedback.allFeedback(),
+    (f, { settings }) =>
+      [
+        f.id,
+        new Date(f.createdAt * 1000).toISOString(),
+        f.uid === null ? 'guest' : `user ${f.uid}`,
+        oneLine(f.contact) || '-',
+        oneLine(f.content),
+        pictureUrl(settings.publicBase, f.photo) || '-',
+      ].join('\t'),
+  ),
 };
 
 function help(): string[] {

@@ -296,6 +296,13 @@ export const en: TextTable = {
   reviews: {
     bottomText: 'No more.',
   },
+  account: {
+    copyright: '© Quorla Veg Restaurant Guide',
+    versionLatest: 'This is the latest version',
+    signOutFailed: 'Could not log out, please try again',
+    clearFailed: 'Could not clear the cache, please try again',
+    qrCode: 'Quorla QR code',
+  },
   failure: {
     preview: 'Could not open the picture',
     call: 'Could not start the call',

@@ -18,6 +18,11 @@ export function tableFor(language: string): TextTable {
   return language === 'zh' ? zh : en;
 }
 
+/** Whether two language codes show the same table: "zh" against any other code, so "en" and "en-US" match. */
+export function sameTable(a: string, b: string): boolean {
+  return tableFor(a) === tableFor(b);
+}
+
 /**
  * The language at start: a stored choice that is a non-empty text wins over the device language,
  * which falls back to "zh". Any text containing "zh" (case-sensitive) becomes the code "zh";

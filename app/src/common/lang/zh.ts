@@ -302,6 +302,14 @@ export const zh = {
   reviews: {
     bottomText: '到底了~',
   },
+  // The Mine tab, settings and feedback beside the groups above: the brand line, outcomes and control names.
+  account: {
+    copyright: '© Quorla 全国素食餐厅指南',
+    versionLatest: '已是最新版本',
+    signOutFailed: '退出登录失败，请重试',
+    clearFailed: '缓存清理失败，请重试',
+    qrCode: 'Quorla 二维码',
+  },
   // Toasts for what the user asked the device to do and it could not.
   failure: {
     preview: '图片打开失败',
