@@ -49,6 +49,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addreview/addreview'),
     view: () => import('./pages/addreview/addreview.vue'),
   },
+  'pages/search/search': {
+    controller: () => import('./pages/search/search'),
+    view: () => import('./pages/search/search.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
