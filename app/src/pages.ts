@@ -93,6 +93,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/addres/addres'),
     view: () => import('./pages/addres/addres.vue'),
   },
+  'pages/search/search': {
+    controller: () => import('./pages/search/search'),
+    view: () => import('./pages/search/search.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

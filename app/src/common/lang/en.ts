@@ -42,6 +42,8 @@ export const en: TextTable = {
     bottomText: 'No more ~',
     toastTitle: 'Please input a keyword',
     foundrest: 'Add a veg restaurant',
+    // Beside the shared keys: the accessible name of the history's delete icon.
+    deleteHistory: 'Clear the search history',
   },
   list: {
     title: 'Veg Restaurant Guide',

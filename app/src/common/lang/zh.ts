@@ -42,6 +42,8 @@ export const zh = {
     bottomText: '到底了~',
     toastTitle: '请输入搜索关键字',
     foundrest: '还有餐厅没被我们收录？快点这里提交吧~',
+    // Beside the shared keys: the accessible name of the history's delete icon.
+    deleteHistory: '清空历史搜索',
   },
   list: {
     title: '附近素食餐厅',
