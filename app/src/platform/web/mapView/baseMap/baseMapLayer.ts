@@ -23,7 +23,7 @@ import { CITY_BORDER, LAND, NEIGHBOUR_BORDER, OUTLINE, PROVINCE_BORDER, SEA } fr
 const PANE = 'baseMap';
 const PANE_Z_INDEX = '150';
 /** Extra canvas around the view, as a fraction of its size, so that a drag does not uncover blank edges. */
-const PADDING = 0.3;
+const PADDING = 0.2;
 const MAX_PIXEL_RATIO = 2;
 
 const loadGround = () => import('./bundled').then((module) => module.ground());
@@ -55,6 +55,8 @@ export class BaseMapLayer extends L.Layer {
     const pane = map.getPane(PANE) ?? map.createPane(PANE);
     pane.style.zIndex = PANE_Z_INDEX;
     const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated base-map-canvas', pane);
+    // The sea is the canvas's own background, which costs no drawing; only the land is filled.
+    canvas.style.backgroundColor = SEA;
     this.canvas = canvas;
     this.context = canvas.getContext?.('2d') ?? null;
     this.names = L.DomUtil.create('div', 'leaflet-zoom-hide base-map-names', pane);
@@ -168,10 +170,8 @@ export class BaseMapLayer extends L.Layer {
     if (context) {
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       const detail = detailAt(zoom);
-      context.fillStyle = SEA;
-      context.fillRect(0, 0, width, height);
       context.beginPath();
-      tracePath(context, ground.land, view, detail, true);
+      tracePath(context, layers.coarseLand ? ground.coarseLand : ground.land, view, detail, true);
       context.fillStyle = LAND;
       context.fill();
       context.lineJoin = 'round';

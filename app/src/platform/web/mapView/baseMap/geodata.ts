@@ -19,7 +19,11 @@ export interface Place {
 export interface GeoData {
   /** Source packages and their licences. */
   sources: Record<string, string>;
-  /** Objects `cities` (properties `province`, and `name` and `en` where the city table has the city) and `neighbours`. */
+  /**
+   * Objects `cities` (properties `province`, and `name` and `en` where the city table has the city), the lines
+   * `outline`, `provinceBorders`, `cityBorders` and `neighbourBorders`, and the land of `neighbours` and, in
+   * Natural Earth's coarser outline for small scales, of `china`.
+   */
   topology: Topology;
   /** Provinces first, then cities in the order their names give way to each other. */
   places: Place[];

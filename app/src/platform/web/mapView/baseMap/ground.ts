@@ -13,6 +13,8 @@ export interface Shape {
   xs: Float64Array;
   ys: Float64Array;
   levels: Uint8Array;
+  /** The points drawn at each detail level, kept as they are first drawn. */
+  byDetail?: Float64Array[];
 }
 
 export interface City {
@@ -30,6 +32,8 @@ export interface PlacedName extends Place {
 export interface Ground {
   /** Outer rings of China's cities and of the neighbouring countries, filled as land. */
   land: Shape[];
+  /** The same land in far fewer rings, Natural Earth's China among them, for small scales. */
+  coarseLand: Shape[];
   outline: Shape[];
   provinceBorders: Shape[];
   cityBorders: Shape[];
@@ -67,6 +71,7 @@ interface CityProperties {
 type Objects = {
   cities: GeometryCollection<CityProperties>;
   neighbours: GeometryCollection;
+  china: GeometryCollection;
   outline: TopoLines;
   provinceBorders: TopoLines;
   cityBorders: TopoLines;
@@ -83,14 +88,17 @@ export function decodeGround(source: GeoData): Ground {
     ...properties,
     rings: outerRings(geometry as MultiPolygon | null),
   }));
-  const neighbours = feature(topology, topology.objects.neighbours).features.flatMap(({ geometry }) =>
-    outerRings(geometry as MultiPolygon | null),
-  );
+  const landOf = (name: 'neighbours' | 'china') =>
+    feature(topology, topology.objects[name]).features.flatMap(({ geometry }) =>
+      outerRings(geometry as MultiPolygon | null),
+    );
+  const neighbours = landOf('neighbours');
   const provinceEn = new Map(
     source.places.filter((place) => place.kind === 'province').map((place) => [place.name, place.en]),
   );
   return {
     land: [...neighbours, ...cities.flatMap((city) => city.rings)],
+    coarseLand: [...neighbours, ...landOf('china')],
     outline: lines('outline'),
     provinceBorders: lines('provinceBorders'),
     cityBorders: lines('cityBorders'),

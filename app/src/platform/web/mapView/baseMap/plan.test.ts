@@ -42,8 +42,9 @@ const VIEW: View = { left: 0, top: 0, width: 400, height: 400, scale: 1 };
 
 describe('layersAt', () => {
   it.each([
-    { zoom: 3, shown: ['land', 'provinceBorders', 'provinceNames'] },
-    { zoom: 6, shown: ['land', 'provinceBorders', 'cityBorders', 'provinceNames', 'cityNames'] },
+    { zoom: 3, shown: ['land', 'coarseLand', 'provinceBorders', 'provinceNames'] },
+    { zoom: 6, shown: ['land', 'coarseLand', 'provinceBorders', 'cityBorders', 'provinceNames', 'cityNames'] },
+    { zoom: 7, shown: ['land', 'coarseLand', 'provinceBorders', 'cityBorders', 'provinceNames', 'cityNames'] },
     { zoom: 9, shown: ['land', 'provinceBorders', 'cityBorders', 'cityNames'] },
     { zoom: 11.75, shown: ['land', 'provinceBorders', 'cityBorders', 'cityNames'] },
     { zoom: 12, shown: [] },

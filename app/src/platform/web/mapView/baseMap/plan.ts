@@ -8,6 +8,8 @@ export const STREET_LEVEL = 12;
 
 export interface Layers {
   land: boolean;
+  /** Land from the coarse outline: at small scales its kilometre or so is about a pixel, and the cities' rings are many. */
+  coarseLand: boolean;
   provinceBorders: boolean;
   cityBorders: boolean;
   provinceNames: boolean;
@@ -19,6 +21,7 @@ export function layersAt(zoom: number): Layers {
   const drawn = zoom < STREET_LEVEL;
   return {
     land: drawn,
+    coarseLand: zoom < 8,
     provinceBorders: drawn,
     cityBorders: drawn && zoom >= 6,
     provinceNames: zoom < 8,
@@ -57,6 +60,21 @@ function overlaps(box: Shape['box'], view: View): boolean {
   );
 }
 
+/** A shape's points of one level and coarser, as x, y pairs: kept once per level, as zooms come back. */
+function pointsAt(shape: Shape, detail: number): Float64Array {
+  shape.byDetail ??= [];
+  let points = shape.byDetail[detail];
+  if (!points) {
+    const { xs, ys, levels } = shape;
+    const last = xs.length - 1;
+    const kept: number[] = [];
+    for (let i = 0; i <= last; i++) if (levels[i] <= detail || i === last) kept.push(xs[i], ys[i]);
+    points = Float64Array.from(kept);
+    shape.byDetail[detail] = points;
+  }
+  return points;
+}
+
 /**
  * Adds the shapes in view to a path, at the detail of the level and without points that would fall on the
  * pixel before them. A line that starts where the last one ended continues it, so split borders draw as one.
@@ -69,21 +87,20 @@ export function tracePath(sink: PathSink, shapes: readonly Shape[], view: View, 
   // Written so that no pen yet (NaN) counts as far.
   const onPen = (x: number, y: number) => Math.abs(x - penX) < MIN_STEP && Math.abs(y - penY) < MIN_STEP;
   for (const shape of shapes) {
-    if (!overlaps(shape.box, view)) continue;
-    const { box, xs, ys, levels } = shape;
+    const { box } = shape;
+    if (!overlaps(box, view)) continue;
     if (rings && (box[2] - box[0]) * scale < 1 && (box[3] - box[1]) * scale < 1) continue;
-    const last = xs.length - 1;
-    let x = xs[0] * scale - left;
-    let y = ys[0] * scale - top;
+    const points = pointsAt(shape, detail);
+    let x = points[0] * scale - left;
+    let y = points[1] * scale - top;
     if (rings || !onPen(x, y)) {
       sink.moveTo(x, y);
       penX = x;
       penY = y;
     }
-    for (let i = 1; i <= last; i++) {
-      if (levels[i] > detail && i < last) continue;
-      x = xs[i] * scale - left;
-      y = ys[i] * scale - top;
+    for (let i = 2; i < points.length; i += 2) {
+      x = points[i] * scale - left;
+      y = points[i + 1] * scale - top;
       if (onPen(x, y)) continue;
       sink.lineTo(x, y);
       penX = x;
