@@ -42,6 +42,9 @@ const VISIBLE_AREA = 2;
 /** Islands smaller than this many square pixels at the finest level (about 5 km²) are left out. */
 const SMALLEST_ISLAND = 16;
 const GRID = 1 / 1024;
+/** West, south, east, north of the land drawn in full detail; beyond, the map is only seen at small scales. */
+const NEAR_CHINA = [70, 15, 140, 56];
+const FAR_DETAIL = 5;
 /** Natural Earth's units that the city outlines cover (China, its special regions, Taiwan, the islands). */
 const DRAWN_BY_CITIES = new Set(['156', '158', '344', '446', 'Spratly Is.', 'Scarborough Reef']);
 /** Outlines of cities merged into another since the data was made. */
@@ -405,9 +408,16 @@ function build(): GeoData {
     owners.length === 2 ? [index] : [],
   );
 
-  // The third coordinate becomes the point's level; points finer than the finest level are dropped.
-  weighted.arcs = weighted.arcs.map((arc) =>
-    arc.map(([x, y, weight]) => [x, y, levelOf(weight)]).filter((point) => point[2] <= MAX_DETAIL),
+  // The third coordinate becomes the point's level; points finer than the finest level are dropped, and far
+  // from China, where nobody zooms in, points finer than a small scale.
+  const [west, south, east, north] = NEAR_CHINA;
+  weighted.arcs = weighted.arcs.map((arc, index) =>
+    arc
+      .map(([x, y, weight]) => [x, y, levelOf(weight)])
+      .filter(([x, y, level]) => {
+        const far = cityOwners[index].length === 0 && (x < west || x > east || y < south || y > north);
+        return level <= (far ? FAR_DETAIL : MAX_DETAIL);
+      }),
   );
   const objects = {
     ...weighted.objects,

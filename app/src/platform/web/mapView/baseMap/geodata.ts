@@ -2,7 +2,7 @@
 import type { Topology } from 'topojson-specification';
 
 /** West, south, east, north of the area the data covers, GCJ-02 degrees. */
-export const REGION = [55, -15, 155, 62] as const;
+export const REGION = [45, -20, 165, 80] as const;
 /** Points carry the zoom level from which they are drawn, up to this one; finer zooms draw them all. */
 export const MAX_DETAIL = 8;
 
