@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import L from 'leaflet';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { worldPixel, worldPosition } from './baseMap/projection';
+import { WORLD_SIZE, worldPixel } from './baseMap/projection';
 import { tileLayer, wgs84TileShift } from './tiles';
 
 // Published pairs of the transform (WGS-84 in, GCJ-02 out): the same street corner in the two systems.
@@ -17,6 +17,11 @@ const CORNERS = [
     gcj: { longitude: 121.531541859215, latitude: 31.17530398364597 },
   },
 ];
+
+function worldPosition(x: number, y: number) {
+  const n = Math.PI - (2 * Math.PI * y) / WORLD_SIZE;
+  return { longitude: (x / WORLD_SIZE) * 360 - 180, latitude: (Math.atan(Math.sinh(n)) * 180) / Math.PI };
+}
 
 function screenPixel(position: { longitude: number; latitude: number }, zoom: number): L.Point {
   const [x, y] = worldPixel(position.longitude, position.latitude);

@@ -9,12 +9,3 @@ export function worldPixel(longitude: number, latitude: number): [number, number
   const sin = Math.sin((clamped * Math.PI) / 180);
   return [((longitude + 180) / 360) * WORLD_SIZE, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * WORLD_SIZE];
 }
-
-/** The inverse of `worldPixel`. */
-export function worldPosition(x: number, y: number): { longitude: number; latitude: number } {
-  const n = Math.PI - (2 * Math.PI * y) / WORLD_SIZE;
-  return {
-    longitude: (x / WORLD_SIZE) * 360 - 180,
-    latitude: (Math.atan(Math.sinh(n)) * 180) / Math.PI,
-  };
-}
