@@ -216,6 +216,8 @@ export const en: TextTable = {
     bottomText: 'No more~',
     msgTitle: 'Msg',
     msgContent: 'Are you sure to delete this message？',
+    /** The sender's name of a system notice. */
+    system: 'System',
   },
   nearbyuser: {
     title: 'Active Users',
@@ -287,5 +289,9 @@ export const en: TextTable = {
     navigate: 'Could not open the navigation',
     link: 'Could not open the link',
     miniProgram: 'Could not open the mini program',
+  },
+  // Leads the time of an entry written today (messages, points, inboxes).
+  timeText: {
+    today: 'Today',
   },
 };

@@ -220,6 +220,8 @@ export const zh = {
     bottomText: '到底了~',
     msgTitle: '提示',
     msgContent: '确认删除此消息？',
+    /** The sender's name of a system notice. */
+    system: '系统消息',
   },
   nearbyuser: {
     title: '今日活跃素友',
@@ -294,5 +296,9 @@ export const zh = {
     navigate: '无法打开导航',
     link: '无法打开链接',
     miniProgram: '无法打开小程序',
+  },
+  // Leads the time of an entry written today (messages, points, inboxes).
+  timeText: {
+    today: '今天',
   },
 } as const;
