@@ -49,10 +49,11 @@ afterEach(() => {
 });
 
 describe('the web page of an article', () => {
-  it('shows the article page and keeps its title and second picture for sharing', async () => {
-    const { page, platform } = await openWebPage('article_id=7', {
+  it('shows the article page under its title and keeps the title and second picture for sharing', async () => {
+    const { page, platform, runtime } = await openWebPage('article_id=7', {
       script: (platform) => platform.http.reply(DETAIL, ok(article())),
     });
+    expect(runtime.top?.navigationBar.title).toBe('素食入门');
     expect(platform.http.sent(DETAIL)).toEqual([expect.objectContaining({ article_id: '7' })]);
     expect(page.data).toMatchObject({
       article_id: '7',

@@ -51,6 +51,7 @@ export default class WebviewPage extends Page<WebviewData> {
     }
     if (request.title !== undefined) data.shareTitle = request.title;
     if (request.img !== undefined) data.shareImg = request.img;
+    this.setOwnTitle(data.shareTitle);
     this.show(request.url);
   }
 
@@ -97,6 +98,7 @@ export default class WebviewPage extends Page<WebviewData> {
         const article = asRecord(result);
         this.data.shareTitle = nonEmptyText(article?.wx_title) ?? null;
         this.data.shareImg = nonEmptyText(article?.wx_pic_1) ?? null;
+        this.setOwnTitle(this.data.shareTitle);
         this.show(nonEmptyText(article?.wx_url));
       },
       (message) => void platform.ui.showToast({ title: message, icon: 'none' }),

@@ -18,7 +18,6 @@ export interface MessageData {
   loadStatus: LoadStatus;
   /** The very first page came back empty. */
   nodata: boolean;
-  language: string;
   content: TextTable['message'];
   loadContent: LoadContent;
   /** The message whose delete action is uncovered, or null. */
@@ -51,13 +50,12 @@ export default class MessagePage extends Page<MessageData> {
   private readonly deleting = new Set<number>();
 
   constructor(env: PageEnv) {
-    const { Lang, language } = env.app.state;
+    const { Lang } = env.app.state;
     super(env, {
       list: [],
       pageIndex: 1,
       loadStatus: 'more',
       nodata: false,
-      language,
       content: Lang.message,
       loadContent: MESSAGE_LOAD_CONTENT,
       openRow: null,
@@ -84,7 +82,6 @@ export default class MessagePage extends Page<MessageData> {
   override onLoad(): void {
     const { runtime, app } = this.env;
     runtime.showNavigationBarLoading();
-    this.data.language = app.state.language;
     this.data.content = app.state.Lang.message;
     this.setNavTitle(this.data.content.title);
     this.myLogin(

@@ -79,7 +79,6 @@ export default class ReplyPage extends Page<ReplyData> {
 
   /** The badge goes at once: the page the row opens clears the service's counter. */
   bindRowTap(key: InboxKey): void {
-    if (key === 'restReviewCount' && !this.data.isManager) return;
     this.data.badges[key] = 0;
     void this.env.runtime.navigateTo(INBOX_ROUTES[key]);
   }
