@@ -97,6 +97,30 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/search/search'),
     view: () => import('./pages/search/search.vue'),
   },
+  'pages/mine/message/message': {
+    controller: () => import('./pages/mine/message/message'),
+    view: () => import('./pages/mine/message/message.vue'),
+  },
+  'pages/mine/reply': {
+    controller: () => import('./pages/mine/reply/reply'),
+    view: () => import('./pages/mine/reply/reply.vue'),
+  },
+  'pages/mine/collection/collection': {
+    controller: () => import('./pages/mine/collection/collection'),
+    view: () => import('./pages/mine/collection/collection.vue'),
+  },
+  'pages/mine/points': {
+    controller: () => import('./pages/mine/points/points'),
+    view: () => import('./pages/mine/points/points.vue'),
+  },
+  'pages/article/article': {
+    controller: () => import('./pages/article/article'),
+    view: () => import('./pages/article/article.vue'),
+  },
+  'pages/webview/webview': {
+    controller: () => import('./pages/webview/webview'),
+    view: () => import('./pages/webview/webview.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

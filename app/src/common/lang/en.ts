@@ -218,6 +218,8 @@ export const en: TextTable = {
     bottomText: 'No more~',
     msgTitle: 'Msg',
     msgContent: 'Are you sure to delete this message？',
+    /** The sender's name of a system notice. */
+    system: 'System',
   },
   nearbyuser: {
     title: 'Active Users',
@@ -319,5 +321,9 @@ export const en: TextTable = {
     areaTitle: 'Area',
     orderTitle: 'Most Clicked',
     orders: ['Most Clicked', 'Distance ↑', 'Price ↑', 'Price ↓'],
+  },
+  // Leads the time of an entry written today (messages, points, inboxes).
+  timeText: {
+    today: 'Today',
   },
 };

@@ -222,6 +222,8 @@ export const zh = {
     bottomText: '到底了~',
     msgTitle: '提示',
     msgContent: '确认删除此消息？',
+    /** The sender's name of a system notice. */
+    system: '系统消息',
   },
   nearbyuser: {
     title: '今日活跃素友',
@@ -329,5 +331,9 @@ export const zh = {
     areaTitle: '查找范围',
     orderTitle: '热度较高',
     orders: ['热度较高', '距离较近', '人均消费 ↑', '人均消费 ↓'],
+  },
+  // Leads the time of an entry written today (messages, points, inboxes).
+  timeText: {
+    today: '今天',
   },
 } as const;
