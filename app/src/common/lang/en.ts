@@ -311,4 +311,7 @@ export const en: TextTable = {
     orderTitle: 'Most Clicked',
     orders: ['Most Clicked', 'Distance ↑', 'Price ↑', 'Price ↓'],
   },
+  myprize: {
+    today: 'Today',
+  },
 };

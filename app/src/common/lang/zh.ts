@@ -320,4 +320,8 @@ export const zh = {
     orderTitle: '热度较高',
     orders: ['热度较高', '距离较近', '人均消费 ↑', '人均消费 ↓'],
   },
+  // My prizes: the word before the time of a prize won today.
+  myprize: {
+    today: '今天',
+  },
 } as const;
