@@ -227,6 +227,9 @@ describe('prize wheel: spinning', () => {
 
   it('sends a guest to sign in without spinning, and reloads the spins once signed in', async () => {
     const { page, app, runtime, spins, loads } = await openWheel({ signedIn: false, config: ok(wheel({ chance: 0 })) });
+    // Greyed, but the tap still does something.
+    expect(page.data.btnDisabled).toBe('disabled');
+    expect(page.spinOff).toBe(false);
     page.bindSpinTap();
     await runtime.settled();
     expect(runtime.top?.route).toBe('pages/login/login');

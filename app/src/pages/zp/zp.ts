@@ -32,6 +32,8 @@ export interface WheelData {
   max: number;
   /** Shown instead of the wheel's sectors when a loaded configuration has none. */
   notice: string;
+  /** Nobody is signed in: a tap on the button leads to sign-in, greyed or not. */
+  guest: boolean;
 }
 
 export default class WheelPage extends Page<WheelData> {
@@ -52,6 +54,7 @@ export default class WheelPage extends Page<WheelData> {
       cost: 0,
       max: 0,
       notice: '',
+      guest: env.app.state.userInfo === null,
     });
   }
 
@@ -60,10 +63,18 @@ export default class WheelPage extends Page<WheelData> {
     return sectorFill(this.data.awardsList.length);
   }
 
+  /** Whether a tap on the button does nothing. */
+  get spinOff(): boolean {
+    return this.data.btnDisabled === 'disabled' && !this.data.guest;
+  }
+
   override onLoad(): void {
     const { runtime } = this.env;
     runtime.showNavigationBarLoading();
-    const done = () => runtime.hideNavigationBarLoading();
+    const done = () => {
+      runtime.hideNavigationBarLoading();
+      this.data.guest = this.env.app.state.userInfo === null;
+    };
     this.myLogin(done, done);
   }
 
@@ -139,6 +150,7 @@ export default class WheelPage extends Page<WheelData> {
       (result) => {
         if (this.closed || generation !== this.generation) return;
         finish();
+        data.guest = this.env.app.state.userInfo === null;
         const config = asRecord(result);
         data.cost = numberOf(config?.cost) ?? 0;
         data.max = numberOf(config?.max) ?? 0;
