@@ -126,8 +126,9 @@ export default class WheelPage extends Page<WheelData> {
           this.alert(WHEEL_TEXTS.unknownPrize.title, WHEEL_TEXTS.unknownPrize.content);
           return;
         }
+        const sector = data.awardsList[index];
         this.turnTo(turn);
-        this.timers.later(SPIN_MS, () => this.showResult(data.awardsList[index]));
+        this.timers.later(SPIN_MS, () => this.showResult(sector));
       },
       (msg) => {
         if (this.closed) return;
