@@ -121,6 +121,14 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/webview/webview'),
     view: () => import('./pages/webview/webview.vue'),
   },
+  'pages/zp/zp': {
+    controller: () => import('./pages/zp/zp'),
+    view: () => import('./pages/zp/zp.vue'),
+  },
+  'pages/zp/myprize': {
+    controller: () => import('./pages/zp/myprize'),
+    view: () => import('./pages/zp/myprize.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

@@ -322,7 +322,7 @@ export const en: TextTable = {
     orderTitle: 'Most Clicked',
     orders: ['Most Clicked', 'Distance ↑', 'Price ↑', 'Price ↓'],
   },
-  // Leads the time of an entry written today (messages, points, inboxes).
+  // Leads the time of an entry written today (messages, points, prizes, inboxes).
   timeText: {
     today: 'Today',
   },

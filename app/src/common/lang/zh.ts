@@ -332,7 +332,7 @@ export const zh = {
     orderTitle: '热度较高',
     orders: ['热度较高', '距离较近', '人均消费 ↑', '人均消费 ↓'],
   },
-  // Leads the time of an entry written today (messages, points, inboxes).
+  // Leads the time of an entry written today (messages, points, prizes, inboxes).
   timeText: {
     today: '今天',
   },
