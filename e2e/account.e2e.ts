@@ -64,6 +64,33 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 describe('the account pages', () => {
+  it('opens the points, favourites, messages and My reviews from the Mine tab', async () => {
+    const { context, page } = await stack.newPhone({ locale: 'zh-CN' });
+    await signIn(page);
+    const mine = await open(page, 'pages/mine/mine');
+    const back = async () => {
+      await page.goBack();
+      await expect.poll(() => mine.isVisible(), { timeout: 10_000 }).toBe(true);
+    };
+    for (const [counter, title] of [
+      ['mine-counter-0', '我的积分'],
+      ['mine-counter-2', '收藏餐厅'],
+      ['mine-counter-3', '消息'],
+    ] as const) {
+      await mine.getByTestId(counter).click();
+      const top = page.locator('section[data-route]:visible').last();
+      await expect.poll(() => top.locator('.navbar-title').textContent(), { timeout: 10_000 }).toBe(title);
+      await back();
+    }
+    await mine.getByRole('button', { name: '评论管理' }).click();
+    const hub = page.locator('section[data-route="pages/mine/reply"]');
+    await expect.poll(() => hub.isVisible(), { timeout: 10_000 }).toBe(true);
+    await hub.getByRole('button', { name: /我的点评/ }).click();
+    const reviews = page.locator('section[data-route="pages/mine/myreview/myreview"]');
+    await expect.poll(() => reviews.isVisible(), { timeout: 10_000 }).toBe(true);
+    await context.close();
+  });
+
   it('finds a restaurant favourited on its detail among the favourites', async () => {
     const { context, page } = await stack.newPhone({ locale: 'zh-CN' });
     await signIn(page);
