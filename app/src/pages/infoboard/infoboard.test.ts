@@ -192,7 +192,7 @@ describe('board feed: filters and search', () => {
 describe('board feed: rows, actions and sharing', () => {
   it('badges company posts and opens a post, and the actions open their pages', async () => {
     const company = post({ body: 2, co_name: '素心餐饮有限公司' });
-    const { page, runtime, flush } = await openFeed(({ platform }) => {
+    const { page, runtime } = await openFeed(({ platform }) => {
       platform.http.replyOnce(LIST, ok([company, post()]));
       platform.http.reply(LIST, ok([]));
     });
