@@ -36,6 +36,8 @@ async function openBoardTab(page: Page, label: string) {
   await page.locator('nav.tabbar').getByRole('button', { name: label }).click();
   await poll(() => hash(page)).toBe(`#/${FEED}`);
   await poll(() => screen(page, FEED).getByTestId('post').count()).toBeGreaterThan(0);
+  // The action menu unfolds and the loading mark leaves the title.
+  await page.waitForTimeout(500);
 }
 
 describe('the information board', () => {
@@ -95,6 +97,7 @@ describe('the information board', () => {
     await poll(() => newest.textContent()).toContain(REPLY_TEXT);
     expect(await newest.locator('.reply-photos img').count()).toBe(1);
     await poll(() => newest.getByRole('button', { name: '删除评论' }).count()).toBe(1);
+    await page.waitForTimeout(1600);
     await page.screenshot({ path: 'test-results/infoboard-detail.png' });
     await context.close();
   });
@@ -108,6 +111,7 @@ describe('the information board', () => {
     await feed.getByTestId('post').first().click();
     const detail = screen(page, DETAIL);
     await poll(() => detail.getByText('详细信息').count()).toBe(1);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/infoboard-detail-en.png' });
     await context.close();
   });
