@@ -5,6 +5,14 @@ import type { ScreenModule, ScreenTable } from './runtime/runtime';
  * A route missing here opens `unbuiltScreen`.
  */
 export const screens: ScreenTable = {
+  'pages/infoboard/infoboard': {
+    controller: () => import('./pages/infoboard/infoboard'),
+    view: () => import('./pages/infoboard/infoboard.vue'),
+  },
+  'pages/infoboard/infodetail': {
+    controller: () => import('./pages/infoboard/infodetail'),
+    view: () => import('./pages/infoboard/infodetail.vue'),
+  },
   'pages/detail/detail': {
     controller: () => import('./pages/detail/detail'),
     view: () => import('./pages/detail/detail.vue'),

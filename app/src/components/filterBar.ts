@@ -30,7 +30,12 @@ export function groupsOpenAfterTap(groups: readonly FilterGroup[], id: number): 
   return group.open ? [] : [id];
 }
 
-/** With a city given, the first option of group 0 is that city, beside a link to the city picker. */
-export function isCityOption(group: Pick<FilterGroup, 'id'>, index: number, city: string | undefined): boolean {
-  return city !== undefined && group.id === 0 && index === 0;
+/** With a city given, option `cityIndex` of group 0 is that city, beside a link to the city picker. */
+export function isCityOption(
+  group: Pick<FilterGroup, 'id'>,
+  index: number,
+  city: string | undefined,
+  cityIndex = 0,
+): boolean {
+  return city !== undefined && group.id === 0 && index === cityIndex;
 }
