@@ -35,6 +35,8 @@ export interface CouponCard {
   button: CardButton;
 }
 
+/** The app-wide event the coupon detail emits, with the coupon's `cid`, once a coupon was received there. */
+export const COUPON_RECEIVED_EVENT = 'couponRecive';
 export const COUPON_LOGO = `${import.meta.env.BASE_URL}static/coupon/logo_def.png`;
 /** Types above this are meal-offering vouchers. */
 const LAST_COUPON_TYPE = 10;
@@ -59,7 +61,8 @@ function leftPart(coupon: ListedCoupon): Pick<CouponCard, 'value' | 'unit' | 'ca
     const caption = fillText(TEXTS.threshold, { full: textOf(coupon.full) });
     return { value: textOf(coupon.sub), unit: TEXTS.moneyUnit, caption };
   }
-  if (type !== undefined && type > LAST_COUPON_TYPE) return { value: TEXTS.voucher, unit: '', caption: TEXTS.voucherNote };
+  if (type !== undefined && type > LAST_COUPON_TYPE)
+    return { value: TEXTS.voucher, unit: '', caption: TEXTS.voucherNote };
   return { value: TEXTS.free, unit: '', caption: TEXTS.freeNote };
 }
 

@@ -28,6 +28,8 @@ export const COUPON_CARD_TEXTS = {
   receive: '领取',
   received: '已领取',
   expiredStamp: '已过期',
+  /** A list of coupon cards without any. */
+  noCoupons: '还没有优惠券',
   /** The My coupons label of the user's copy, by its status; an expired copy carries the stamp instead. */
   states: { 1: '未使用', 2: '已使用' },
 } as const;
