@@ -5,7 +5,7 @@
 import { failureText, LOGIN_ROUTE } from '@app/API/request';
 import { fillText } from '@app/common/lang';
 import { asRecord, nonEmptyText } from '@app/common/values';
-import { type CardSource, COUPON_RECEIVED_EVENT } from '@app/components/couponListItem';
+import { type CardSource, COUPON_LOGO, COUPON_RECEIVED_EVENT } from '@app/components/couponListItem';
 import { callOneOf } from '@app/components/phoneCall';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page, showFailure } from '@app/runtime/page';
@@ -106,6 +106,10 @@ export default class CouponDetailPage extends Page<CouponDetailData> {
 
   get terms(): string[] {
     return this.data.coupon ? couponTerms(this.data.coupon) : [];
+  }
+
+  get logo(): string {
+    return this.data.coupon?.logo || COUPON_LOGO;
   }
 
   get price(): string {
