@@ -149,6 +149,21 @@ describe('coupons for diners', () => {
     await context.close();
   });
 
+  it('opens the coupon list from its demo banner on the nearby list', async () => {
+    const { context, page } = await stack.newPhone({ locale: 'zh-CN', geolocation: BEIJING });
+    await page.goto(`${stack.origin}/#/pages/list/list`);
+    const { banners: configured } = (await service('Index/getconfig', {})).result;
+    const index = configured.findIndex((banner: { path: string }) => banner.path === COUPON_LIST);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const banners = screen(page, 'pages/list/list').locator('.banners');
+    await poll(() => banners.locator('.slide').count()).toBe(configured.length);
+    await banners.locator('.dot').nth(index).click();
+    await banners.locator(`.slide[data-index="${index}"]`).click();
+    await poll(() => hash(page)).toBe(`#/${COUPON_LIST}`);
+    await poll(() => screen(page, COUPON_LIST).getByTestId('coupon-card').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it.each([
     ['zh-CN', 'zh'],
     ['en-US', 'en'],
