@@ -1,13 +1,15 @@
 // Time from a `getRestListAction` reply of 1000 restaurants to the bubbles on screen, in Chromium at phone size:
 // the canvas bubble layer of the map view against a Leaflet marker per restaurant (an <img> icon, and a
 // div icon), in the same run, after a warm-up that loads the pictures; medians of several runs.
+// Then the offline base map under the bubbles: what one redraw of it costs at each zoom level, beside a redraw
+// of the bubbles, and what decoding its data costs once.
 // Run: npx tsx bench/bubbles.ts [runs]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -19,6 +21,8 @@ const ENTRY = `
 import L from 'leaflet';
 import { formatPaopaoSe } from '@app/common/format';
 import { BubbleLayer } from '@app/platform/web/mapView/bubbleLayer';
+import { BaseMapLayer } from '@app/platform/web/mapView/baseMap/baseMapLayer';
+import { ground } from '@app/platform/web/mapView/baseMap/bundled';
 
 const map = L.map('map', { center: [${SHANGHAI.latitude}, ${SHANGHAI.longitude}], zoom: 12, zoomControl: false });
 const layer = new BubbleLayer('${ORIGIN}/');
@@ -59,7 +63,31 @@ const renderers = {
   },
 };
 
+let decodeTime;
+const baseMap = new BaseMapLayer(async () => {
+  const start = performance.now();
+  const decoded = ground();
+  decodeTime = performance.now() - start;
+  return decoded;
+});
+
 window.bench = {
+  // One redraw of a layer at a zoom, over the same bubbles: the drawing itself (synchronous), and the time
+  // to the second frame after it, painting included, beside the same frames with nothing drawn.
+  async redraw(kind, zoom, replyText) {
+    group.clearLayers();
+    if (!map.hasLayer(layer)) layer.addTo(map);
+    if (!map.hasLayer(baseMap)) baseMap.addTo(map);
+    layer.setMarkers(bubblesOf(replyText));
+    map.setView([${SHANGHAI.latitude}, ${SHANGHAI.longitude}], zoom, { animate: false });
+    await painted();
+    const start = performance.now();
+    if (kind === 'base') baseMap.draw();
+    if (kind === 'bubbles') layer.draw();
+    const drawn = performance.now() - start;
+    await painted();
+    return { drawn, framed: performance.now() - start, decode: decodeTime };
+  },
   async run(kind, replyText) {
     layer.setMarkers([]);
     group.clearLayers();
@@ -96,7 +124,8 @@ function replyText(): string {
   return JSON.stringify({ code: 1, msg: '', result: records });
 }
 
-async function bundle(): Promise<string> {
+/** The benchmark page's script, and the style sheet its layers import. */
+async function bundle(): Promise<{ script: string; style: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorla-bench-'));
   try {
     const entry = path.join(dir, 'entry.js');
@@ -115,15 +144,21 @@ async function bundle(): Promise<string> {
       build: {
         write: false,
         minify: true,
-        lib: { entry, formats: ['iife'], name: 'benchBundle', fileName: () => 'bench.js' },
+        lib: { entry, formats: ['iife'], name: 'benchBundle', fileName: () => 'bench.js', cssFileName: 'bench' },
       },
     });
     const results = Array.isArray(output) ? output : [output];
+    let script: string | undefined;
+    let style = '';
     for (const result of results) {
       if (!('output' in result)) continue;
-      for (const chunk of result.output) if (chunk.type === 'chunk') return chunk.code;
+      for (const item of result.output) {
+        if (item.type === 'chunk') script ??= item.code;
+        else if (item.fileName.endsWith('.css')) style += String(item.source);
+      }
     }
-    throw new Error('the benchmark bundle came out empty');
+    if (!script) throw new Error('the benchmark bundle came out empty');
+    return { script, style };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -140,10 +175,10 @@ function median(values: number[]): number {
 }
 
 export async function runBubbleBenchmark(runs = 9): Promise<void> {
-  const script = await bundle();
+  const { script, style } = await bundle();
   const css = readFileSync(path.join(ROOT, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
   const picture = (name: string) => readFileSync(path.join(ROOT, 'app/src/static', name));
-  const html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style>
+  const html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style><style>${style}</style>
     <style>html,body{margin:0;height:100%}#map{height:100%;background:#eef1e8}</style></head>
     <body><div id="map"></div><script src="${ORIGIN}/bench.js"></script></body></html>`;
 
@@ -195,13 +230,46 @@ export async function runBubbleBenchmark(runs = 9): Promise<void> {
         `  ${labels[kind].padEnd(34)} median ${median(sorted).toFixed(1).padStart(6)} ms   (min ${sorted[0].toFixed(1)}, max ${sorted.at(-1)!.toFixed(1)})`,
       );
     }
+    await baseMapFigures(page, reply, runs);
   } finally {
     await browser.close();
   }
 }
 
+interface Redraw {
+  drawn: number;
+  framed: number;
+  decode: number;
+}
+
+async function baseMapFigures(page: Page, reply: string, runs: number): Promise<void> {
+  const zooms = [3, 5, 7, 9, 11, 13];
+  const kinds = ['floor', 'base', 'bubbles'] as const;
+  const redraw = (kind: string, zoom: number) =>
+    page.evaluate(([k, z, text]) => (window as never as Bench).bench.redraw(k, z, text), [kind, zoom, reply] as const);
+  const { decode } = await redraw('base', zooms[0]);
+  console.log(
+    `base map under the same bubbles: one redraw, and to the second frame after it less the frames alone; median of ${runs} runs; data decoded once in ${decode.toFixed(0)} ms`,
+  );
+  for (const zoom of zooms) {
+    const times: Record<(typeof kinds)[number], Redraw[]> = { floor: [], base: [], bubbles: [] };
+    for (let run = 0; run < runs; run++) for (const kind of kinds) times[kind].push(await redraw(kind, zoom));
+    const floor = median(times.floor.map((time) => time.framed));
+    const figures = (kind: 'base' | 'bubbles') =>
+      `${median(times[kind].map((time) => time.drawn))
+        .toFixed(1)
+        .padStart(
+          5,
+        )} ms drawn, ${(median(times[kind].map((time) => time.framed)) - floor).toFixed(1).padStart(5)} ms framed`;
+    console.log(`  zoom ${String(zoom).padEnd(3)} base map ${figures('base')}   bubbles ${figures('bubbles')}`);
+  }
+}
+
 interface Bench {
-  bench: { run(kind: string, replyText: string): Promise<number> };
+  bench: {
+    run(kind: string, replyText: string): Promise<number>;
+    redraw(kind: string, zoom: number, replyText: string): Promise<Redraw>;
+  };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

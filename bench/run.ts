@@ -1,6 +1,7 @@
 // Runs the benchmarks and prints their figures. `npm run bench -- 100000` limits the radius benchmark to that size.
 import { runBubbleBenchmark } from './bubbles';
 import { runRadiusBenchmark } from './radius';
+import { runSearchBenchmark } from './search';
 
 const sizes = process.argv
   .slice(2)
@@ -8,3 +9,4 @@ const sizes = process.argv
   .filter((n) => Number.isInteger(n) && n > 0);
 await runBubbleBenchmark();
 runRadiusBenchmark(sizes.length > 0 ? sizes : undefined);
+await runSearchBenchmark();

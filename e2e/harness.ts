@@ -1,6 +1,6 @@
 // Starts the real server on a free loopback port with a temporary data folder, and a phone-sized Chromium.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ function chromiumPath(): string {
   }
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -61,12 +61,47 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** The built app (dist/app) must exist: the test command builds it first. */
-export async function startStack(): Promise<Stack> {
+/** Builds the app with extra build settings (`VITE_*`) into a temporary folder, pictures included. */
+export function buildApp(settings: Record<string, string>): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorla-e2e-app-'));
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--config',
+      'app/vite.config.ts',
+      '--outDir',
+      outDir,
+      '--logLevel',
+      'warn',
+    ],
+    { env: { ...process.env, ...settings }, stdio: 'pipe' },
+  );
+  cpSync('app/src/static', join(outDir, 'static'), { recursive: true });
+  return outDir;
+}
+
+export interface StackOptions {
+  /** Server settings beyond the port, host and data folder, e.g. AUTO_APPROVE. */
+  env?: Record<string, string>;
+  /** Folder of a built app other than dist/app (see `buildApp`). */
+  appDist?: string;
+}
+
+/** The built app (dist/app, unless given) must exist: the test command builds it first. */
+export async function startStack({ env = {}, appDist }: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorla-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...(appDist ? { APP_DIST: appDist } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

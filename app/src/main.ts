@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import { AppShell } from './App';
 import { screens, unbuiltScreen } from './pages';
 import { createWebPlatform } from './platform/web';
+import { TILE_SETTINGS } from './platform/web/mapView/tiles';
 import { parseQuery } from './runtime/route';
 import { Runtime } from './runtime/runtime';
 import Host from './runtime/web/Host.vue';
@@ -29,6 +30,9 @@ document.addEventListener('visibilitychange', () => {
 const link = routeOfHash(location.hash);
 app.onLaunch(parseQuery(link?.split('?')[1] ?? ''));
 app.onShow();
-createApp(Host, { runtime }).mount(column);
+const tiles = settings.mapTiles
+  ? { template: settings.mapTiles, system: settings.mapTilesCrs, attribution: settings.mapTilesAttribution }
+  : null;
+createApp(Host, { runtime }).provide(TILE_SETTINGS, tiles).mount(column);
 // The hash decides the first page and keeps following the top page from then on.
 connectHash(runtime);

@@ -89,6 +89,46 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/mine/feedback/feedback'),
     view: () => import('./pages/mine/feedback/feedback.vue'),
   },
+  'pages/addres/addres': {
+    controller: () => import('./pages/addres/addres'),
+    view: () => import('./pages/addres/addres.vue'),
+  },
+  'pages/search/search': {
+    controller: () => import('./pages/search/search'),
+    view: () => import('./pages/search/search.vue'),
+  },
+  'pages/mine/message/message': {
+    controller: () => import('./pages/mine/message/message'),
+    view: () => import('./pages/mine/message/message.vue'),
+  },
+  'pages/mine/reply': {
+    controller: () => import('./pages/mine/reply/reply'),
+    view: () => import('./pages/mine/reply/reply.vue'),
+  },
+  'pages/mine/collection/collection': {
+    controller: () => import('./pages/mine/collection/collection'),
+    view: () => import('./pages/mine/collection/collection.vue'),
+  },
+  'pages/mine/points': {
+    controller: () => import('./pages/mine/points/points'),
+    view: () => import('./pages/mine/points/points.vue'),
+  },
+  'pages/article/article': {
+    controller: () => import('./pages/article/article'),
+    view: () => import('./pages/article/article.vue'),
+  },
+  'pages/webview/webview': {
+    controller: () => import('./pages/webview/webview'),
+    view: () => import('./pages/webview/webview.vue'),
+  },
+  'pages/zp/zp': {
+    controller: () => import('./pages/zp/zp'),
+    view: () => import('./pages/zp/zp.vue'),
+  },
+  'pages/zp/myprize': {
+    controller: () => import('./pages/zp/myprize'),
+    view: () => import('./pages/zp/myprize.vue'),
+  },
   'pages/couponList/couponList': {
     controller: () => import('./pages/couponList/couponList'),
     view: () => import('./pages/couponList/couponList.vue'),

@@ -23,4 +23,13 @@ describe('readSettings', () => {
       placeholderMainPicture: 'https://img.test/none.jpg',
     });
   });
+
+  it.each([
+    { crs: undefined, system: 'gcj02' },
+    { crs: 'wgs84', system: 'wgs84' },
+    { crs: ' WGS-84 ', system: 'wgs84' },
+    { crs: 'gcj02', system: 'gcj02' },
+  ])('reads the tiles coordinate system $crs as $system', ({ crs, system }) => {
+    expect(readSettings({ VITE_MAP_TILES_CRS: crs }, 'http://127.0.0.1:8080').mapTilesCrs).toBe(system);
+  });
 });

@@ -12,8 +12,12 @@ export interface Settings {
   shareSite: string;
   /** Signing constant of the `skey` signature, shared with the Service API. */
   signingKey: string;
-  /** Map tile address template; empty draws the map on a plain background. */
+  /** Map tile address template; empty draws the offline base map. */
   mapTiles: string;
+  /** Coordinate system of the tiles: GCJ-02 tiles are drawn as they are, WGS-84 tiles are shifted. */
+  mapTilesCrs: 'gcj02' | 'wgs84';
+  /** The attribution the tile provider asks for, shown in the map's corner. */
+  mapTilesAttribution: string;
   /** Address of the place-suggestion service and its access key. */
   placeSearchUrl: string;
   placeSearchKey: string;
@@ -54,6 +58,11 @@ function hostOf(address: string): string {
   }
 }
 
+/** "wgs84" (also written "WGS-84"); anything else is the map's own GCJ-02. */
+function tileCrs(value: string): Settings['mapTilesCrs'] {
+  return value.toLowerCase().replace(/[-_]/g, '') === 'wgs84' ? 'wgs84' : 'gcj02';
+}
+
 function isLoopback(origin: string): boolean {
   const host = hostOf(origin).replace(/:\d+$/, '');
   return host === 'localhost' || host === '[::1]' || host.startsWith('127.');
@@ -73,6 +82,8 @@ export function readSettings(env: Env, origin: string): Settings {
     shareSite,
     signingKey: text(env, 'VITE_SIGNING_KEY') || '8c5f3a1e9b7d2460fa13ce58b9d07e42',
     mapTiles: text(env, 'VITE_MAP_TILES'),
+    mapTilesCrs: tileCrs(text(env, 'VITE_MAP_TILES_CRS')),
+    mapTilesAttribution: text(env, 'VITE_MAP_TILES_ATTRIBUTION'),
     placeSearchUrl: text(env, 'VITE_PLACE_SEARCH_URL') || new URL('Map/getSuggestion', localApi).href,
     placeSearchKey: text(env, 'VITE_PLACE_SEARCH_KEY') || 'XXXXX-XXXXX-XXXXX-XXXXX-XXXXX-XXXXX',
     webWindowHosts: hostList(text(env, 'VITE_WEB_WINDOW_HOSTS') || hostOf(shareSite)),

@@ -1,6 +1,7 @@
 // Paging of a list screen: one page request at a time, an empty page ends the list, and a reset drops the
 // replies to every request sent before it.
 import type { LoadStatus } from './listFoot';
+import { ListGeneration } from './listGeneration';
 
 /** The paging fields of a screen's data record. */
 export interface PagingData<T> {
@@ -30,26 +31,22 @@ export function freshPaging<T>(): PagingData<T> {
 }
 
 export class ListPaging<T> {
-  /** Counts resets; a reply for an earlier count belongs to a list no longer shown. */
-  private generation = 0;
+  private readonly generation = new ListGeneration();
 
   constructor(
     private readonly data: PagingData<T>,
     private readonly source: PageSource<T>,
   ) {}
 
-  /** Requests the next page unless one is on its way or the list has ended; true when a request went out. */
-  next(): boolean {
+  /** Requests the next page unless one is on its way or the list has ended. */
+  next(): void {
     const { data, source } = this;
-    if (data.nodata || data.loadStatus === 'loading') return false;
+    if (data.nodata || data.loadStatus === 'loading') return;
     data.loadStatus = 'loading';
     data.failed = false;
-    const generation = this.generation;
-    const current = () => generation === this.generation;
     source.request(
       data.pageIndex,
-      (result) => {
-        if (!current()) return;
+      this.generation.current((result: unknown) => {
         const entries = source.read(result);
         if (entries === undefined) {
           this.failed(source.malformed());
@@ -64,23 +61,20 @@ export class ListPaging<T> {
           data.loadStatus = 'more';
         }
         source.settled();
-      },
-      (message) => {
-        if (current()) this.failed(message);
-      },
+      }),
+      this.generation.current((message: string) => this.failed(message)),
     );
-    return true;
   }
 
   /** Back to page 1 with an empty list; replies to earlier requests are dropped. */
   reset(): void {
-    this.generation += 1;
+    this.generation.renew();
     Object.assign(this.data, freshPaging<T>());
   }
 
   /** Drops the replies to every request sent so far, keeping the list: the screen is closing. */
   stop(): void {
-    this.generation += 1;
+    this.generation.renew();
   }
 
   private failed(message: string): void {

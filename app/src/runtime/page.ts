@@ -3,6 +3,7 @@ import type { Platform } from '@app/platform/types';
 import { reactive } from 'vue';
 import type { PageEnv, ShareAnswer } from './env';
 import type { Query } from './route';
+import { PAGE_TEXTS } from './texts';
 import { Timers } from './timers';
 
 export interface ShareRequest {
@@ -81,6 +82,16 @@ const LOGIN = '/pages/login/login';
 export function signInFirst(env: Pick<PageEnv, 'app' | 'runtime'>, then: () => void): void {
   env.app.state.loginCallback = then;
   void env.runtime.navigateTo(LOGIN);
+}
+
+/** For a page that needs a user nobody is signed in as: asks whether to sign in, else goes back a page. */
+export async function askToSignIn(env: Pick<PageEnv, 'platform' | 'runtime'>): Promise<void> {
+  const answer = await env.platform.ui
+    .showModal({ title: '', content: PAGE_TEXTS.signInPrompt })
+    // A dialog that cannot open leaves the page the user cannot use.
+    .catch(() => ({ confirm: false }));
+  if (answer.confirm) void env.runtime.navigateTo(LOGIN);
+  else void env.runtime.navigateBack();
 }
 
 export type PageClass = new (env: PageEnv) => Page;

@@ -78,6 +78,8 @@ export default [
             offset,
           );
         }
+      } else if (centre && byDistance && filter.keywords) {
+        rids = restaurants.nearestMatching(filter, centre, limit, offset);
       } else if (centre && byDistance) {
         const hits = isUnfiltered(filter)
           ? restaurants.nearest(centre, Number.POSITIVE_INFINITY, offset + limit)

@@ -42,6 +42,8 @@ export const en: TextTable = {
     bottomText: 'No more ~',
     toastTitle: 'Please input a keyword',
     foundrest: 'Add a veg restaurant',
+    // Beside the shared keys: the accessible name of the history's delete icon.
+    deleteHistory: 'Clear the search history',
   },
   list: {
     title: 'Veg Restaurant Guide',
@@ -216,6 +218,8 @@ export const en: TextTable = {
     bottomText: 'No more~',
     msgTitle: 'Msg',
     msgContent: 'Are you sure to delete this message？',
+    /** The sender's name of a system notice. */
+    system: 'System',
   },
   nearbyuser: {
     title: 'Active Users',
@@ -317,5 +321,9 @@ export const en: TextTable = {
     areaTitle: 'Area',
     orderTitle: 'Most Clicked',
     orders: ['Most Clicked', 'Distance ↑', 'Price ↑', 'Price ↓'],
+  },
+  // Leads the time of an entry written today (messages, points, prizes, inboxes).
+  timeText: {
+    today: 'Today',
   },
 };

@@ -42,6 +42,8 @@ export const zh = {
     bottomText: '到底了~',
     toastTitle: '请输入搜索关键字',
     foundrest: '还有餐厅没被我们收录？快点这里提交吧~',
+    // Beside the shared keys: the accessible name of the history's delete icon.
+    deleteHistory: '清空历史搜索',
   },
   list: {
     title: '附近素食餐厅',
@@ -220,6 +222,8 @@ export const zh = {
     bottomText: '到底了~',
     msgTitle: '提示',
     msgContent: '确认删除此消息？',
+    /** The sender's name of a system notice. */
+    system: '系统消息',
   },
   nearbyuser: {
     title: '今日活跃素友',
@@ -327,5 +331,9 @@ export const zh = {
     areaTitle: '查找范围',
     orderTitle: '热度较高',
     orders: ['热度较高', '距离较近', '人均消费 ↑', '人均消费 ↓'],
+  },
+  // Leads the time of an entry written today (messages, points, prizes, inboxes).
+  timeText: {
+    today: '今天',
   },
 } as const;

@@ -1,7 +1,7 @@
 // The review form: three star scales, impressions, a text and up to nine photos. The photos go up one at a
 // time before the review is saved with their names; a failed upload keeps what went up for the next try.
-import { failureText } from '@app/API/request';
 import { fillText, type TextTable } from '@app/common/lang';
+import { choosePhotos, MAX_PHOTOS, uploadPhotos } from '@app/common/photoUploads';
 import { isRecord } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, signInFirst } from '@app/runtime/page';
@@ -10,13 +10,11 @@ import type { Timer } from '@app/runtime/timers';
 import {
   formProblem,
   type ImpressionEntry,
-  MAX_PHOTOS,
   reviewRecord,
   SCALE_KEYS,
   type Scale,
   type ScaleKey,
   starScore,
-  uploadQueue,
 } from './reviewForm';
 import { UPLOAD_FAILED_TITLE } from './texts';
 
@@ -133,18 +131,7 @@ export default class AddReviewPage extends Page<AddReviewData> {
   }
 
   async selectImg(): Promise<void> {
-    const room = MAX_PHOTOS - this.data.photos.length;
-    if (room <= 0) return;
-    try {
-      const { tempFilePaths } = await this.env.platform.media.chooseImage({
-        count: room,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-      this.data.photos.push(...tempFilePaths.slice(0, MAX_PHOTOS - this.data.photos.length));
-    } catch {
-      // Dismissing the picker changes nothing.
-    }
+    await choosePhotos(this.env.platform.media, this.data.photos);
   }
 
   /** A finger down on a photo: held until `LONG_PRESS_MS`, it removes the photo. */
@@ -200,38 +187,23 @@ export default class AddReviewPage extends Page<AddReviewData> {
       return;
     }
     void ui.showLoading({ title: data.Lang.upload_image, mask: true });
-    this.uploadNext(uploadQueue(data));
-  }
-
-  private uploadNext(queue: string[]): void {
-    const { data } = this;
     const { api, app, platform } = this.env;
-    const [path, ...rest] = queue;
-    if (path === undefined) {
-      platform.ui.hideLoading();
-      this.save();
-      return;
-    }
-    const failed = (msg: string) => {
-      platform.ui.hideLoading();
-      data.submitting = false;
-      void platform.ui.showModal({ title: UPLOAD_FAILED_TITLE, content: msg, showCancel: false });
-    };
-    api.uploadImage(
-      path,
+    uploadPhotos({
+      api,
+      form: data,
       // The form's own id: the restaurant record may never have loaded.
-      { sid: app.state.sid ?? '', pictype: REVIEW_PICTURE, rid: data.formData.rid },
-      (result) => {
-        const pname = result?.pname;
-        if (typeof pname !== 'string' || pname === '') {
-          failed(failureText(undefined, data.language));
-          return;
-        }
-        data.uploaded[path] = pname;
-        this.uploadNext(rest);
+      fields: { sid: app.state.sid ?? '', pictype: REVIEW_PICTURE, rid: data.formData.rid },
+      language: data.language,
+      done: () => {
+        platform.ui.hideLoading();
+        this.save();
       },
-      failed,
-    );
+      failed: (msg) => {
+        platform.ui.hideLoading();
+        data.submitting = false;
+        void platform.ui.showModal({ title: UPLOAD_FAILED_TITLE, content: msg, showCancel: false });
+      },
+    });
   }
 
   private save(): void {

@@ -1,7 +1,7 @@
-// The review form's rules: its check, the order of the photo uploads and the record that is saved.
+// The review form's rules: its check, the stars and the record that is saved.
+import { type PhotoUploads, pictureNames } from '@app/common/photoUploads';
 import type { ReviewSaveUserReviewRequest } from '@contract/Review';
 
-export const MAX_PHOTOS = 9;
 export const MAX_TEXT = 200;
 export const SCALE_KEYS = ['env', 'serv', 'taste'] as const;
 export type ScaleKey = (typeof SCALE_KEYS)[number];
@@ -22,15 +22,11 @@ export interface ImpressionEntry {
 }
 
 /** What the form holds when it is submitted. */
-export interface FilledForm {
+export interface FilledForm extends PhotoUploads {
   rid: string;
   content: string;
   grades: readonly Scale[];
   impressLib: readonly ImpressionEntry[];
-  /** Local paths in the order chosen. */
-  photos: readonly string[];
-  /** Picture name of each photo already uploaded, by its path. */
-  uploaded: Readonly<Record<string, string>>;
 }
 
 /** A tapped star as a whole number of stars; anything else keeps the score. */
@@ -42,19 +38,6 @@ export function starScore(star: unknown, current: number): number {
 /** The first reason the form cannot be sent, as its text-table key; undefined when it can. */
 export function formProblem(form: Pick<FilledForm, 'content' | 'photos'>): 'input_msg' | undefined {
   return form.content === '' && form.photos.length === 0 ? 'input_msg' : undefined;
-}
-
-/** The photos still to upload, last chosen first; those uploaded by an earlier attempt are not sent again. */
-export function uploadQueue(form: Pick<FilledForm, 'photos' | 'uploaded'>): string[] {
-  return [...form.photos].reverse().filter((path) => !Object.hasOwn(form.uploaded, path));
-}
-
-/** The uploaded names of the chosen photos in upload order; a photo removed after its upload is left out. */
-export function pictureNames(form: Pick<FilledForm, 'photos' | 'uploaded'>): string[] {
-  return [...form.photos]
-    .reverse()
-    .filter((path) => Object.hasOwn(form.uploaded, path))
-    .map((path) => form.uploaded[path]);
 }
 
 export function reviewRecord(form: FilledForm): ReviewSaveUserReviewRequest {

@@ -4,6 +4,7 @@
 import { failureText } from '@app/API/request';
 import { typeColour } from '@app/common/format';
 import type { TextTable } from '@app/common/lang';
+import { legacyEscape } from '@app/common/legacyEscape';
 import { judgeWebAddress } from '@app/common/urlGate';
 import { isRecord, textOf } from '@app/common/values';
 import { callOneOf } from '@app/components/phoneCall';
@@ -29,7 +30,6 @@ import {
   gradeText,
   headerPicture,
   isClosed,
-  legacyEscape,
   measuredDistance,
   nameFirst,
   openingHours,

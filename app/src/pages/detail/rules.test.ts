@@ -7,7 +7,6 @@ import {
   distanceText,
   foldSummary,
   headerPicture,
-  legacyEscape,
   openingHours,
   priceText,
   restaurantId,
@@ -178,12 +177,5 @@ describe('headerPicture', () => {
     [{ logo: '', mpic: '' }, ''],
   ])('%j shows "%s"', (record, picture) => {
     expect(headerPicture(record, 'https://p/placeholder.jpg')).toBe(picture);
-  });
-});
-
-describe('legacyEscape', () => {
-  it('keeps letters, digits and @*_+-./ and escapes the rest by code unit', () => {
-    const address = 'https://act.example.cn/a b?x=1&名=é~';
-    expect(legacyEscape(address)).toBe('https%3A//act.example.cn/a%20b%3Fx%3D1%26%u540D%3D%E9%7E');
   });
 });

@@ -214,18 +214,6 @@ export function partnerGoods(result: unknown): CooperGoodsRecord[] {
 }
 
 /**
- * The legacy percent escape that the web page screen undoes: letters, digits and @*_+-./ stay, other
- * characters below 256 become %XX, all others %uXXXX.
- */
-export function legacyEscape(value: string): string {
-  return value.replace(/[^A-Za-z0-9@*_+\-./]/g, (character) => {
-    const code = character.charCodeAt(0);
-    const hex = code.toString(16).toUpperCase();
-    return code < 256 ? `%${hex.padStart(2, '0')}` : `%u${hex.padStart(4, '0')}`;
-  });
-}
-
-/**
  * The blocks a restaurant's campaign decides: a partner (`coid` above 0) shows its album's dishes and the reviews
  * after them, the campaign's partners also its material and goods, any other restaurant the photo waterfall.
  */

@@ -82,14 +82,14 @@ export function shopCard(bubble: RestaurantBubble, language: string): ShopCard {
 
 export interface SuggestionRow {
   title: string;
-  /** "查看", the place's city in brackets when it is another city, the title, "附近餐厅". */
+  /** The verb ("查看" on the map), the place's city in brackets when it is another city, the title, "附近餐厅". */
   label: string;
   longitude: number;
   latitude: number;
 }
 
-/** Places without a usable position are left out. */
-export function suggestionRows(places: unknown, city: string, limit = 10): SuggestionRow[] {
+/** Places without a usable position are left out. `label` is the row's template (the search screen has its own). */
+export function suggestionRows(places: unknown, city: string, limit = 10, label = SUGGESTION_LABEL): SuggestionRow[] {
   if (!Array.isArray(places)) return [];
   return places.slice(0, limit).flatMap((place: Partial<Suggestion> | null) => {
     const longitude = Number(place?.location?.lng);
@@ -98,6 +98,6 @@ export function suggestionRows(places: unknown, city: string, limit = 10): Sugge
     const title = typeof place.title === 'string' ? place.title : '';
     const placeCity = place.ad_info?.city;
     const other = typeof placeCity === 'string' && placeCity !== '' && placeCity !== city ? `[${placeCity}]` : '';
-    return [{ title, label: fillText(SUGGESTION_LABEL, { city: other, title }), longitude, latitude }];
+    return [{ title, label: fillText(label, { city: other, title }), longitude, latitude }];
   });
 }

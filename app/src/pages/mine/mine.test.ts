@@ -127,6 +127,9 @@ describe('Mine tab: entries', () => {
     page.bindCounterTap(0);
     await runtime.settled();
     expect(runtime.top?.route).toBe('pages/login/login');
+    // What a sign-in leaves behind before it runs the callback.
+    app.state.sid = 'sid-7';
+    app.state.userInfo = userRecord({ uid: 7 });
     app.state.loginCallback?.();
     await runtime.settled();
     expect(runtime.top?.route).toBe('pages/mine/points');

@@ -26,7 +26,7 @@ function webSubject(): MapSubject {
     mount(centre, scale) {
       const wrapper = mount(MapView, {
         attachTo: document.body,
-        props: { registry, mapId: MAP_ID, ...centre, scale, tiles: '' },
+        props: { registry, mapId: MAP_ID, ...centre, scale },
       });
       unmount = () => wrapper.unmount();
     },

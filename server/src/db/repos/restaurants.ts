@@ -1,7 +1,18 @@
+import type { Statement } from 'better-sqlite3';
 import type { TagRecord } from '../../../../contract/records';
 import { type Box, boxAround, distanceMeters, EARTH_RADIUS_M, type LngLat, MICRO, toMicro } from '../../geo/distance';
 import type { Db } from '../database';
 import { escapeLike } from './places';
+import {
+  keywordLookup,
+  type LookupKind,
+  lookupKind,
+  matchCountSql,
+  matchedSql,
+  NEARNESS_SQL,
+  type Nearness,
+  nearness,
+} from './restaurantWords';
 
 /** Filters of the list searches; null means "any". Only listed restaurants that are not closed for good match. */
 export interface RestaurantFilter {
@@ -95,11 +106,14 @@ interface PositionRow {
   lat: number;
 }
 
-const FILTER_SQL = `r.listed = 1 AND r.status <> 0
+/** Every filter but the keyword. */
+const PLAIN_FILTER_SQL = `r.listed = 1 AND r.status <> 0
   AND (@cityId IS NULL OR r.city_id = @cityId)
   AND (@brand IS NULL OR r.brand_id = @brand)
   AND (@coid IS NULL OR r.coid = @coid)
-  AND (@chunsu IS NULL OR r.chunsu = @chunsu)
+  AND (@chunsu IS NULL OR r.chunsu = @chunsu)`;
+
+const FILTER_SQL = `${PLAIN_FILTER_SQL}
   AND (@keywords IS NULL OR r.name LIKE @keywords ESCAPE '\\' OR r.name_en LIKE @keywords ESCAPE '\\'
     OR r.sname LIKE @keywords ESCAPE '\\' OR r.bc LIKE @keywords ESCAPE '\\' OR r.address LIKE @keywords ESCAPE '\\'
     OR r.city_id IN (SELECT id FROM cities WHERE name LIKE @keywords ESCAPE '\\'))`;
@@ -140,6 +154,31 @@ function filterParams(filter: RestaurantFilter) {
   return { ...filter, keywords: filter.keywords ? `%${escapeLike(filter.keywords)}%` : null };
 }
 
+/**
+ * A keyword search with at most this many matches reads them all from the trigram index. One with more first
+ * looks around the position (or down the grade order) and checks each restaurant, since matches then lie close.
+ */
+export const FEW_MATCHES = 2000;
+
+/**
+ * Around the position a keyword that many restaurants match reads at most this many restaurants; when its
+ * nearest matches lie farther, all matches are read from the trigram index instead.
+ */
+export const NEAR_CANDIDATES = 3 * FEW_MATCHES;
+
+interface KeywordStatements {
+  count: Statement<KeywordParams & { cap: number }, number>;
+  nearest: Statement<KeywordParams & Nearness & { limit: number; offset: number }, number>;
+  ordered: Statement<KeywordParams & { order: RestaurantOrder; limit: number; offset: number }, number>;
+}
+
+/** Each statement reads the fields of its own kind of lookup. */
+type KeywordParams = ReturnType<typeof filterParams> & Partial<{ phrase: string; from: string; to: string }>;
+
+/** A keyword and no other filter. */
+const isOnlyKeyword = (f: RestaurantFilter) =>
+  f.cityId === null && f.brand === null && f.coid === null && f.chunsu === null && !!f.keywords;
+
 export const isUnfiltered = (f: RestaurantFilter) =>
   f.cityId === null && f.brand === null && f.coid === null && f.chunsu === null && !f.keywords;
 
@@ -151,9 +190,12 @@ export class RestaurantsRepo {
   private readonly favouredByIds;
   private readonly boxPlain;
   private readonly boxFiltered;
+  private readonly boxCount;
   private readonly orderedQuery;
   private readonly orderedAmongQuery;
   private readonly matching;
+  private readonly byGrade;
+  private readonly keywordStatements: Record<LookupKind, KeywordStatements>;
   private readonly areasInBox;
   private readonly cityCounts;
   private readonly brandById;
@@ -196,9 +238,11 @@ export class RestaurantsRepo {
         `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p WHERE ${BOX_SQL}`,
       )
       .raw();
+    this.boxCount = db.prepare<Box, number>(`SELECT count(*) FROM restaurant_positions p WHERE ${BOX_SQL}`).pluck();
+    // CROSS JOIN keeps the box outermost: with table statistics the planner would rather scan every restaurant.
     this.boxFiltered = db
       .prepare<Box & RestaurantFilter, [number, number, number]>(
-        `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p JOIN restaurants r ON r.rid = p.rid
+        `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p CROSS JOIN restaurants r ON r.rid = p.rid
          WHERE ${BOX_SQL} AND ${FILTER_SQL}`,
       )
       .raw();
@@ -219,6 +263,29 @@ export class RestaurantsRepo {
     this.matching = db.prepare<RestaurantFilter & { cap: number }, PositionRow>(
       `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${FILTER_SQL} ORDER BY r.rid LIMIT @cap`,
     );
+    this.byGrade = db
+      .prepare<RestaurantFilter & { limit: number; offset: number }, number>(
+        `SELECT r.rid FROM restaurants r INDEXED BY restaurants_grade WHERE ${FILTER_SQL}
+         ORDER BY r.grade DESC, r.rid LIMIT @limit OFFSET @offset`,
+      )
+      .pluck();
+    const keywordStatements = (kind: LookupKind): KeywordStatements => {
+      const matched = `(${matchedSql(kind)}) m CROSS JOIN restaurants r ON r.rid = m.rid WHERE ${PLAIN_FILTER_SQL}`;
+      return {
+        count: db.prepare<KeywordParams & { cap: number }, number>(matchCountSql(kind)).pluck(),
+        nearest: db
+          .prepare<KeywordParams & Nearness & { limit: number; offset: number }, number>(
+            `SELECT r.rid FROM ${matched} ORDER BY ${NEARNESS_SQL} DESC, r.rid LIMIT @limit OFFSET @offset`,
+          )
+          .pluck(),
+        ordered: db
+          .prepare<KeywordParams & { order: RestaurantOrder; limit: number; offset: number }, number>(
+            `SELECT r.rid FROM ${matched} ${ORDER_SQL} LIMIT @limit OFFSET @offset`,
+          )
+          .pluck(),
+      };
+    };
+    this.keywordStatements = { phrase: keywordStatements('phrase'), range: keywordStatements('range') };
     this.areasInBox = db.prepare<Box, { lng: number; lat: number; province_id: number | null; city_id: number | null }>(
       `SELECT r.lng, r.lat, r.province_id, r.city_id FROM restaurant_positions p JOIN restaurants r ON r.rid = p.rid
        WHERE ${BOX_SQL}`,
@@ -345,12 +412,31 @@ export class RestaurantsRepo {
    * rows are ever read.
    */
   nearest(centre: LngLat, radius: number, limit: number, filter: RestaurantFilter = NO_FILTER): Hit[] {
+    return this.nearestWithin(centre, radius, limit, filter, Number.POSITIVE_INFINITY)!;
+  }
+
+  /**
+   * `nearest`, or undefined as soon as its boxes would hold more than `maxCandidates` restaurants in all: a
+   * filter that few restaurants around `centre` pass would otherwise read whole regions to find far matches.
+   */
+  private nearestWithin(
+    centre: LngLat,
+    radius: number,
+    limit: number,
+    filter: RestaurantFilter,
+    maxCandidates: number,
+  ): Hit[] | undefined {
     const unfiltered = isUnfiltered(filter);
     const params = filterParams(filter);
     const maxRadius = Math.min(radius, HALF_EARTH_CIRCUMFERENCE);
     let r = Math.min(maxRadius, FIRST_RADIUS);
+    let read = 0;
     for (;;) {
       const box = indexBox(boxAround(centre, r));
+      if (maxCandidates < Number.POSITIVE_INFINITY) {
+        read += this.boxCount.get(box) ?? 0;
+        if (read > maxCandidates) return undefined;
+      }
       const candidates = unfiltered ? this.boxPlain.all(box) : this.boxFiltered.all({ ...box, ...params });
       const within: Hit[] = [];
       for (const [rid, microLng, microLat] of candidates) {
@@ -370,7 +456,11 @@ export class RestaurantsRepo {
 
   /** Ids in a stored order (grade, price, popularity, or the service's own order). */
   ordered(filter: RestaurantFilter, order: RestaurantOrder, limit: number, offset: number): number[] {
-    return this.orderedQuery.all({ ...filterParams(filter), order, limit, offset });
+    const search = filter.keywords ? this.keywordSearch(filter.keywords, filter) : undefined;
+    if (search?.few) return search.statements.ordered.all({ ...search.params, order, limit, offset });
+    const params = filterParams(filter);
+    if (search && order === 'grade' && isOnlyKeyword(filter)) return this.byGrade.all({ ...params, limit, offset });
+    return this.orderedQuery.all({ ...params, order, limit, offset });
   }
 
   /** One page of the given ids in a stored order. */
@@ -385,6 +475,25 @@ export class RestaurantsRepo {
       .all({ ...filterParams(filter), cap: DISTANCE_SORT_CAP })
       .map((row) => ({ ...row, distance: distanceMeters(centre, row) }))
       .sort((a, b) => a.distance - b.distance || a.rid - b.rid);
+  }
+
+  /** One page of the matches of a filter with keywords, nearest to `centre` first. */
+  nearestMatching(filter: RestaurantFilter, centre: LngLat, limit: number, offset: number): number[] {
+    const search = this.keywordSearch(filter.keywords ?? '', filter);
+    if (!search.few) {
+      const near = this.nearestWithin(centre, Number.POSITIVE_INFINITY, offset + limit, filter, NEAR_CANDIDATES);
+      if (near) return near.slice(offset).map((hit) => hit.rid);
+    }
+    return search.statements.nearest.all({ ...search.params, ...nearness(centre), limit, offset });
+  }
+
+  /** The index statements that find a keyword, their parameters, and whether few restaurants match. */
+  private keywordSearch(keywords: string, filter: RestaurantFilter) {
+    const lookup = keywordLookup(keywords);
+    const statements = this.keywordStatements[lookupKind(lookup)];
+    const params = { ...filterParams({ ...filter, keywords }), ...lookup };
+    const few = (statements.count.get({ ...params, cap: FEW_MATCHES + 1 }) ?? 0) <= FEW_MATCHES;
+    return { statements, params, few };
   }
 
   /** Restaurants per province (level 1) or city (level 2) within `radius` metres of `centre`. */

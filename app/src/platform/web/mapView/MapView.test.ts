@@ -49,7 +49,7 @@ function mountMap(props: Record<string, unknown> = {}) {
   }
   wrapper = mount(MapView, {
     attachTo: document.body,
-    props: { registry, mapId: 'home', ...CENTRE, scale: 13, tiles: '', ...props },
+    props: { registry, mapId: 'home', ...CENTRE, scale: 13, ...props },
   });
   const click = (x: number, y: number) =>
     wrapper!

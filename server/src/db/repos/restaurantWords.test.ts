@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { distanceMeters, type LngLat } from '../../geo/distance';
+import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../../testing';
+import { FEW_MATCHES, NEAR_CANDIDATES, type NewRestaurant, NO_FILTER } from './restaurants';
+
+const CENTRE: LngLat = { lng: 116.397474, lat: 39.907491 };
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await createTestServer({ seed: seedTestPlaces });
+});
+afterEach(() => server.close());
+
+const repo = () => server.services.repos.restaurants;
+const keyword = (keywords: string) => ({ ...NO_FILTER, keywords });
+const nearest = (keywords: string, limit = 10, offset = 0) =>
+  repo().nearestMatching(keyword(keywords), CENTRE, limit, offset);
+const byGrade = (keywords: string, limit = 10, offset = 0) => repo().ordered(keyword(keywords), 'grade', limit, offset);
+
+/** `count` restaurants around `at`, `step` metres apart eastwards, with names made from their number. */
+function spread(count: number, at: LngLat, name: (i: number) => string, step = 10): NewRestaurant[] {
+  const metresPerDegree = 111_320 * Math.cos((at.lat * Math.PI) / 180);
+  return Array.from({ length: count }, (_, i) => ({
+    name: name(i),
+    address: '',
+    province_id: null,
+    city_id: null,
+    lng: at.lng + (i * step) / metresPerDegree,
+    lat: at.lat,
+    chunsu: 1,
+    cppi: 60,
+    grade: (i % 50) / 10,
+  }));
+}
+
+/** What the keyword search must answer: every listed match, nearest first, by a plain scan of the table. */
+function expectedNearest(keywords: string, limit: number, offset = 0): number[] {
+  const pattern = `%${keywords.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  const rows = server.db
+    .prepare<{ p: string }, { rid: number; lng: number; lat: number }>(
+      `SELECT rid, lng, lat FROM restaurants WHERE listed = 1 AND status <> 0 AND (name LIKE @p ESCAPE '\\'
+       OR name_en LIKE @p ESCAPE '\\' OR sname LIKE @p ESCAPE '\\' OR bc LIKE @p ESCAPE '\\'
+       OR address LIKE @p ESCAPE '\\' OR city_id IN (SELECT id FROM cities WHERE name LIKE @p ESCAPE '\\'))`,
+    )
+    .all({ p: pattern });
+  return rows
+    .map((row) => ({ rid: row.rid, d: distanceMeters(CENTRE, row) }))
+    .sort((a, b) => a.d - b.d || a.rid - b.rid)
+    .slice(offset, offset + limit)
+    .map((row) => row.rid);
+}
+
+describe('keyword search on the trigram index', () => {
+  it.each([
+    ['one character at the start', '一', ['一心素食']],
+    ['one character at the end', '食', ['一心素食']],
+    ['two characters at the end', '素食', ['一心素食']],
+    ['three characters', '心素食', ['一心素食']],
+    ['the whole name', '一心素食', ['一心素食']],
+    ['English in another case, across a space', 'US H', ['一心素食']],
+    ['the second name', '国贸店', ['一心素食']],
+    ['the business area', '三里', ['莲花斋']],
+    ['the address, with quotes in it', '"8"号', ['莲花斋']],
+    ['one character of the address', '号', ['莲花斋']],
+    ['the city name', '上海', ['沪上素']],
+    ['LIKE wildcards, literally', '%', []],
+    ['a query of the index language, literally', 'a OR b', []],
+    ['no restaurant', '不存在', []],
+  ])('finds %s', (_case, keywords, names) => {
+    const shanghai = server.services.repos.places.city('上海市')!;
+    addRestaurant(server.services, { name: '一心素食', name_en: 'Lotus House', sname: '国贸店', address: '' });
+    addRestaurant(server.services, { name: '莲花斋', bc: '三里屯', address: '建国路"8"号' });
+    addRestaurant(server.services, { name: '沪上素', address: '', city_id: shanghai.id, lng: 121.47, lat: 31.23 });
+    const nameOf = (rid: number) => server.services.repos.restaurantDetails.get(rid)?.name;
+    expect(nearest(keywords).map(nameOf)).toEqual(names);
+    expect(byGrade(keywords).map(nameOf)).toEqual(names);
+  });
+
+  it('follows renames and removals, and leaves out what lists may not show', () => {
+    const renamed = addRestaurant(server.services, { name: '旧名字' });
+    const removed = addRestaurant(server.services, { name: '名字店' });
+    addRestaurant(server.services, { name: '名字已关', status: 0 });
+    addRestaurant(server.services, { name: '名字待审', listed: 0 });
+    server.db.prepare('UPDATE restaurants SET name = ? WHERE rid = ?').run('新名字', renamed);
+    server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(removed);
+    expect(nearest('旧名')).toEqual([]);
+    expect(nearest('新名字')).toEqual([renamed]);
+    expect(nearest('名字')).toEqual([renamed]);
+  });
+
+  it('pages the few matches of a keyword nearest first', () => {
+    repo().addMany(spread(30, CENTRE, (i) => (i % 3 === 0 ? `素${i}` : `荤${i}`), 100));
+    expect(nearest('素', 4, 4)).toEqual(expectedNearest('素', 4, 4));
+    expect(nearest('素', 10, 8)).toHaveLength(2);
+  });
+
+  it('answers a keyword that many match, near the position and far from it, as a plain scan would', () => {
+    // Many matches near the centre, and many only 1000 km away beyond more non-matches than the search reads.
+    const far = { lng: CENTRE.lng, lat: CENTRE.lat - 9 };
+    repo().addMany([
+      ...spread(2 * FEW_MATCHES + 200, CENTRE, (i) => (i % 2 === 0 ? `素食${i}` : `茶馆${i}`)),
+      ...spread(NEAR_CANDIDATES + 100, CENTRE, (i) => `面馆${i}`, 3),
+      ...spread(FEW_MATCHES + 100, far, (i) => `远方斋${i}`),
+    ]);
+    expect(nearest('素食', 10, 30)).toEqual(expectedNearest('素食', 10, 30));
+    expect(nearest('远方斋', 10, 0)).toEqual(expectedNearest('远方斋', 10, 0));
+    expect(nearest('远方斋', 10, 0)).toHaveLength(10);
+    // Down the grade order too, among many matches.
+    const graded = byGrade('斋', 5, 5);
+    const grades = graded.map((rid) => server.services.repos.restaurantDetails.get(rid)?.grade);
+    expect(grades).toEqual([4.9, 4.9, 4.9, 4.9, 4.9]);
+    expect(graded).toEqual([...graded].sort((a, b) => a - b));
+  });
+});

@@ -1,0 +1,61 @@
+// How a keyword search reads the trigram index `restaurant_words`, and the nearest-first order written in SQL.
+import type { LngLat } from '../../geo/distance';
+
+/** Trigrams hold 3 characters: a shorter keyword is found as the start of a range of terms. */
+const TRIGRAM = 3;
+/** The last code point: every term that starts with a text sorts below that text followed by it. */
+const LAST_CHARACTER = '\u{10FFFF}';
+
+/** A phrase of the index's query language, or the range of terms that start with a keyword too short for one. */
+export type KeywordLookup = { phrase: string } | { from: string; to: string };
+export type LookupKind = 'phrase' | 'range';
+
+export function keywordLookup(keywords: string): KeywordLookup {
+  // A quoted phrase takes everything literally; a quote inside is written twice.
+  if ([...keywords].length >= TRIGRAM) return { phrase: `"${keywords.replaceAll('"', '""')}"` };
+  // The index stores its terms in lower case.
+  const from = keywords.toLowerCase();
+  return { from, to: from + LAST_CHARACTER };
+}
+
+export const lookupKind = (lookup: KeywordLookup): LookupKind => ('phrase' in lookup ? 'phrase' : 'range');
+
+function wordsSql(kind: LookupKind): string {
+  return kind === 'phrase'
+    ? 'SELECT rowid AS rid FROM restaurant_words WHERE restaurant_words MATCH @phrase'
+    : 'SELECT DISTINCT doc AS rid FROM restaurant_word_terms WHERE term >= @from AND term < @to';
+}
+
+/** A city whose name contains the keyword matches with all its restaurants; @keywords is the LIKE pattern. */
+const CITY_SQL = `SELECT rid FROM restaurants WHERE city_id IN
+  (SELECT id FROM cities WHERE name LIKE @keywords ESCAPE '\\')`;
+
+/** The ids of the restaurants whose texts or city name contain the keyword. */
+export function matchedSql(kind: LookupKind): string {
+  return `${wordsSql(kind)} UNION ${CITY_SQL}`;
+}
+
+/** How many restaurants match, at most @cap for the texts and at most @cap for the city. */
+export function matchCountSql(kind: LookupKind): string {
+  return `SELECT (SELECT count(*) FROM (${wordsSql(kind)} LIMIT @cap))
+    + (SELECT count(*) FROM (${CITY_SQL} LIMIT @cap))`;
+}
+
+/**
+ * The cosine of the angle between restaurant r and the centre: larger is nearer, in the very order of the
+ * great-circle distance, so SQL can sort and page by distance without handing every match over.
+ */
+export const NEARNESS_SQL =
+  'sin(radians(r.lat)) * @sinLat + cos(radians(r.lat)) * @cosLat * cos(radians(r.lng) - @lng)';
+
+export interface Nearness {
+  sinLat: number;
+  cosLat: number;
+  /** Radians. */
+  lng: number;
+}
+
+export function nearness(centre: LngLat): Nearness {
+  const lat = (centre.lat * Math.PI) / 180;
+  return { sinLat: Math.sin(lat), cosLat: Math.cos(lat), lng: (centre.lng * Math.PI) / 180 };
+}
