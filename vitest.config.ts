@@ -12,15 +12,26 @@ export default defineConfig({
     },
   },
   test: {
-    include: [
-      'app/**/*.test.ts',
-      'server/**/*.test.ts',
-      'contract/**/*.test.ts',
-      'bench/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
     environment: 'node',
     // DOM tests opt in with a `// @vitest-environment happy-dom` comment.
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'app/**/*.test.ts',
+            'server/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          exclude: ['**/node_modules/**', '**/*.zone.test.ts'],
+        },
+      },
+      // A time zone set inside a test takes effect only in a process of its own.
+      { extends: true, test: { name: 'zones', include: ['app/**/*.zone.test.ts'], pool: 'forks' } },
+    ],
   },
 });

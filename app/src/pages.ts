@@ -137,6 +137,18 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/zp/myprize'),
     view: () => import('./pages/zp/myprize.vue'),
   },
+  'pages/couponList/couponList': {
+    controller: () => import('./pages/couponList/couponList'),
+    view: () => import('./pages/couponList/couponList.vue'),
+  },
+  'pages/couponDetail/couponDetail': {
+    controller: () => import('./pages/couponDetail/couponDetail'),
+    view: () => import('./pages/couponDetail/couponDetail.vue'),
+  },
+  'pages/mine/mycoupons/mycoupons': {
+    controller: () => import('./pages/mine/mycoupons/mycoupons'),
+    view: () => import('./pages/mine/mycoupons/mycoupons.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

@@ -1,6 +1,7 @@
 // Records and replies as the service sends them, for tests. Each builder fills every field with a plausible
 // value; a test overrides the fields its expectations depend on.
 import type { AppleSignInFields } from '@app/API/API';
+import type { CouponDetailRecord, MyCouponRecord } from '@contract/Coupon';
 import type { RestaurantDetailRecord, RestaurantListRecord, ReviewRecord, UserRecord } from '@contract/records';
 
 /** A reply that succeeded with `result`. */
@@ -132,6 +133,49 @@ export function appleSignIn(overrides: Partial<AppleSignInFields> = {}): AppleSi
     phonebrand: 'apple',
     os: 'iOS 17.1',
     igetui_cid: '',
+    ...overrides,
+  };
+}
+
+let nextCid = 500;
+
+/** A coupon of the coupon lists, with a fresh id unless one is given; valid to the end of 5 March 2027 in China. */
+export function coupon(overrides: Partial<MyCouponRecord> = {}): Partial<MyCouponRecord> {
+  const cid = overrides.cid ?? nextCid++;
+  return {
+    cid,
+    type: 1,
+    cpv: 8.8,
+    sub: 0,
+    full: 0,
+    distance: 768,
+    position: '116.41,39.91',
+    logo: '',
+    sname: '禾素食自助',
+    expday: Date.UTC(2027, 2, 5, 15, 59, 59) / 1000,
+    status: 0,
+    code: '',
+    ...overrides,
+  };
+}
+
+/** `count` list coupons with fresh ids. */
+export const coupons = (count: number) => Array.from({ length: count }, () => coupon());
+
+/** A coupon as its detail page receives it. */
+export function couponDetail(overrides: Partial<CouponDetailRecord> = {}): CouponDetailRecord {
+  return {
+    ...(coupon({ cid: 7 }) as CouponDetailRecord),
+    tname: '禾素食自助',
+    rid: 12,
+    cppi: 90,
+    address: '王府井朝阳路126号',
+    telephone: '0643-39706208',
+    location: '116.41,39.91',
+    note: '',
+    explain: ['不与其他优惠同享'],
+    desc: '',
+    share_title: '',
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@ import type { CouponRecord, RestaurantListRecord } from '@contract/records';
 import { describe, expect, it } from 'vitest';
 import {
   bubbleScaleDivisor,
+  chinaDateFormat,
   dateFormat,
   distFormat,
   formatCityCoupon,
@@ -43,7 +44,8 @@ function area(fields: Partial<Record<keyof AreaRecord, unknown>> = {}): AreaReco
 }
 
 function coupon(fields: Partial<CouponRecord> = {}): Partial<CouponRecord> {
-  return { cid: 1, status: 1, code: '', expday: new Date(2024, 2, 5, 12).getTime() / 1000, ...fields };
+  // Noon of 5 March 2024 in China.
+  return { cid: 1, status: 1, code: '', expday: Date.UTC(2024, 2, 5, 4) / 1000, ...fields };
 }
 
 function bubble(fields: Parameters<typeof restaurant>[0], view = zh) {
@@ -258,6 +260,20 @@ describe('formatDate and dateFormat', () => {
 
   it.each([undefined, null, '', 'soon'])('dateFormat gives an empty text for %s', (seconds) => {
     expect(dateFormat(seconds)).toBe('');
+  });
+});
+
+describe('chinaDateFormat', () => {
+  it.each([
+    ['the last second of a day in China', Date.UTC(2024, 2, 5, 15, 59, 59), '2024.3.5'],
+    ['the first second of the next', Date.UTC(2024, 2, 5, 16), '2024.3.6'],
+    ['new year in China, still the old year in UTC', Date.UTC(2023, 11, 31, 16), '2024.1.1'],
+  ])('writes %s as its China date', (_case, ms, text) => {
+    expect(chinaDateFormat(ms / 1000)).toBe(text);
+  });
+
+  it.each([undefined, null, '', 'soon', 1e20])('gives an empty text for %s', (seconds) => {
+    expect(chinaDateFormat(seconds)).toBe('');
   });
 });
 

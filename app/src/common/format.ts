@@ -293,6 +293,21 @@ export function dateFormat(seconds: unknown): string {
   return value === undefined ? '' : formatDate(new Date(value * 1000));
 }
 
+/** China keeps UTC+8 all year. */
+const CHINA_UTC_OFFSET_MS = 8 * 3600 * 1000;
+
+/**
+ * `dateFormat` in China time, whatever the phone's zone: validity ends at a day's end in China, so a phone
+ * elsewhere must not show the day after.
+ */
+export function chinaDateFormat(seconds: unknown): string {
+  const value = numberOf(seconds);
+  if (value === undefined) return '';
+  const china = new Date(value * 1000 + CHINA_UTC_OFFSET_MS);
+  if (Number.isNaN(china.getTime())) return '';
+  return `${china.getUTCFullYear()}.${china.getUTCMonth() + 1}.${china.getUTCDate()}`;
+}
+
 /** 8-character codes read better in two groups of four digits. */
 function groupCode(code: unknown): unknown {
   if (typeof code !== 'string' || code.length !== 8) return code;
@@ -303,7 +318,7 @@ function groupCode(code: unknown): unknown {
 export function formatCouponListItem<T extends Partial<CouponRecord>>(coupon: T): T & CouponListExtras {
   const completed = coupon as T & CouponListExtras;
   if (asRecord(coupon) === undefined) return completed;
-  completed.expdate = dateFormat(coupon.expday);
+  completed.expdate = chinaDateFormat(coupon.expday);
   completed.delay = numberOf(coupon.status) === 9;
   completed.codes = coupon.code;
   if (coupon.code !== undefined) completed.code = groupCode(coupon.code) as T['code'];

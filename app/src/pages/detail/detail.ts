@@ -7,6 +7,7 @@ import type { TextTable } from '@app/common/lang';
 import { legacyEscape } from '@app/common/legacyEscape';
 import { judgeWebAddress } from '@app/common/urlGate';
 import { isRecord, textOf } from '@app/common/values';
+import { callOneOf } from '@app/components/phoneCall';
 import { ReviewListActions, reviewsOf } from '@app/components/reviewActions';
 import type { ReviewIndexTap, ReviewLikeTap, ReviewOpenTap, ReviewPhotoTap } from '@app/components/reviewList';
 import type { ShareOptions } from '@app/platform/types';
@@ -34,7 +35,6 @@ import {
   openingHours,
   PARTNER_CAMPAIGN,
   partnerGoods,
-  phoneNumbers,
   restaurantId,
   type ShownDetail,
   seenCouponRestaurants,
@@ -414,23 +414,9 @@ export default class DetailPage extends Page<DetailData> {
       .catch(showFailure(platform, 'detail.goto', app.state.Lang.failure.navigate));
   }
 
-  async phone(): Promise<void> {
-    const numbers = phoneNumbers(this.data.info.telephone);
+  phone(): Promise<void> {
     const { platform, app } = this.env;
-    let chosen = numbers[0];
-    if (numbers.length > 1) {
-      try {
-        chosen = numbers[(await platform.ui.showActionSheet({ itemList: numbers })).tapIndex];
-      } catch {
-        // Dismissing the sheet chooses no number.
-        return;
-      }
-    }
-    if (chosen) {
-      await platform.phone
-        .makePhoneCall(chosen)
-        .catch(showFailure(platform, 'detail.phone', app.state.Lang.failure.call));
-    }
+    return callOneOf(platform, this.data.info.telephone, app.state.Lang.failure.call, 'detail.phone');
   }
 
   bindCollectTap(): void {

@@ -8,7 +8,6 @@ import {
   foldSummary,
   headerPicture,
   openingHours,
-  phoneNumbers,
   priceText,
   restaurantId,
   seenCouponRestaurants,
@@ -41,21 +40,6 @@ describe('priceText', () => {
   ])('%j reads "%s" in Chinese and "%s" otherwise', (cppi, zh, other) => {
     expect(priceText(cppi, 'zh')).toBe(zh);
     expect(priceText(cppi, 'fr')).toBe(other);
-  });
-});
-
-describe('phoneNumbers', () => {
-  it.each([
-    ['010-8888 1234', ['01088881234']],
-    ['010-88881234,13800001111', ['01088881234', '13800001111']],
-    [' 138 0000 1111 ， +86 21 5555；*99#; ', ['13800001111', '+86215555', '*99#']],
-    ['tel: 12345 (front desk)', ['12345']],
-    [',,', []],
-    ['', []],
-    [undefined, []],
-    [12345, ['12345']],
-  ])('%j dials %j', (telephone, numbers) => {
-    expect(phoneNumbers(telephone)).toEqual(numbers);
   });
 });
 
@@ -172,7 +156,8 @@ describe('openingHours', () => {
 });
 
 describe('couponFace', () => {
-  const expday = new Date(2027, 2, 5).getTime() / 1000;
+  // The last second of 5 March 2027 in China.
+  const expday = Date.UTC(2027, 2, 5, 15, 59, 59) / 1000;
 
   it.each([
     [{ type: 1, cpv: 8.5, explain: ['周末可用', '不与其他优惠同享'] }, '8.5折', '周末可用'],

@@ -1,5 +1,5 @@
 // The detail screen's pure rules: what the shown record says, read defensively from the service's record.
-import { dateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
+import { chinaDateFormat, distFormat, getDistance, typeLabel } from '@app/common/format';
 import { fillText, tableFor } from '@app/common/lang';
 import { asRecord, isRecord, numberOf as readNumber, textOf as text } from '@app/common/values';
 import { decodeComponent } from '@app/runtime/route';
@@ -27,7 +27,6 @@ export interface ShownDetail extends Omit<DetailRecord, 'cppi'> {
 export const PARTNER_CAMPAIGN = 1;
 export const SUMMARY_FOLD_LENGTH = 150;
 const FOLD_MARK = '... ';
-const DIALLING = /[^0-9+*#]/g;
 
 function listOf<T>(value: unknown, keep: (item: unknown) => boolean): T[] {
   return Array.isArray(value) ? (value.filter(keep) as T[]) : [];
@@ -142,14 +141,6 @@ export function openingHours(record: ShownDetail, language: string): string[] {
   return [record.open_status_en, ...(inBusiness ? [record.opening_time] : [])].filter(Boolean);
 }
 
-/** Numbers split at "," (also "，" and ";"), each reduced to the characters a dialler takes. */
-export function phoneNumbers(telephone: unknown): string[] {
-  return text(telephone)
-    .split(/[,，;；]/)
-    .map((part) => part.trim().replace(DIALLING, ''))
-    .filter((number) => number !== '');
-}
-
 export interface FoldedSummary {
   shown: string;
   /** Which toggle label follows the text, if any. */
@@ -196,7 +187,7 @@ export function couponFace(coupon: DetailCouponRecord | Record<string, unknown>)
   const c = coupon as Record<string, unknown>;
   const type = numberOf(c.type);
   const explain = listOf<string>(c.explain, isText);
-  const expiry = fillText(COUPON_TEXTS.expiry, { date: dateFormat(c.expday).replaceAll('.', '-') });
+  const expiry = fillText(COUPON_TEXTS.expiry, { date: chinaDateFormat(c.expday).replaceAll('.', '-') });
   if (type === 1) {
     return { value: fillText(COUPON_TEXTS.discount, { cpv: text(c.cpv) }), condition: explain[0] ?? '', expiry };
   }
