@@ -13,6 +13,20 @@ export function phoneNumbers(telephone: unknown): string[] {
     .filter((number) => number !== '');
 }
 
+/** The one number of `telephone`, or the one the user picks from a sheet; undefined for none or a dismissed sheet. */
+export async function pickNumber(
+  platform: Pick<Platform, 'ui'>,
+  numbers: readonly string[],
+): Promise<string | undefined> {
+  if (numbers.length <= 1) return numbers[0];
+  try {
+    return numbers[(await platform.ui.showActionSheet({ itemList: [...numbers] })).tapIndex];
+  } catch {
+    // Dismissing the sheet chooses no number.
+    return undefined;
+  }
+}
+
 /**
  * Calls the one number of `telephone`, or the one the user picks from a sheet when there are several; nothing
  * without a number or when the sheet is dismissed. A call that cannot start shows `failureText`.
@@ -23,15 +37,6 @@ export async function callOneOf(
   failureText: string,
   source: string,
 ): Promise<void> {
-  const numbers = phoneNumbers(telephone);
-  let chosen = numbers[0];
-  if (numbers.length > 1) {
-    try {
-      chosen = numbers[(await platform.ui.showActionSheet({ itemList: numbers })).tapIndex];
-    } catch {
-      // Dismissing the sheet chooses no number.
-      return;
-    }
-  }
+  const chosen = await pickNumber(platform, phoneNumbers(telephone));
   if (chosen) await platform.phone.makePhoneCall(chosen).catch(showFailure(platform, source, failureText));
 }

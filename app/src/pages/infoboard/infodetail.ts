@@ -2,7 +2,7 @@
 // answers, sharing and calling.
 import { choosePhotos, type PhotoUploads, pictureNames, uploadPhotos, uploadQueue } from '@app/common/photoUploads';
 import type { LoadStatus } from '@app/components/listFoot';
-import { phoneNumbers } from '@app/pages/detail/rules';
+import { phoneNumbers, pickNumber } from '@app/components/phoneCall';
 import type { ShareOptions } from '@app/platform/types';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page, showFailure } from '@app/runtime/page';
@@ -428,15 +428,7 @@ export default class InfoDetailPage extends Page<InfoDetailData> {
       void platform.ui.showModal({ title: '', content: numbers.join('\n'), showCancel: false });
       return;
     }
-    let chosen = numbers[0];
-    if (numbers.length > 1) {
-      try {
-        chosen = numbers[(await platform.ui.showActionSheet({ itemList: numbers })).tapIndex];
-      } catch {
-        // Dismissing the sheet calls nobody.
-        return;
-      }
-    }
+    const chosen = await pickNumber(platform, numbers);
     if (!chosen) return;
     try {
       await platform.phone.makePhoneCall(chosen);
