@@ -7,7 +7,12 @@ import type StoreHomePage from './home';
 import HomeView from './home.vue';
 
 const INFO = 'Rest/getRestaurantInfo';
-const green = restaurant({ rid: 12, name: 'Green Table', mpic: 'https://img.test/m.jpg', logo: 'https://img.test/l.jpg' });
+const green = restaurant({
+  rid: 12,
+  name: 'Green Table',
+  mpic: 'https://img.test/m.jpg',
+  logo: 'https://img.test/l.jpg',
+});
 
 async function openHome(query = '?rid=12', options: { signedIn?: boolean; info?: unknown } = {}) {
   const { info = ok(green), ...rest } = options;
