@@ -149,6 +149,30 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/mine/mycoupons/mycoupons'),
     view: () => import('./pages/mine/mycoupons/mycoupons.vue'),
   },
+  'pagesA/index/index': {
+    controller: () => import('./pagesA/index/index'),
+    view: () => import('./pagesA/index/index.vue'),
+  },
+  'pagesA/home/home': {
+    controller: () => import('./pagesA/home/home'),
+    view: () => import('./pagesA/home/home.vue'),
+  },
+  'pagesA/auth/auth': {
+    controller: () => import('./pagesA/auth/auth'),
+    view: () => import('./pagesA/auth/auth.vue'),
+  },
+  'pagesA/verify/verify': {
+    controller: () => import('./pagesA/verify/verify'),
+    view: () => import('./pagesA/verify/verify.vue'),
+  },
+  'pagesA/modify/modify': {
+    controller: () => import('./pagesA/modify/modify'),
+    view: () => import('./pagesA/modify/modify.vue'),
+  },
+  'pagesA/cropper/cropper': {
+    controller: () => import('./pagesA/cropper/cropper'),
+    view: () => import('./pagesA/cropper/cropper.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

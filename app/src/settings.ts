@@ -33,6 +33,10 @@ export interface Settings {
   partnerMiniProgramId: string;
   /** The stand-in main picture the service sends for a restaurant without one, shown as none; empty: it sends none. */
   placeholderMainPicture: string;
+  /** The customer-service telephone that the console's notices give. */
+  servicePhone: string;
+  /** The customer-service WeChat id; by default the telephone, which is also the WeChat id. */
+  serviceWechat: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -75,6 +79,7 @@ export function readSettings(env: Env, origin: string): Settings {
   const testHost = text(env, 'VITE_TEST_HOST') || localApi;
   const shareSite = text(env, 'VITE_SHARE_SITE') || new URL('/zelk/', origin).href;
   const allowHttpSetting = text(env, 'VITE_ALLOW_HTTP');
+  const servicePhone = text(env, 'VITE_SERVICE_PHONE') || '400-0000-000';
   return {
     productionHost,
     testHost,
@@ -92,6 +97,8 @@ export function readSettings(env: Env, origin: string): Settings {
     ownMiniProgramId: text(env, 'VITE_OWN_MINI_PROGRAM_ID') || 'gh_pomelia',
     partnerMiniProgramId: text(env, 'VITE_PARTNER_MINI_PROGRAM_ID') || 'gh_partner',
     placeholderMainPicture: text(env, 'VITE_PLACEHOLDER_MAIN_PICTURE'),
+    servicePhone,
+    serviceWechat: text(env, 'VITE_SERVICE_WECHAT') || servicePhone,
   };
 }
 

@@ -1,0 +1,22 @@
+// Opens a console page over the home tab with scripted replies, signed in or not.
+import { ok, userRecord } from '@testing/builders';
+import { createTestApp } from '@testing/createTestApp';
+
+export const MY_RESTAURANTS = 'Rest/getMyRestList';
+export const MANAGED = [{ rid: 12, tname: 'Green Table', address: 'West Lake Road 1', pic: '' }];
+
+export async function openConsolePage<P>(url: string, { signedIn = true, managed = MANAGED as unknown[] } = {}) {
+  const test = createTestApp();
+  const { platform, app, runtime } = test;
+  platform.http.reply(MY_RESTAURANTS, ok(managed));
+  await test.start('/pages/index/index');
+  if (signedIn) {
+    app.state.sid = 'sid-7';
+    app.state.userInfo = userRecord({ uid: 7 });
+  }
+  await runtime.navigateTo(url);
+  await test.settle();
+  const route = url.replace(/^\//, '').split('?')[0];
+  const page = runtime.state.stack.find((entry) => entry.route === route)?.page as P;
+  return { ...test, page };
+}
