@@ -49,8 +49,13 @@ export interface AreaRecord {
   id: number;
   /** Centre as [longitude, latitude] numbers (not text). */
   position: [number, number];
-  /** Chinese name; the four municipalities at level 1 are exactly "北京市", "上海市", "天津市", "重庆市". */
+  /**
+   * Chinese name, the value sent back as the province or city; the four municipalities at level 1 are exactly
+   * "北京市", "上海市", "天津市", "重庆市".
+   */
   city: string;
+  /** English name, shown outside Chinese; may be "". */
+  city_en: string;
   /** Restaurants in the area (within the circle, for a count request). */
   count: number;
 }

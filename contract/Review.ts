@@ -4,7 +4,9 @@ import type { ReviewRecord } from './records';
 
 /** An impression a reviewer can choose. */
 export interface ImpressionChoiceRecord {
+  /** What a review sends back for a chosen impression. */
   impid: number;
+  /** In English for clients whose language is not Chinese when it has an English title. */
   title: string;
 }
 
@@ -14,6 +16,7 @@ export interface ReviewGetRestImpRequest {
 
 /** An impression of a restaurant with how many reviews chose it. */
 export interface ImpressionRecord {
+  /** In English for clients whose language is not Chinese when it is a library impression with an English title. */
   title: string;
   count_id: number;
 }

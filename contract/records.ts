@@ -30,7 +30,7 @@ export interface RestaurantListRecord {
   name: string;
   /** English name; may be "". */
   ename: string;
-  /** Second name, shown under the name outside Chinese; may be "". */
+  /** Second name, shown under the name outside Chinese, in English there where it has one; may be "". */
   sname: string;
   /** "lng,lat" (GCJ-02). */
   location: string;
@@ -45,7 +45,7 @@ export interface RestaurantListRecord {
   /** Main picture URL; may be "". */
   mpic: string;
   tags: TagRecord[];
-  /** Business area; may be "". */
+  /** Business area, in English for clients whose language is not Chinese when it has one; may be "". */
   bc: string;
   /** 1 when the signed-in user saved it as a favourite; 0 for guests. */
   fav: NumericFlag;

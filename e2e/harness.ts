@@ -1,9 +1,11 @@
 // Starts the real server on a free loopback port with a temporary data folder, and a phone-sized Chromium.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AxeResults, ImpactValue } from 'axe-core';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 export const PHONE = { width: 375, height: 812 } as const;
@@ -135,4 +137,41 @@ export async function startStack({ env = {}, appDist }: StackOptions = {}): Prom
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One element an accessibility rule found wanting. */
+export interface AuditNode {
+  target: string;
+  html: string;
+  /** For colour contrast: the text and background colours as "#rrggbb". */
+  colours: string[];
+  summary: string;
+}
+
+export interface AuditFinding {
+  rule: string;
+  impact: ImpactValue | null;
+  nodes: AuditNode[];
+}
+
+let axeSource: string | undefined;
+
+/** Runs axe-core over the page as it stands and answers what it found wanting. */
+export async function auditAccessibility(page: Page): Promise<AuditFinding[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? null,
+    nodes: violation.nodes.map((node) => {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+      return {
+        target: node.target.join(' '),
+        html: node.html,
+        colours: data ? [data.fgColor, data.bgColor].filter(Boolean).map((c: string) => c.toLowerCase()) : [],
+        summary: node.failureSummary ?? '',
+      };
+    }),
+  }));
 }

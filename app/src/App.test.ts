@@ -2,7 +2,7 @@ import { PlatformError, PlatformErrorCode } from '@app/platform/types';
 import { ok, userRecord } from '@testing/builders';
 import { createTestApp, type TestAppOptions } from '@testing/createTestApp';
 import { describe, expect, it, vi } from 'vitest';
-import { appendQuery, pushPayload } from './App';
+import { appendQuery, type ChosenLanguage, pushPayload } from './App';
 
 function app(options: TestAppOptions = {}) {
   const test = createTestApp(options);
@@ -356,6 +356,18 @@ describe('the language switch', () => {
       expect(shell.state.Lang.mine.title).toBe('个人中心');
       expect(platform.storage.getSync('language')).toBeUndefined();
     }
+  });
+
+  it.each([
+    ['zh-CN', 'en', 'zh-CN', 'en'],
+    ['en-US', 'zh', 'en', 'zh-CN'],
+    ['fr-FR', 'zh', 'en', 'zh-CN'],
+  ])('on a %s phone tags the screens and then, switched to %s, retags them', async (device, picked, before, after) => {
+    const test = createTestApp({ platform: { system: { language: device } } });
+    await test.start();
+    expect(test.runtime.state.documentLanguage).toBe(before);
+    test.app.switchLanguage(picked as ChosenLanguage);
+    expect(test.runtime.state.documentLanguage).toBe(after);
   });
 
   it('leaves the tab labels to the caller, and keeps the switch for this run when it cannot be stored', async () => {

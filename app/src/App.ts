@@ -11,7 +11,7 @@ import {
   type RequestLayer,
 } from './API/request';
 import { DEFAULT_CITY } from './common/cities';
-import { chooseLanguage, fillText, sameTable, type TextTable, tableFor } from './common/lang';
+import { chooseLanguage, fillText, languageTag, sameTable, type TextTable, tableFor } from './common/lang';
 import { isSecureAddress, isTrustedUpdateAddress } from './common/urlGate';
 import { asRecord } from './common/values';
 import { createMerchantClient, type MerchantClient } from './pagesA/API/API';
@@ -67,6 +67,7 @@ export interface ShareRecord {
 /** The page-system operations the shell relies on. */
 export interface ShellRuntime {
   setTabBarItem(index: number, text: string): void;
+  setDocumentLanguage(tag: string): void;
   setNavigationBarTitle(title: string): void;
   navigateTo(url: string): Promise<unknown>;
   getCurrentPages(): readonly { route: string }[];
@@ -153,6 +154,7 @@ export class AppShell {
       scene: 0,
     };
     if (language !== 'zh') this.setTabLabels();
+    runtime.setDocumentLanguage(languageTag(language));
     const onSessionRefused = (sentSid: string | null) => this.sessionRefused(sentSid);
     this.request = createRequestLayer({
       state: this.state,
@@ -303,6 +305,7 @@ export class AppShell {
   switchLanguage(language: ChosenLanguage): void {
     this.state.language = language;
     this.state.Lang = tableFor(language);
+    this.runtime.setDocumentLanguage(languageTag(language));
     // Unstored, the choice still holds for this run; the next start falls back to the phone's language.
     void this.platform.storage
       .set('language', language)

@@ -24,6 +24,9 @@ if (settings.signinVerifier === 'dev') {
 }
 if (settings.autoApprove)
   log.warn('auto-approve is on: new posts, coupons, claims and submissions are published at once');
+// Places stored before their pinyin was kept get it now; new places get it when they are added.
+const keyed = app.services.repos.places.keyMissingPinyin();
+if (keyed > 0) log.info(`pinyin written for ${keyed} places`);
 if (isEmpty(app.services)) {
   log.info('empty database: generating the demo data');
   await seedDemoData(app.services, (message) => log.info(message));

@@ -103,6 +103,21 @@ describe('formatPaopaoSe', () => {
   });
 
   it.each([
+    ['zh', {}, '功德林，纯素，88元/人，800m'],
+    ['en-US', {}, 'Gongdelin, Vegan, RMB:88, 800m'],
+    ['en-US', { chunsu: 0, distance: undefined }, 'Gongdelin, Vegetarian, RMB:88'],
+    ['zh', { cppi: 0 }, '功德林，纯素，--，800m'],
+  ])('in %s speaks a bubble %j with its name, type, price and distance', (language, fields, spoken) => {
+    expect(bubble(fields, language === 'zh' ? zh : en).ariaLabel).toBe(spoken);
+  });
+
+  it('shows an unknown price (0) as "--", as the detail screen does', () => {
+    expect(bubble({ cppi: 0 }).cppi).toBe('--');
+    expect(bubble({ cppi: '0' }, en).cppi).toBe('--');
+    expect(bubble({ cppi: '' }).cppi).toBe('');
+  });
+
+  it.each([
     [-1, '素食友好', 'Veg-Options', 'static/paopao0.png', '#990000'],
     [0, '蛋奶蜜素', ' Vegetarian', 'static/paopao1.png', '#e89f04'],
     [1, '纯素', 'Vegan', 'static/paopao2.png', '#00ada9'],
@@ -189,9 +204,11 @@ describe('formatCityCoupon', () => {
       height: 39,
       iconPath: 'static/icon_lan.png',
       city: '广东省',
+      name: '广东省',
       count: 42,
       position: [113.26, 23.13],
       level: 2,
+      ariaLabel: '广东省：42家餐厅',
       callout: {
         content: '广东省',
         fontSize: 8,
@@ -204,6 +221,19 @@ describe('formatCityCoupon', () => {
       },
     });
   });
+
+  it.each([
+    ['zh', { city_en: 'Guangdong' }, '广东省', '广东省：42家餐厅'],
+    ['en-US', { city_en: 'Guangdong' }, 'Guangdong', 'Guangdong: 42 restaurants'],
+    ['en', { city_en: '' }, '广东省', '广东省: 42 restaurants'],
+    ['en', { count: undefined }, '广东省', '广东省'],
+  ])(
+    'in %s names an area %j "%s" and speaks it as "%s", keeping the Chinese name as its city',
+    (language, fields, name, spoken) => {
+      const [bubble] = formatCityCoupon([area(fields)], 1, { language, screenWidth: 375 });
+      expect(bubble).toMatchObject({ city: '广东省', name, ariaLabel: spoken, callout: { content: name } });
+    },
+  );
 
   it('keeps the order and skips records without an id or a usable position', () => {
     const records = [

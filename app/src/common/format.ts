@@ -47,7 +47,10 @@ export interface AreaBubble extends MapMarker {
   width: number;
   height: number;
   callout: MapCallout;
+  /** The Chinese name: what is sent back and compared. */
   city: string;
+  /** The name for the interface language. */
+  name: string;
   count: unknown;
   position: unknown;
   level: AreaLevel;
@@ -63,6 +66,7 @@ export interface CouponListExtras {
   codes: unknown;
 }
 
+const UNKNOWN_PRICE = '--';
 const BUBBLE_WIDTH = 77;
 const BUBBLE_HEIGHT = 86;
 const AREA_ICON = 'static/icon_lan.png';
@@ -141,6 +145,13 @@ export function typeColour(chunsu: unknown): string {
   return pictureStyle(chunsu).colour;
 }
 
+/** The price per person in a table's template ("{price}元/人"); "--" for 0, which means unknown; empty for none. */
+export function priceText(cppi: unknown, template: string): string {
+  const price = textOf(cppi);
+  if (price === '') return '';
+  return numberOf(price) === 0 ? UNKNOWN_PRICE : fillText(template, { price });
+}
+
 /** A bubble's distance text: metres as they came up to 1000, tenths of a kilometre above. */
 function bubbleDistance(distance: unknown): string {
   const metres = numberOf(distance);
@@ -175,9 +186,12 @@ function restaurantBubble(
   if (positionOf(longitude, latitude) === undefined) return undefined;
 
   const chinese = language === 'zh';
+  const table = tableFor(language);
   const chineseName = textOf(record.name);
   const name = chinese ? chineseName : textOf(record.ename) || chineseName;
-  const cppi = textOf(record.cppi);
+  const cppi = priceText(record.cppi, table.index.bubblePrice);
+  const dist = bubbleDistance(record.distance);
+  const typetag = typeLabel(record.chunsu, language);
   const { iconPath, colour } = bubblePicture(record);
   return {
     id: rid,
@@ -192,10 +206,11 @@ function restaurantBubble(
     coid: numberOf(record.coid) ?? 0,
     name,
     type: record.chunsu,
-    cppi: cppi === '' ? '' : fillText(tableFor(language).index.bubblePrice, { price: cppi }),
-    dist: bubbleDistance(record.distance),
-    typetag: typeLabel(record.chunsu, language),
+    cppi,
+    dist,
+    typetag,
     iconPath,
+    ariaLabel: spokenName([name, typetag, cppi, dist], language),
     callout: {
       content: chinese ? name : `${chineseName}\n${textOf(record.sname)}`,
       fontSize: 13,
@@ -210,6 +225,14 @@ function restaurantBubble(
   };
 }
 
+/** The parts that are not empty, joined as the language joins them. */
+function spokenName(parts: string[], language: string): string {
+  return parts
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(tableFor(language).a11y.bubbleParts);
+}
+
 /** Restaurant records to map bubbles, in order; records without an id or a usable position are skipped. */
 export function formatPaopaoSe(records: unknown, view: BubbleView): RestaurantBubble[] {
   const size = bubbleSize(view.screenWidth);
@@ -219,6 +242,7 @@ export function formatPaopaoSe(records: unknown, view: BubbleView): RestaurantBu
 function areaBubble(
   record: Record<string, unknown>,
   level: AreaLevel,
+  language: string,
   size: { width: number; height: number },
 ): AreaBubble | undefined {
   const id = numberOf(record.id);
@@ -226,6 +250,8 @@ function areaBubble(
   const centre = position.length === 2 ? positionOf(position[0], position[1]) : undefined;
   if (id === undefined || centre === undefined) return undefined;
   const city = textOf(record.city);
+  const name = language === 'zh' ? city : textOf(record.city_en) || city;
+  const count = numberOf(record.count);
   return {
     id: Math.trunc(id),
     latitude: centre.latitude,
@@ -233,11 +259,13 @@ function areaBubble(
     ...size,
     iconPath: AREA_ICON,
     city,
+    name,
     count: record.count,
     position: record.position,
     level,
+    ariaLabel: count === undefined ? name : fillText(tableFor(language).a11y.areaBubble, { name, count }),
     callout: {
-      content: city,
+      content: name,
       fontSize: 8,
       borderRadius: 5,
       bgColor: '#4595e3',
@@ -249,14 +277,13 @@ function areaBubble(
   };
 }
 
-/** Province (level 1) or city (level 2) counts to area bubbles, in order; unusable records are skipped. */
-export function formatCityCoupon(
-  records: unknown,
-  level: AreaLevel,
-  view: Pick<BubbleView, 'screenWidth'>,
-): AreaBubble[] {
+/**
+ * Province (level 1) or city (level 2) counts to area bubbles, in order, named in English outside Chinese where
+ * the record has an English name; unusable records are skipped.
+ */
+export function formatCityCoupon(records: unknown, level: AreaLevel, view: BubbleView): AreaBubble[] {
   const size = bubbleSize(view.screenWidth);
-  return bubblesOf(records, (record) => areaBubble(record, level, size));
+  return bubblesOf(records, (record) => areaBubble(record, level, view.language, size));
 }
 
 const EARTH_RADIUS_KM = 6378.137;

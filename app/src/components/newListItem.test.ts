@@ -79,6 +79,25 @@ describe('listRow', () => {
   });
 
   it.each([
+    ['zh', { ename: 'Jujube Tree' }, '枣子树'],
+    ['en-US', { ename: 'Jujube Tree' }, 'Jujube Tree'],
+    ['en', { ename: '' }, '枣子树'],
+    ['fr-FR', { ename: undefined }, '枣子树'],
+  ])('in %s names a row with %j as %s', (language, fields, name) => {
+    expect(listRow(restaurant(fields), language).name).toBe(name);
+  });
+
+  it.each([
+    ['zh', 0, '--'],
+    ['en', '0', '--'],
+    ['zh', undefined, ''],
+    ['zh', 45, '45元/人'],
+  ])('in %s shows a price of %j as "%s", like the detail screen', (language, cppi, price) => {
+    const row = listRow(restaurant({ cppi: cppi as number, coid: 1, co_id: 1 }), language);
+    expect(row.price).toBe(price);
+  });
+
+  it.each([
     [{ logo: 'https://img.test/l.png', mpic: 'https://img.test/m.png' }, 'https://img.test/l.png'],
     [{ logo: '', mpic: 'https://img.test/m.png' }, 'https://img.test/m.png'],
     [{ logo: '', mpic: '' }, DEFAULT_PICTURE],

@@ -1,7 +1,7 @@
 // The list row of a restaurant: what it shows, derived from a record as it came off the wire.
 // Read defensively: a missing or malformed field shows as empty, never throws.
-import { distFormat, typeColour, typeLabel } from '@app/common/format';
-import { fillText, tableFor } from '@app/common/lang';
+import { distFormat, priceText, typeColour, typeLabel } from '@app/common/format';
+import { tableFor } from '@app/common/lang';
 import { NO_PUNGENT } from '@app/common/texts';
 import { asRecord, numberOf, textOf } from '@app/common/values';
 import type { RestaurantListRecord } from '@contract/records';
@@ -20,6 +20,7 @@ export interface RowTag {
 
 export interface ListRowView {
   rid: number | undefined;
+  /** Outside Chinese the English name where the restaurant has one. */
   name: string;
   /** In Chinese the name keeps to one line. */
   oneLineName: boolean;
@@ -76,20 +77,19 @@ export function restaurantsOf(value: unknown): RestaurantListRecord[] | undefine
 export function listRow(item: Partial<RestaurantListRecord>, language: string): ListRowView {
   const chinese = language === 'zh';
   const table = tableFor(language);
-  const cppi = textOf(item.cppi);
   const label = typeLabel(item.chunsu, language).trim();
   const tags: RowTag[] = label === '' ? [] : [{ text: label, colour: typeColour(item.chunsu) }];
   if (chinese && numberOf(item.chunsu) === 2) tags.push(NO_PUNGENT_TAG);
   for (const name of tagNames(item.tags)) tags.push({ text: name, colour: TAG_GREY });
   return {
     rid: integerOf(item.rid),
-    name: textOf(item.name),
+    name: (!chinese && textOf(item.ename)) || textOf(item.name),
     oneLineName: chinese,
     secondName: chinese ? '' : textOf(item.sname),
     picture: textOf(item.logo) || textOf(item.mpic) || DEFAULT_PICTURE,
     partner: isPartnerRow(item),
     badgeLabel: table.a11y.partnerBadge,
-    price: cppi === '' ? '' : fillText(table.list.rowPrice, { price: cppi }),
+    price: priceText(item.cppi, table.list.rowPrice),
     tags,
     area: textOf(item.bc),
     distance: distFormat(item.distance),

@@ -18,6 +18,8 @@ export interface ReplyLine {
 export interface ReviewCard {
   form: CardForm;
   revid: unknown;
+  /** The reviewed restaurant's name. */
+  restaurant: string;
   /** Avatar address; empty for the default picture. */
   avatar: string;
   nickname: string;
@@ -64,6 +66,7 @@ export function reviewCard(review: Partial<ReviewRecord> | unknown, form: CardFo
   return {
     form,
     revid: r.revid,
+    restaurant: textOf(r.tname),
     avatar: textOf(r.headimgurl),
     nickname: textOf(r.nickname),
     stars: [1, 2, 3, 4, 5].map((n) => grade >= n),

@@ -91,6 +91,8 @@ interface RuntimeState {
   /** Tab pages by tab index, created on first visit and kept until a relaunch. */
   tabs: (PageEntry | undefined)[];
   tabLabels: string[];
+  /** The language the screens are written in, as a BCP 47 tag ("zh-CN", "en"), for the host's document. */
+  documentLanguage: string;
 }
 
 class NavigationFailure extends Error {}
@@ -105,6 +107,7 @@ export class Runtime {
     stack: [],
     tabs: tabBar.map(() => undefined),
     tabLabels: tabBar.map((item) => item.label),
+    documentLanguage: 'zh-CN',
   });
 
   private queue: Promise<unknown> = Promise.resolve();
@@ -227,6 +230,11 @@ export class Runtime {
   setTabBarItem(index: number, text: string): void {
     if (!Number.isInteger(index) || index < 0 || index >= tabBar.length) return;
     this.state.tabLabels = this.state.tabLabels.map((label, i) => (i === index ? String(text) : label));
+  }
+
+  /** Accepted at any time; screen readers and the browser read the screens in this language. */
+  setDocumentLanguage(tag: string): void {
+    this.state.documentLanguage = tag;
   }
 
   /** Runs the top page's refresh handler, whether or not its window enables the gesture. */

@@ -208,6 +208,23 @@ describe('Map/getRestList', () => {
     expect(hot.result[0].tags[0]).toEqual({ tag_id: buffet, tag_name: 'Buffet' });
   });
 
+  it('writes the second name and the business area in English outside Chinese where the restaurant has them', async () => {
+    addRestaurant(server.services, { sname: '三里屯店', sname_en: 'Sanlitun Branch', bc: '三里屯', bc_en: 'Sanlitun' });
+    addRestaurant(server.services, { sname: '国贸店', bc: '国贸', ...east(100) });
+    const rows = async (language: string) =>
+      (await restList({ position: CENTRE, radius: 5000, language })).result.map(
+        ({ name, sname, bc }: { name: string; sname: string; bc: string }) => [name, sname, bc],
+      );
+    expect(await rows('zh')).toEqual([
+      ['测试素食', '三里屯店', '三里屯'],
+      ['测试素食', '国贸店', '国贸'],
+    ]);
+    expect(await rows('en-US')).toEqual([
+      ['测试素食', 'Sanlitun Branch', 'Sanlitun'],
+      ['测试素食', '国贸店', '国贸'],
+    ]);
+  });
+
   it('checks the signature over the raw position and radius texts', async () => {
     addRestaurant(server.services);
     const position = '116.397474,39.907491000';
@@ -240,18 +257,20 @@ describe('Map areas and cities', () => {
     const position = '113.26,23.13';
     const provinces = await server.postSigned('Map/getCityCountsList', { position, radius: 3_000_000, level: 1 });
     expect(provinces.result).toEqual([
-      { id: expect.any(Number), position: [116.407526, 39.90403], city: '北京市', count: 2 },
-      { id: expect.any(Number), position: [113.266531, 23.132191], city: '广东省', count: 1 },
+      { id: expect.any(Number), position: [116.407526, 39.90403], city: '北京市', city_en: 'Beijing', count: 2 },
+      { id: expect.any(Number), position: [113.266531, 23.132191], city: '广东省', city_en: 'Guangdong', count: 1 },
     ]);
     const cities = await server.postSigned('Map/getCityCountsList', { position, radius: 10_000, level: 2 });
     expect(cities.result).toEqual([
-      { id: expect.any(Number), position: [113.264385, 23.129112], city: '广州市', count: 1 },
+      { id: expect.any(Number), position: [113.264385, 23.129112], city: '广州市', city_en: 'Guangzhou', count: 1 },
     ]);
   });
 
   it('lists the cities of a province that have restaurants', async () => {
     const reply = await server.post('Map/getCityListByProvince', { province: '广东省' });
-    expect(reply.result.map((a: { city: string }) => a.city)).toEqual(['广州市']);
+    expect(reply.result.map((a: { city: string; city_en: string }) => [a.city, a.city_en])).toEqual([
+      ['广州市', 'Guangzhou'],
+    ]);
     expect((await server.post('Map/getCityListByProvince', { province: '不存在省' })).result).toEqual([]);
   });
 
@@ -405,6 +424,24 @@ describe('Map/submitRest', () => {
 });
 
 describe('Map/getSuggestion', () => {
+  const titlesFor = async (keyword: string, region = '上海市') =>
+    (await server.post('Map/getSuggestion', { key: 'K', keyword, region })).data.map(
+      (place: { title: string }) => place.title,
+    );
+
+  function addShanghaiPlaces() {
+    const { places } = server.services.repos;
+    const shanghai = places.city('上海市')!.id;
+    const beijing = places.city('北京市')!.id;
+    const add = (city_id: number, title: string, title_en: string) =>
+      places.addPlace({ city_id, title, title_en, lng: 121.47, lat: 31.23 });
+    add(shanghai, '人民广场', "People's Square");
+    add(shanghai, '上海人民公园', "Shanghai People's Park");
+    add(shanghai, '静安寺', "Jing'an Temple");
+    add(shanghai, '禅素食(静安寺店)', "Zen Vegetarian (Jing'an Temple Branch)");
+    add(beijing, '北京人民公园', "Beijing People's Park");
+  }
+
   it('answers seeded places in the map web service reply shape', async () => {
     const response = await server.post('Map/getSuggestion', { key: 'K', keyword: '天安门', region: '北京市' });
     expect(response).toEqual({
@@ -412,6 +449,37 @@ describe('Map/getSuggestion', () => {
       message: 'query ok',
       data: [{ title: '天安门广场', location: { lat: 39.903179, lng: 116.397755 }, ad_info: { city: '北京市' } }],
     });
+  });
+
+  it.each([
+    ['Chinese', '人民', ['人民广场', '上海人民公园', '北京人民公园']],
+    ['pinyin in any case and with blanks', 'Ren Min', ['人民广场', '上海人民公园', '北京人民公园']],
+    ['pinyin written with an apostrophe', "jing'an", ['静安寺', '禅素食(静安寺店)']],
+    ['pinyin initials', 'rmgc', ['人民广场']],
+    ['an English name in any case', 'people', ['人民广场', '上海人民公园', '北京人民公园']],
+    ['an English name with its apostrophe', "Jing'an Temple", ['静安寺', '禅素食(静安寺店)']],
+    ['one Chinese character', '素', ['禅素食(静安寺店)']],
+    ['one letter, the region first', 'j', ['静安寺', '禅素食(静安寺店)', '北京南站', '北京人民公园']],
+    ['nothing that matches', 'xyzzy', []],
+    ['wildcards as plain characters', '%', []],
+  ])('finds places by %s', async (_case, keyword, titles) => {
+    addShanghaiPlaces();
+    expect(await titlesFor(keyword)).toEqual(titles);
+  });
+
+  it('lists the places whose title starts with the keyword before the others of the region', async () => {
+    addShanghaiPlaces();
+    expect(await titlesFor('shanghai')).toEqual(['上海人民公园']);
+    expect((await titlesFor('人民公园')).slice(0, 2)).toEqual(['上海人民公园', '北京人民公园']);
+  });
+
+  it('writes the pinyin of places stored before it was kept, once', async () => {
+    addShanghaiPlaces();
+    server.db.prepare("UPDATE places SET title_pinyin = ''").run();
+    expect(await titlesFor('renmin')).toEqual([]);
+    expect(server.services.repos.places.keyMissingPinyin()).toBe(7);
+    expect(server.services.repos.places.keyMissingPinyin()).toBe(0);
+    expect(await titlesFor('renmin')).toEqual(['人民广场', '上海人民公园', '北京人民公园']);
   });
 });
 

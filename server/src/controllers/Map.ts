@@ -106,7 +106,13 @@ export default [
       const areas = areaLevel === 1 ? services.repos.places.provinces() : services.repos.places.cities();
       return areas
         .filter((area) => counts.has(area.id))
-        .map((area) => ({ id: area.id, position: [area.lng, area.lat], city: area.name, count: counts.get(area.id)! }));
+        .map((area) => ({
+          id: area.id,
+          position: [area.lng, area.lat],
+          city: area.name,
+          city_en: area.name_en,
+          count: counts.get(area.id)!,
+        }));
     },
   }),
 
@@ -119,7 +125,13 @@ export default [
       return services.repos.places
         .cities()
         .filter((city) => city.province_id === found.id && counts.has(city.id))
-        .map((city) => ({ id: city.id, position: [city.lng, city.lat], city: city.name, count: counts.get(city.id)! }));
+        .map((city) => ({
+          id: city.id,
+          position: [city.lng, city.lat],
+          city: city.name,
+          city_en: city.name_en,
+          count: counts.get(city.id)!,
+        }));
     },
   }),
 

@@ -408,6 +408,20 @@ describe('Rest/modifyRestInfo', () => {
     expect(indexed).toMatchObject([{ rid, lng: 116.5, lat: 39.95 }]);
   });
 
+  it('drops the English second name once the second name it was made for changes', async () => {
+    const branch = addRestaurant(server.services, { sname: '新', sname_en: 'New Branch' });
+    const { uid, sid } = await server.signIn();
+    server.services.repos.managers.grant(uid, branch);
+    const englishName = async () => {
+      const fields = { position: form.location, radius: 1000, num: 1, language: 'en' };
+      return (await server.postSigned('Map/getRestList', fields)).result[0]?.sname;
+    };
+    await server.post('Rest/modifyRestInfo', { sid, rid: branch, ...form });
+    expect(await englishName()).toBe('New Branch');
+    await server.post('Rest/modifyRestInfo', { sid, rid: branch, ...form, sname: '旧' });
+    expect(await englishName()).toBe('旧');
+  });
+
   it('stores an edited position in whole microdegrees, as the position index holds it', async () => {
     const { sid } = await manager();
     await server.post('Rest/modifyRestInfo', { sid, rid, ...form, location: '116.12345678901,39.98765432109' });

@@ -152,6 +152,16 @@ describe('Review lists', () => {
     expect(mine.result[0]).toMatchObject({ rid, is_mine: 1 });
     expect(userColumn(me.uid, 'reviewReplyCount')).toBe(0);
   });
+
+  it('names the reviewed restaurant in English outside Chinese where it has an English name', async () => {
+    const named = addRestaurant(server.services, { name: '慧园素食', name_en: 'Huiyuan Vegetarian' });
+    const { sid } = await server.signIn();
+    await server.post('Review/saveUserReview', { sid, ...review, rid: named });
+    const name = async (language: string) =>
+      (await server.post('Review/getMyReview', { sid, page: 1, language })).result[0].tname;
+    expect(await name('zh')).toBe('慧园素食');
+    expect(await name('en-US')).toBe('Huiyuan Vegetarian');
+  });
 });
 
 describe('Review/getReviewDetail', () => {
@@ -313,6 +323,24 @@ describe('Review/getImpressLib', () => {
       { impid: impids[0], title: '环境好' },
       { impid: impids[1], title: '分量足' },
     ]);
+  });
+});
+
+describe('impressions in English', () => {
+  it('titles library impressions in English outside Chinese, keeps own ones and stores the Chinese title', async () => {
+    const nice = server.services.repos.impressions.add('口味清淡', 2, 'Light flavours');
+    const library = await server.post('Review/getImpressLib', { language: 'en-US' });
+    expect(library.result).toEqual([
+      { impid: impids[0], title: '环境好' },
+      { impid: impids[1], title: '分量足' },
+      { impid: nice, title: 'Light flavours' },
+    ]);
+    const { sid } = await server.signIn();
+    await writeReview(sid, { impid: `${nice},${impids[0]}`, custom: '["有猫"]', language: 'en' });
+    const titles = async (language: string) =>
+      (await server.post('Review/getRestImp', { rid, language })).result.map((imp: { title: string }) => imp.title);
+    expect(await titles('zh')).toEqual(['口味清淡', '环境好', '有猫']);
+    expect(await titles('en')).toEqual(['Light flavours', '环境好', '有猫']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ReviewRecord } from '../../../contract/records';
+import type { ReplyLanguage } from '../db/repos/restaurants';
 import type { ReviewRow } from '../db/repos/reviews';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
@@ -29,7 +30,13 @@ function ownImpressions(): FieldSpec<string[]> {
   };
 }
 
-function reviewRecords(services: Services, rows: ReviewRow[], viewer: number | null): ReviewRecord[] {
+/** Review records with the restaurant named in `language` where it has an English name. */
+function reviewRecords(
+  services: Services,
+  rows: ReviewRow[],
+  viewer: number | null,
+  language: ReplyLanguage,
+): ReviewRecord[] {
   const base = services.settings.publicBase;
   const { reviews } = services.repos;
   const revids = rows.map((row) => row.revid);
@@ -40,7 +47,7 @@ function reviewRecords(services: Services, rows: ReviewRow[], viewer: number | n
     (row): ReviewRecord => ({
       revid: row.revid,
       rid: row.rid,
-      tname: row.tname,
+      tname: language === 'en' && row.tname_en !== '' ? row.tname_en : row.tname,
       headimgurl: pictureUrl(base, row.headimgurl),
       nickname: row.nickname,
       grade: row.grade,
@@ -58,48 +65,48 @@ function reviewRecords(services: Services, rows: ReviewRow[], viewer: number | n
 export default [
   handle('Review/getImpressLib', {
     fields: {},
-    handler(_input, { services }) {
-      return services.repos.impressions.all();
+    handler(_input, { services, language }) {
+      return services.repos.impressions.all(language);
     },
   }),
 
   handle('Review/getRestImp', {
     fields: { rid },
-    handler(input, { services }) {
-      return services.repos.impressions.ofRest(input.rid);
+    handler(input, { services, language }) {
+      return services.repos.impressions.ofRest(input.rid, language);
     },
   }),
 
   handle('Review/getUserReview', {
     fields: { rid, page: pageField },
-    handler(input, { services, uid }) {
+    handler(input, { services, uid, language }) {
       const { limit, offset } = pageWindow(input.page);
       const rows = services.repos.reviews.ofRestaurant(input.rid, limit, offset);
-      return reviewRecords(services, rows, uid);
+      return reviewRecords(services, rows, uid, language);
     },
   }),
 
   handle('Review/getMyReview', {
     fields: { page: pageField },
-    handler(input, { services, uid }) {
+    handler(input, { services, uid, language }) {
       const { reviews } = services.repos;
       // My reviews is where merchant replies are read: opening it marks them seen.
       if (input.page === 1) reviews.clearReviewReplyCount(uid);
       const { limit, offset } = pageWindow(input.page);
-      return reviewRecords(services, reviews.ofAuthor(uid, limit, offset), uid);
+      return reviewRecords(services, reviews.ofAuthor(uid, limit, offset), uid, language);
     },
   }),
 
   handle('Review/getReviewDetail', {
     fields: { revid, latitude: text({ max: 32 }), longitude: text({ max: 32 }) },
-    handler(input, { services, uid }) {
+    handler(input, { services, uid, language }) {
       const { reviews } = services.repos;
       const row = reviews.get(input.revid);
       const restaurant = row && reviews.reviewedRestaurant(row.rid);
       if (!row || !restaurant) throw new ApiError('点评不存在或已删除');
       const viewer = parsePosition(`${input.longitude},${input.latitude}`);
       const base = services.settings.publicBase;
-      const [record] = reviewRecords(services, [row], uid);
+      const [record] = reviewRecords(services, [row], uid, language);
       return {
         ...record,
         like_users: reviews
@@ -194,10 +201,10 @@ export default [
 
   handle('Review/getMyShopReview', {
     fields: { page: pageField },
-    handler(input, { services, uid }) {
+    handler(input, { services, uid, language }) {
       const { limit, offset } = pageWindow(input.page);
       const rows = services.repos.reviews.ofManager(uid, limit, offset);
-      return reviewRecords(services, rows, uid);
+      return reviewRecords(services, rows, uid, language);
     },
   }),
 

@@ -4,9 +4,14 @@ import { distanceMeters, type LngLat } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
 
+/** The English form outside Chinese where there is one; the Chinese one otherwise. */
+function inLanguage(chinese: string, english: string, language: ReplyLanguage): string {
+  return language === 'en' && english !== '' ? english : chinese;
+}
+
 /**
- * List records for restaurant ids, in the given order: tags labelled in `language`, the viewer's favourites and,
- * when there is an origin, the distance in whole metres (absent without one).
+ * List records for restaurant ids, in the given order: second name, business area and tags written in `language`,
+ * the viewer's favourites and, when there is an origin, the distance in whole metres (absent without one).
  */
 export function restaurantListRecords(
   services: Services,
@@ -25,7 +30,7 @@ export function restaurantListRecords(
       rid: row.rid,
       name: row.name,
       ename: row.name_en,
-      sname: row.sname,
+      sname: inLanguage(row.sname, row.sname_en, language),
       location: `${row.lng},${row.lat}`,
       ...(origin ? { distance: Math.round(distanceMeters(origin, row)) } : {}),
       chunsu: row.chunsu,
@@ -33,7 +38,7 @@ export function restaurantListRecords(
       logo: pictureUrl(base, row.logo),
       mpic: pictureUrl(base, row.mpic),
       tags: tags.get(row.rid) ?? [],
-      bc: row.bc,
+      bc: inLanguage(row.bc, row.bc_en, language),
       fav: favoured.has(row.rid) ? 1 : 0,
       coid: row.coid,
       co_id: row.coid,

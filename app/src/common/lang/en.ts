@@ -31,6 +31,7 @@ export const en: TextTable = {
     defaultCity: 'Beijing',
     shareTargets: ['Wechat', 'Moments', 'Weibo', 'QQ'],
     shareCancel: 'Cancel',
+    searchNothing: 'No places found',
   },
   search: {
     title: 'Search for veg restaurants',
@@ -269,6 +270,10 @@ export const en: TextTable = {
     guidePicture: 'Guide picture',
     banner: 'Banner',
     cropArea: 'Crop area: drag or use the arrow keys to move the picture; pinch, scroll or press + and - to zoom',
+    map: 'Map',
+    bubbleParts: ', ',
+    areaBubble: '{name}: {count} restaurants',
+    dish: 'Dish {n}/{total}',
   },
   // The pickers of every form: buttons, titles, and the units after the date columns' numbers.
   picker: {

@@ -18,6 +18,11 @@ export function tableFor(language: string): TextTable {
   return language === 'zh' ? zh : en;
 }
 
+/** The BCP 47 tag of the table a language code selects: "zh-CN" for the Chinese one, "en" for the English one. */
+export function languageTag(language: string): string {
+  return tableFor(language) === zh ? 'zh-CN' : 'en';
+}
+
 /** Whether two language codes show the same table: "zh" against any other code, so "en" and "en-US" match. */
 export function sameTable(a: string, b: string): boolean {
   return tableFor(a) === tableFor(b);

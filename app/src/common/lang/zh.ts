@@ -31,6 +31,7 @@ export const zh = {
     defaultCity: '北京市',
     shareTargets: ['微信好友', '微信朋友圈', '微博', 'QQ'],
     shareCancel: '取消分享',
+    searchNothing: '没有找到相关地点',
   },
   search: {
     title: '搜索素餐厅',
@@ -273,6 +274,11 @@ export const zh = {
     guidePicture: '引导图',
     banner: '横幅',
     cropArea: '裁剪区域：拖动或用方向键移动图片，双指、滚轮或加减键缩放',
+    map: '地图',
+    // Between the parts of a bubble's spoken name: name, type, price, distance.
+    bubbleParts: '，',
+    areaBubble: '{name}：{count}家餐厅',
+    dish: '菜品 {n}/{total}',
   },
   // The pickers of every form: buttons, titles, and the units after the date columns' numbers.
   picker: {

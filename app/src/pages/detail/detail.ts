@@ -26,6 +26,7 @@ import {
   type DetailSections,
   detailRecord,
   detailSections,
+  dishNames,
   foldSummary,
   gradeText,
   headerPicture,
@@ -181,6 +182,10 @@ export default class DetailPage extends Page<DetailData> {
 
   get coupons(): (CouponFace & { cid: unknown })[] {
     return this.data.info.coupons.map((coupon) => ({ cid: coupon.cid, ...couponFace(coupon) }));
+  }
+
+  get dishNames(): string[] {
+    return dishNames(this.data.albumn, this.data.language);
   }
 
   get closeLabel(): string {

@@ -4,6 +4,7 @@ import {
   detailRecord,
   detailSections,
   detailTypeLabel,
+  dishNames,
   distanceText,
   foldSummary,
   headerPicture,
@@ -40,6 +41,15 @@ describe('priceText', () => {
   ])('%j reads "%s" in Chinese and "%s" otherwise', (cppi, zh, other) => {
     expect(priceText(cppi, 'zh')).toBe(zh);
     expect(priceText(cppi, 'fr')).toBe(other);
+  });
+});
+
+describe('dishNames', () => {
+  it.each([
+    ['zh', ['素烧鹅', '菜品 2/3', '菜品 3/3']],
+    ['en-US', ['素烧鹅', 'Dish 2/3', 'Dish 3/3']],
+  ])('in %s names a dish by its name, or by its place in the album without one', (language, names) => {
+    expect(dishNames([{ aname: '素烧鹅' }, { aname: ' ' }, {}], language)).toEqual(names);
   });
 });
 

@@ -198,6 +198,12 @@ export function couponFace(coupon: DetailCouponRecord | Record<string, unknown>)
   return { value: COUPON_TEXTS.free, condition: text(c.note), expiry };
 }
 
+/** What a dish of the album is called for a screen reader: its name, or its place in the album without one. */
+export function dishNames(album: readonly { aname?: unknown }[], language: string): string[] {
+  const template = tableFor(language).a11y.dish;
+  return album.map((dish, idx) => text(dish.aname).trim() || fillText(template, { n: idx + 1, total: album.length }));
+}
+
 /** The "(4.5)" after the review title: the 0 to 10 grade halved. */
 export function gradeText(grade: number): string {
   return `(${grade / 2})`;

@@ -1,11 +1,13 @@
 import type { AreaBubble } from '@app/common/format';
 import { screens } from '@app/pages';
-import type { RegionChangeEvent } from '@app/platform/types';
+import type { RegionChangeEvent, SuggestionParams } from '@app/platform/types';
 import { PlatformError } from '@app/platform/types';
+import { readSuggestionReply } from '@app/platform/web/placeSearch';
 import { ok, userRecord } from '@testing/builders';
 import { createTestApp, TEST_SETTINGS as settings } from '@testing/createTestApp';
 import { DEFAULT_LOCATION } from '@testing/platform';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestServer, seedTestPlaces, type TestServer } from '../../../../server/src/testing';
 import type AdmaskPage from './admask';
 import type GuidePage from './guide';
 import type IndexPage from './index';
@@ -354,6 +356,33 @@ describe('home map area drill-down', () => {
     });
   });
 
+  it('names provinces and cities in English on an English phone, and loads and selects them by their Chinese names', async () => {
+    const home = await openHome({ language: 'en-US' });
+    await settleFirstLoad(home);
+    home.platform.http.reply('Map/getCityCountsList', ok([area({ id: 44, city: '广东省', city_en: 'Guangdong' })]));
+    home.view.scale = 5;
+    home.view.fire('regionchange', END);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(home.page.data.markers.map((marker) => [marker.callout.content, marker.ariaLabel])).toEqual([
+      ['Guangdong', 'Guangdong: 120 restaurants'],
+    ]);
+    home.platform.http.reply(
+      'Map/getCityListByProvince',
+      ok([area({ id: 4401, city: '广州市', city_en: 'Guangzhou' })]),
+    );
+    home.view.fire('markertap', { detail: { markerId: 44 } });
+    await flush();
+    expect(home.platform.http.sent('Map/getCityListByProvince')[0]).toMatchObject({ province: '广东省' });
+    expect(home.page.data).toMatchObject({ city: '广东省', cityShow: 'Guangdong' });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(home.page.data.markers.map((marker) => marker.callout.content)).toEqual(['Guangzhou']);
+    home.view.fire('markertap', { detail: { markerId: 4401 } });
+    await flush();
+    expect(home.app.state).toMatchObject({ citySelected: '广州市', cityShow: 'Guangzhou' });
+    expect(home.page.data.cityShow).toBe('Guangzhou');
+    expect(home.platform.http.sent('Map/getRestList').at(-1)).toMatchObject({ city: '广州市' });
+  });
+
   it('does nothing for a tap on a bubble that is no longer shown', async () => {
     const home = await withAreas([area()]);
     const before = home.platform.http.requests().length;
@@ -653,6 +682,93 @@ describe('home map search pop-up', () => {
       expect(home.runtime.top?.route).toBe('pages/search/search');
       expect(home.runtime.top?.queryText).toBe(query);
     }
+    // Back from the search the map shows, without the pop-up.
+    expect(home.page.data.searchShow).toBe(query === undefined);
+  });
+});
+
+describe('home map search pop-up against the place search stand-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer({
+      seed(services) {
+        seedTestPlaces(services);
+        const { places } = services.repos;
+        const city = (name: string) => places.city(name)!.id;
+        places.addPlace({
+          city_id: city('北京市'),
+          title: '北京人民公园',
+          title_en: "Beijing People's Park",
+          lng: 116.4,
+          lat: 39.9,
+        });
+        places.addPlace({
+          city_id: city('上海市'),
+          title: '人民广场',
+          title_en: "People's Square",
+          lng: 121.47,
+          lat: 31.23,
+        });
+        places.addPlace({ city_id: city('北京市'), title: '禅素食(三里屯店)', lng: 116.45, lat: 39.93 });
+      },
+    });
+  });
+  afterAll(() => server?.close());
+
+  /** The home map in Beijing, its place search answered by the service's stand-in in process. */
+  async function openSearch(language = 'zh-CN') {
+    const test = createTestApp({
+      platform: {
+        system: { language },
+        storage: { 'guide-showed': 1 } as unknown as Record<string, never>,
+        location: { ...DEFAULT_LOCATION, address: { city: '北京市' } },
+      },
+      screens: HOME_SCREENS,
+    });
+    const { http } = test.platform;
+    http.reply('Index/getconfig', ok(NO_AD_CONFIG));
+    http.reply('Map/getGeoCoder', ok({ address_component: { city: '北京市' } }));
+    http.reply('Map/getRestList', ok([]));
+    http.reply('Map/translateCity', ok({ city_en: 'Beijing' }));
+    test.platform.answer('placeSearch.getSuggestion', async (params: SuggestionParams) =>
+      readSuggestionReply(await server.post('Map/getSuggestion', { key: 'K', ...params })),
+    );
+    await test.start('/pages/index/index');
+    const page = test.runtime.state.tabs[0]!.page as IndexPage;
+    page.bindSearchOpen();
+    const type = async (text: string) => {
+      page.bindSearchInput(text);
+      await test.settle();
+      return page.data.poiList.map((row) => row.label);
+    };
+    return { page, type };
+  }
+
+  it.each([
+    ['Chinese', '人民', ['查看北京人民公园附近餐厅', '查看[上海市]人民广场附近餐厅']],
+    ['pinyin', 'renmin', ['查看北京人民公园附近餐厅', '查看[上海市]人民广场附近餐厅']],
+    ['pinyin initials', 'rmgc', ['查看[上海市]人民广场附近餐厅']],
+    ['an English name', 'People', ['查看北京人民公园附近餐厅', '查看[上海市]人民广场附近餐厅']],
+    ['one character', '素', ['查看禅素食(三里屯店)附近餐厅']],
+  ])('suggests places found by %s, those of the city first', async (_case, text, labels) => {
+    const { page, type } = await openSearch();
+    expect(await type(text)).toEqual(labels);
+    expect(page.data.poiNone).toBe(false);
+  });
+
+  it.each([
+    ['zh-CN', '没有找到相关地点'],
+    ['en-US', 'No places found'],
+  ])('in %s says so when nothing is found, until the text changes or is cleared', async (language, text) => {
+    const { page, type } = await openSearch(language);
+    expect(await type('xyzzy')).toEqual([]);
+    expect(page.data.poiNone).toBe(true);
+    expect(page.data.content.searchNothing).toBe(text);
+    await type('renmin');
+    expect(page.data.poiNone).toBe(false);
+    await type('xyzzy');
+    page.bindSearchClear();
+    expect(page.data.poiNone).toBe(false);
   });
 });
 

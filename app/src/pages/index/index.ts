@@ -77,6 +77,8 @@ export interface IndexData {
   /** The search pop-up. */
   searchShow: boolean;
   poiList: SuggestionRow[];
+  /** The place search answered the text shown with no place. */
+  poiNone: boolean;
   inputValue: string;
   searchFocus: boolean;
   searchKey: string;
@@ -128,6 +130,7 @@ export default class IndexPage extends Page<IndexData> {
       headbarShow: true,
       searchShow: false,
       poiList: [],
+      poiNone: false,
       inputValue: '',
       searchFocus: false,
       searchKey: '',
@@ -294,7 +297,7 @@ export default class IndexPage extends Page<IndexData> {
 
   bindSearchOpen(): void {
     this.hideShopCard();
-    Object.assign(this.data, { inputValue: '', poiList: [], searchFocus: false, searchShow: true });
+    Object.assign(this.data, { inputValue: '', poiList: [], poiNone: false, searchFocus: false, searchShow: true });
     this.timers.later(100, () => {
       this.data.searchFocus = true;
     });
@@ -307,6 +310,7 @@ export default class IndexPage extends Page<IndexData> {
 
   bindSearchInput(text: string): void {
     this.data.inputValue = text;
+    this.data.poiNone = false;
     if (text === '') {
       this.data.poiList = [];
       return;
@@ -319,6 +323,7 @@ export default class IndexPage extends Page<IndexData> {
         // A reply to an older text never replaces the suggestions of the newer one.
         if (reply?.status !== 0 || this.data.inputValue !== text) return;
         this.data.poiList = suggestionRows(reply.data, city);
+        this.data.poiNone = this.data.poiList.length === 0;
       })
       .catch((error: unknown) => this.env.platform.console.warn('index.bindSearchInput', error));
   }
@@ -326,6 +331,7 @@ export default class IndexPage extends Page<IndexData> {
   bindSearchClear(): void {
     this.data.inputValue = '';
     this.data.poiList = [];
+    this.data.poiNone = false;
   }
 
   bindSearchConfirm(): void {
@@ -335,6 +341,8 @@ export default class IndexPage extends Page<IndexData> {
       return;
     }
     this.env.platform.ui.hideKeyboard();
+    // Back from the search, the map shows again, not the pop-up with the text searched.
+    this.bindSearchClose();
     void this.env.runtime.navigateTo(`/pages/search/search?searchkey=${encodeURIComponent(text)}`);
   }
 
@@ -483,8 +491,9 @@ export default class IndexPage extends Page<IndexData> {
     this.lockForOwnLoad();
     this.showBubbles([]);
     const centre = Array.isArray(area.position) ? area.position.join(',') : '';
+    // The Chinese name is what loads and selects; the header shows the bubble's name.
     if (MUNICIPALITIES.includes(area.city)) {
-      this.setShownCity(area.city);
+      this.setShownCity(area.name);
       this.loadWholeCity(area.city, centre);
     } else if (area.level === 1) {
       this.env.api.getCityListByProvinceAction(
@@ -493,7 +502,7 @@ export default class IndexPage extends Page<IndexData> {
           this.unlockLater();
           if (!Array.isArray(result) || result.length === 0) return;
           this.data.scale = PROVINCE_SCALE;
-          this.setShownCity(area.city);
+          this.setShownCity(area.name);
           this.data.city = area.city;
           this.timers.later(BUBBLES_DELAY_MS, () => this.fitTo(formatCityCoupon(result, 2, this.bubbleView())));
         },
@@ -501,8 +510,7 @@ export default class IndexPage extends Page<IndexData> {
       );
     } else {
       state.citySelected = area.city;
-      state.cityShow = area.city;
-      this.setShownCity(area.city);
+      this.setShownCity(area.name);
       this.loadWholeCity(area.city, centre);
     }
   }

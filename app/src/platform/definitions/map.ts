@@ -46,6 +46,8 @@ export interface MapMarker {
   zIndex?: number;
   /** Point of the picture placed on the position, fractions of its size; default {x: 0.5, y: 1} (bottom centre). */
   anchor?: { x: number; y: number };
+  /** What a screen reader says for the marker; default the callout's text. */
+  ariaLabel?: string;
 }
 
 /** A fixed button drawn over the map. */

@@ -89,6 +89,14 @@ describe('Host', () => {
     expect(window.location.hash).toBe('#/pages/index/index');
   });
 
+  it("gives the document the runtime's language, and follows a change", async () => {
+    const { runtime, settle } = await start('');
+    expect(document.documentElement.lang).toBe('zh-CN');
+    runtime.setDocumentLanguage('en');
+    await settle();
+    expect(document.documentElement.lang).toBe('en');
+  });
+
   it('opens a route from a changed hash, keeps the tab page mounted, and pops it on browser back', async () => {
     const { runtime, wrapper, settle } = await start('#/pages/list/list');
     await changeHash('#/pages/detail/detail?rid=12');

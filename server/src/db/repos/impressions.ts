@@ -1,5 +1,12 @@
 import type { ImpressionChoiceRecord, ImpressionRecord } from '../../../../contract/Review';
 import type { Db } from '../database';
+import type { ReplyLanguage } from './restaurants';
+
+interface LibraryRow {
+  impid: number;
+  title: string;
+  title_en: string;
+}
 
 /** The impression library and what reviews chose. */
 export class ImpressionsRepo {
@@ -8,24 +15,35 @@ export class ImpressionsRepo {
   private readonly ofRestaurant;
 
   constructor(db: Db) {
-    this.library = db.prepare<[], ImpressionChoiceRecord>('SELECT impid, title FROM impressions ORDER BY sort, impid');
-    this.insert = db.prepare('INSERT INTO impressions (title, sort) VALUES (?, ?)');
-    this.ofRestaurant = db.prepare<[number], ImpressionRecord>(
-      `SELECT i.title, COUNT(*) AS count_id FROM review_impressions i JOIN reviews v ON v.revid = i.revid
+    this.library = db.prepare<[], LibraryRow>('SELECT impid, title, title_en FROM impressions ORDER BY sort, impid');
+    this.insert = db.prepare('INSERT INTO impressions (title, sort, title_en) VALUES (?, ?, ?)');
+    // Reviews keep the Chinese title they chose; a library impression is written in English from the library.
+    this.ofRestaurant = db.prepare<[number], ImpressionRecord & { title_en: string | null }>(
+      `SELECT i.title, l.title_en, COUNT(*) AS count_id
+       FROM review_impressions i JOIN reviews v ON v.revid = i.revid LEFT JOIN impressions l ON l.title = i.title
        WHERE v.rid = ? AND v.deleted_at IS NULL GROUP BY i.title ORDER BY count_id DESC, MIN(i.rowid)`,
     );
   }
 
-  all(): ImpressionChoiceRecord[] {
-    return this.library.all();
+  /** The library, titled in `language` where an impression has an English title; the ids are what reviews send. */
+  all(language: ReplyLanguage = 'zh'): ImpressionChoiceRecord[] {
+    return this.library
+      .all()
+      .map(({ impid, title, title_en }) => ({ impid, title: titled(title, title_en, language) }));
   }
 
-  add(title: string, sort: number): number {
-    return Number(this.insert.run(title, sort).lastInsertRowid);
+  add(title: string, sort: number, titleEn = ''): number {
+    return Number(this.insert.run(title, sort, titleEn).lastInsertRowid);
   }
 
   /** The restaurant's impressions, each with how many of its reviews chose it, most chosen first. */
-  ofRest(rid: number): ImpressionRecord[] {
-    return this.ofRestaurant.all(rid);
+  ofRest(rid: number, language: ReplyLanguage = 'zh'): ImpressionRecord[] {
+    return this.ofRestaurant
+      .all(rid)
+      .map(({ title, title_en, count_id }) => ({ title: titled(title, title_en ?? '', language), count_id }));
   }
+}
+
+function titled(title: string, titleEn: string, language: ReplyLanguage): string {
+  return language === 'en' && titleEn !== '' ? titleEn : title;
 }

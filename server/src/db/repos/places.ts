@@ -1,3 +1,4 @@
+import { pinyin } from 'pinyin-pro';
 import { type Box, boxAround, distanceMeters, type LngLat } from '../../geo/distance';
 import type { Db } from '../database';
 
@@ -22,6 +23,37 @@ export interface PlaceRow {
   city: string;
 }
 
+export interface NewPlace {
+  city_id: number;
+  title: string;
+  /** English title; "" when it has none. */
+  title_en?: string;
+  lng: number;
+  lat: number;
+}
+
+/**
+ * What a place is found by in Latin letters: the title's pinyin written whole and as initials, lower case
+ * without tones, ü as v ("上海人民公园" gives "shanghairenmingongyuan shrmgy"). Letters already in the title
+ * are left to the title match.
+ */
+export function pinyinKey(title: string): string {
+  const syllables = pinyin(title, { toneType: 'none', type: 'array', v: true, nonZh: 'removed' })
+    .map((syllable) => syllable.toLowerCase().replace(/[^a-z]/g, ''))
+    .filter((syllable) => syllable !== '');
+  if (syllables.length === 0) return '';
+  return `${syllables.join('')} ${syllables.map((syllable) => syllable[0]).join('')}`;
+}
+
+/** A keyword as pinyin letters ("Ren Min", "ren'min" give "renmin"); "" when it is not made of Latin letters. */
+export function pinyinQuery(keyword: string): string {
+  const letters = keyword
+    .toLowerCase()
+    .replace(/ü/g, 'v')
+    .replace(/[\s'’-]/g, '');
+  return /^[a-z]+$/.test(letters) ? letters : '';
+}
+
 /** Provinces, prefecture-level cities and named places. Small and read often, so kept in memory once read. */
 export class PlacesRepo {
   private cache: { provinces: ProvinceRow[]; cities: CityRow[] } | null = null;
@@ -32,8 +64,10 @@ export class PlacesRepo {
   private readonly insertProvince;
   private readonly insertCity;
   private readonly insertPlace;
+  private readonly unkeyedPlaces;
+  private readonly setPinyin;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.provinceList = db.prepare<[], ProvinceRow>(
       'SELECT id, name, name_en, lng, lat FROM provinces ORDER BY sort, id',
     );
@@ -41,11 +75,20 @@ export class PlacesRepo {
       `SELECT c.id, c.name, c.name_en, c.lng, c.lat, c.province_id, p.name AS province, c.hot
        FROM cities c JOIN provinces p ON p.id = c.province_id ORDER BY c.sort, c.id`,
     );
-    this.placeSearch = db.prepare<{ pattern: string; city: string | null; limit: number }, PlaceRow>(
+    // Places of the region first, then those whose title, English title or pinyin starts with the keyword.
+    this.placeSearch = db.prepare<
+      { pattern: string; prefix: string; letters: string; city: string | null; limit: number },
+      PlaceRow
+    >(
       `SELECT pl.title, pl.lng, pl.lat, c.name AS city
        FROM places pl JOIN cities c ON c.id = pl.city_id
-       WHERE pl.title LIKE @pattern ESCAPE '\\'
-       ORDER BY CASE WHEN c.name = @city THEN 0 ELSE 1 END, length(pl.title), pl.id
+       WHERE pl.title LIKE @pattern ESCAPE '\\' OR pl.title_en LIKE @pattern ESCAPE '\\'
+         OR (@letters <> '' AND pl.title_pinyin LIKE '%' || @letters || '%')
+       ORDER BY CASE WHEN c.name = @city THEN 0 ELSE 1 END,
+         CASE WHEN pl.title LIKE @prefix ESCAPE '\\' OR pl.title_en LIKE @prefix ESCAPE '\\'
+           OR (@letters <> '' AND (pl.title_pinyin LIKE @letters || '%' OR pl.title_pinyin LIKE '% ' || @letters || '%'))
+           THEN 0 ELSE 1 END,
+         length(pl.title), pl.id
        LIMIT @limit`,
     );
     this.placesInBox = db.prepare<Box, PlaceRow>(
@@ -60,8 +103,13 @@ export class PlacesRepo {
        VALUES (@province_id, @name, @name_en, @lng, @lat, @hot, @sort)`,
     );
     this.insertPlace = db.prepare(
-      'INSERT INTO places (city_id, title, lng, lat) VALUES (@city_id, @title, @lng, @lat)',
+      `INSERT INTO places (city_id, title, title_en, title_pinyin, lng, lat)
+       VALUES (@city_id, @title, @title_en, @title_pinyin, @lng, @lat)`,
     );
+    this.unkeyedPlaces = db.prepare<[], { id: number; title: string }>(
+      "SELECT id, title FROM places WHERE title_pinyin = ''",
+    );
+    this.setPinyin = db.prepare('UPDATE places SET title_pinyin = ? WHERE id = ?');
   }
 
   private load() {
@@ -95,9 +143,19 @@ export class PlacesRepo {
     return this.load().cities.find((c) => c.id === id) ?? null;
   }
 
-  /** Places whose title contains the keyword, those of `city` first. */
+  /**
+   * Places whose title or English title contains the keyword, or whose pinyin contains it written in Latin
+   * letters; those of `city` first, then those that start with it.
+   */
   searchPlaces(keyword: string, city: string | null, limit: number): PlaceRow[] {
-    return this.placeSearch.all({ pattern: `%${escapeLike(keyword)}%`, city, limit });
+    const escaped = escapeLike(keyword);
+    return this.placeSearch.all({
+      pattern: `%${escaped}%`,
+      prefix: `${escaped}%`,
+      letters: pinyinQuery(keyword),
+      city,
+      limit,
+    });
   }
 
   /** The named place nearest to `point` within `radius` metres. */
@@ -146,8 +204,17 @@ export class PlacesRepo {
     return Number(this.insertCity.run(row).lastInsertRowid);
   }
 
-  addPlace(row: { city_id: number; title: string; lng: number; lat: number }): void {
-    this.insertPlace.run(row);
+  addPlace(row: NewPlace): void {
+    this.insertPlace.run({ title_en: '', ...row, title_pinyin: pinyinKey(row.title) });
+  }
+
+  /** Writes the pinyin of places stored before it was kept (or without Chinese); answers how many it wrote. */
+  keyMissingPinyin(): number {
+    const places = this.unkeyedPlaces.all();
+    this.db.transaction(() => {
+      for (const place of places) this.setPinyin.run(pinyinKey(place.title) || ' ', place.id);
+    })();
+    return places.length;
   }
 }
 

@@ -85,8 +85,10 @@ export class RestaurantDetailsRepo {
          cooper_banner, cooper_banner_uri, cooper_poster
        FROM restaurants WHERE rid = ?`,
     );
+    // An English second name made for the old one no longer fits a new one.
     this.update = db.prepare(
-      `UPDATE restaurants SET name = @name, name_en = @name_en, sname = @sname, address = @address,
+      `UPDATE restaurants SET name = @name, name_en = @name_en, sname = @sname,
+         sname_en = CASE WHEN sname = @sname THEN sname_en ELSE '' END, address = @address,
          address_en = @address_en, lng = @lng, lat = @lat, telephone = @telephone, chunsu = @chunsu,
          opening_time = @opening_time, cppi = @cppi, summary = @summary, updated_at = unixepoch()
        WHERE rid = @rid`,

@@ -46,6 +46,7 @@ export interface RestaurantListRow {
   name: string;
   name_en: string;
   sname: string;
+  sname_en: string;
   lng: number;
   lat: number;
   chunsu: -1 | 0 | 1 | 2;
@@ -53,6 +54,7 @@ export interface RestaurantListRow {
   logo: string;
   mpic: string;
   bc: string;
+  bc_en: string;
   coid: number;
 }
 
@@ -60,12 +62,16 @@ export interface NewRestaurant {
   name: string;
   name_en?: string;
   sname?: string;
+  /** English second name; "" when it has none. */
+  sname_en?: string;
   address: string;
   address_en?: string;
   province_id: number | null;
   city_id: number | null;
   district?: string;
   bc?: string;
+  /** English business area; "" when it has none. */
+  bc_en?: string;
   lng: number;
   lat: number;
   telephone?: string;
@@ -207,19 +213,20 @@ export class RestaurantsRepo {
 
   constructor(private readonly db: Db) {
     this.insert = db.prepare(
-      `INSERT INTO restaurants (name, name_en, sname, address, address_en, province_id, city_id, district, bc, lng, lat,
-         telephone, chunsu, cppi, status, listed, opening_day, opening_time, mpic, logo, summary, notice, brand_id, coid,
+      `INSERT INTO restaurants (name, name_en, sname, sname_en, address, address_en, province_id, city_id, district, bc,
+         bc_en, lng, lat, telephone, chunsu, cppi, status, listed, opening_day, opening_time, mpic, logo, summary, notice, brand_id, coid,
          grade, clicks, build_time, area, seats, rooms, cooper_banner, cooper_banner_uri, cooper_poster, created_at,
          updated_at)
-       VALUES (@name, @name_en, @sname, @address, @address_en, @province_id, @city_id, @district, @bc, @lng, @lat,
-         @telephone, @chunsu, @cppi, @status, @listed, @opening_day, @opening_time, @mpic, @logo, @summary, @notice,
+       VALUES (@name, @name_en, @sname, @sname_en, @address, @address_en, @province_id, @city_id, @district, @bc,
+         @bc_en, @lng, @lat, @telephone, @chunsu, @cppi, @status, @listed, @opening_day, @opening_time, @mpic, @logo, @summary, @notice,
          @brand_id, @coid, @grade, @clicks, @build_time, @area, @seats, @rooms, @cooper_banner, @cooper_banner_uri,
          @cooper_poster, unixepoch(), unixepoch())`,
     );
     this.insertTag = db.prepare(ADD_TAG_SQL);
     this.rowsByIds = db
       .prepare<[string], unknown[]>(
-        `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid
+        `SELECT r.rid, r.name, r.name_en, r.sname, r.sname_en, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc,
+           r.bc_en, r.coid
          FROM json_each(?) j JOIN restaurants r ON r.rid = j.value`,
       )
       .raw();
@@ -328,9 +335,11 @@ export class RestaurantsRepo {
     const row = {
       name_en: '',
       sname: '',
+      sname_en: '',
       address_en: '',
       district: '',
       bc: '',
+      bc_en: '',
       telephone: '',
       status: 1,
       listed: 1,
@@ -377,12 +386,40 @@ export class RestaurantsRepo {
   rows(rids: number[]): RestaurantListRow[] {
     if (rids.length === 0) return [];
     const byId = new Map<number, RestaurantListRow>();
-    for (const [rid, name, name_en, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid] of this.rowsByIds.all(
-      JSON.stringify(rids),
-    )) {
+    for (const [
+      rid,
+      name,
+      name_en,
+      sname,
+      sname_en,
+      lng,
+      lat,
+      chunsu,
+      cppi,
+      logo,
+      mpic,
+      bc,
+      bc_en,
+      coid,
+    ] of this.rowsByIds.all(JSON.stringify(rids))) {
       byId.set(
         rid as number,
-        { rid, name, name_en, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid } as RestaurantListRow,
+        {
+          rid,
+          name,
+          name_en,
+          sname,
+          sname_en,
+          lng,
+          lat,
+          chunsu,
+          cppi,
+          logo,
+          mpic,
+          bc,
+          bc_en,
+          coid,
+        } as RestaurantListRow,
       );
     }
     return rids.flatMap((rid) => byId.get(rid) ?? []);

@@ -21,6 +21,8 @@ export interface ReviewRow {
   rid: number;
   uid: number;
   tname: string;
+  /** The restaurant's English name; may be "". */
+  tname_en: string;
   nickname: string;
   headimgurl: string;
   grade: number;
@@ -53,7 +55,7 @@ export interface ReviewedRestaurantRow {
 /** Review grade: the rounded mean of the three scores. */
 const reviewGrade = (env: number, serv: number, taste: number) => Math.round((env + serv + taste) / 3);
 
-const ROW_SQL = `SELECT v.revid, v.rid, v.uid, r.name AS tname, u.nickname, u.headimgurl, v.grade,
+const ROW_SQL = `SELECT v.revid, v.rid, v.uid, r.name AS tname, r.name_en AS tname_en, u.nickname, u.headimgurl, v.grade,
     (SELECT COUNT(*) FROM review_likes l WHERE l.revid = v.revid) AS like_count,
     v.created_at AS create_time, v.content
   FROM reviews v JOIN restaurants r ON r.rid = v.rid JOIN users u ON u.uid = v.uid`;

@@ -165,6 +165,11 @@ function weighted<T>(random: Random, options: [T, number][]): T {
   return options[options.length - 1][0];
 }
 
+/** The English second name of a branch in a business area. */
+function branchEn(areaEn: string): string {
+  return areaEn ? `${areaEn} Branch` : '';
+}
+
 function telephone(random: Random): string {
   return random.chance(0.5)
     ? `0${random.int(10, 999)}-${random.int(10_000_000, 89_999_999)}`
@@ -189,25 +194,27 @@ const provincesAndCities: SeedStep = {
             sort: provinceIndex * 100 + cityIndex,
           });
           const short = cityName.replace(/(市|地区|特别行政区)$/, '');
-          const landmarks: [string, number, number][] = [
-            [`${short}火车站`, 0.021, -0.013],
-            [`${short}人民公园`, -0.008, 0.006],
-            [`${short}博物馆`, 0.012, 0.011],
-            [`${short}万达广场`, -0.018, -0.009],
+          const landmarks: [string, string, number, number][] = [
+            [`${short}火车站`, `${cityEn} Railway Station`, 0.021, -0.013],
+            [`${short}人民公园`, `${cityEn} People's Park`, -0.008, 0.006],
+            [`${short}博物馆`, `${cityEn} Museum`, 0.012, 0.011],
+            [`${short}万达广场`, `${cityEn} Wanda Plaza`, -0.018, -0.009],
           ];
-          for (const [title, dLng, dLat] of landmarks) {
+          for (const [title, titleEn, dLng, dLat] of landmarks) {
             places.addPlace({
               city_id: cityId,
               title,
+              title_en: titleEn,
               lng: +(cityLng + dLng).toFixed(6),
               lat: +(cityLat + dLat).toFixed(6),
             });
           }
-          for (const [index, [area]] of (CITY_AREAS[cityName] ?? []).entries()) {
+          for (const [index, [area, areaEn]] of (CITY_AREAS[cityName] ?? []).entries()) {
             const angle = (index / 8) * 2 * Math.PI;
             places.addPlace({
               city_id: cityId,
               title: area,
+              title_en: areaEn,
               lng: +(cityLng + 0.05 * Math.cos(angle)).toFixed(6),
               lat: +(cityLat + 0.04 * Math.sin(angle)).toFixed(6),
             });
@@ -243,11 +250,13 @@ function restaurantFor(
     name: `${first}${ending}`,
     name_en: nameEn,
     sname,
+    sname_en: sname ? branchEn(areaEn) : '',
     address: `${area}${road}${number}号`,
     address_en: `${number} ${roadEn}, ${areaEn}`,
     province_id: city.province_id,
     city_id: city.id,
     bc: area,
+    bc_en: areaEn,
     lng: +(city.lng + random.normal() * spread * 1.2).toFixed(6),
     lat: +(city.lat + random.normal() * spread).toFixed(6),
     telephone: telephone(random),
@@ -291,6 +300,7 @@ const restaurants: SeedStep = {
           name: CHAINS[index][0],
           name_en: CHAINS[index][1],
           sname: `${row.bc}店`,
+          sname_en: branchEn(row.bc_en ?? ''),
           brand_id: brandId,
           logo,
         });
@@ -310,6 +320,19 @@ const restaurants: SeedStep = {
       }
     }
     repo.addMany(rows);
+    // The map web service knows the restaurants as places too, by their full names.
+    services.repos.transaction(() => {
+      for (const row of rows) {
+        if (row.status === 0 || row.city_id === null) continue;
+        places.addPlace({
+          city_id: row.city_id,
+          title: row.sname ? `${row.name}(${row.sname})` : row.name,
+          title_en: row.name_en ? (row.sname_en ? `${row.name_en} (${row.sname_en})` : row.name_en) : '',
+          lng: row.lng,
+          lat: row.lat,
+        });
+      }
+    });
   },
 };
 

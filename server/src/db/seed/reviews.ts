@@ -5,19 +5,19 @@ import { demoUser } from './users';
 
 const DAY = 86_400;
 
-const IMPRESSIONS = [
-  '环境好',
-  '服务热情',
-  '分量足',
-  '性价比高',
-  '菜品新鲜',
-  '口味清淡',
-  '适合聚餐',
-  '停车方便',
-  '上菜快',
-  '安静',
-  '有特色',
-  '适合带孩子',
+const IMPRESSIONS: [string, string][] = [
+  ['环境好', 'Nice setting'],
+  ['服务热情', 'Warm service'],
+  ['分量足', 'Generous portions'],
+  ['性价比高', 'Good value'],
+  ['菜品新鲜', 'Fresh dishes'],
+  ['口味清淡', 'Light flavours'],
+  ['适合聚餐', 'Good for groups'],
+  ['停车方便', 'Easy parking'],
+  ['上菜快', 'Quick service'],
+  ['安静', 'Quiet'],
+  ['有特色', 'Distinctive'],
+  ['适合带孩子', 'Good with children'],
 ];
 const OWN_IMPRESSIONS = ['素饺好吃', '老板很好', '有猫', '窗景不错'];
 
@@ -68,7 +68,10 @@ function seedReviews(context: SeedContext): void {
     services.repos;
   const now = unixNow();
 
-  const library = IMPRESSIONS.map((title, sort) => ({ title, impid: impressions.add(title, sort) }));
+  const library = IMPRESSIONS.map(([title, titleEn], sort) => ({
+    title,
+    impid: impressions.add(title, sort, titleEn),
+  }));
 
   const campaign = { ...NO_FILTER, coid: 1 };
   let citySort = 0;

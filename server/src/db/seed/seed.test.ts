@@ -74,6 +74,35 @@ describe('the demo data', () => {
     for (const tag of zh.tags) expect(tag.tag_name).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it('writes business areas, second names and impressions in English for English clients', async () => {
+    const position = '121.473701,31.230416';
+    const rows = async (language: string) =>
+      (await first.postSigned('Map/getRestList', { position, radius: 5000, page: 1, num: 50, language })).result;
+    const [zh, en] = [await rows('zh'), await rows('en')];
+    expect(en.map((row: { rid: number }) => row.rid)).toEqual(zh.map((row: { rid: number }) => row.rid));
+    for (const row of en) expect(row.bc).toMatch(/^[A-Za-z][A-Za-z' -]*$/);
+    const branches = en.filter((row: { sname: string }) => row.sname !== '');
+    expect(branches.length).toBeGreaterThan(0);
+    for (const row of branches) expect(row.sname).toMatch(/^[A-Za-z][A-Za-z' -]* Branch$/);
+    const library = (await first.post('Review/getImpressLib', { language: 'en' })).result;
+    for (const entry of library) expect(entry.title).toMatch(/^[A-Za-z][A-Za-z ]*$/);
+  });
+
+  it('suggests places and restaurants by Chinese, pinyin, English and one character', async () => {
+    const suggest = async (keyword: string) =>
+      (await first.post('Map/getSuggestion', { key: 'K', keyword, region: '上海市' })).data as {
+        title: string;
+        ad_info: { city: string };
+      }[];
+    for (const keyword of ['人民', 'Renmin', 'People', '素', 'su']) {
+      const found = await suggest(keyword);
+      expect(found, keyword).toHaveLength(10);
+      expect(found[0].ad_info.city, keyword).toBe('上海市');
+    }
+    expect((await suggest('People')).map((place) => place.title)).toContain('人民广场');
+    expect((await suggest('素')).every((place) => place.title.includes('素'))).toBe(true);
+  });
+
   it('answers a search around Beijing with restaurants whose pictures are served', async () => {
     const position = '116.397474,39.907491';
     const reply = await first.post('Map/getRestList', {

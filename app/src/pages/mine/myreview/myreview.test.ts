@@ -37,16 +37,29 @@ afterEach(() => {
 
 describe('my reviews', () => {
   it('loads the first page under its title', async () => {
-    const { page, runtime } = await openMine({ pages: [mine(3)] });
+    const { page, runtime } = await openMine({ pages: [mine(10)] });
     expect(runtime.top?.navigationBar).toMatchObject({ title: '我的点评', loading: false });
     expect(page.data).toMatchObject({ loadStatus: 'more', pageIndex: 2 });
-    expect(page.data.list).toHaveLength(3);
+    expect(page.data.list).toHaveLength(10);
     expect(page.data.loadContent).toEqual({
       contentdown: '上拉或点击加载更多',
       contentrefresh: '加载中',
       contentnomore: '到底了~',
     });
   });
+
+  it.each([
+    [1, ['1', '2']],
+    [9, ['1', '2']],
+    [10, ['1']],
+  ])(
+    'after a first page of %i asks at once for %j, so that a short list says there is no more',
+    async (count, asked) => {
+      const { page, requestedPages } = await openMine({ pages: [mine(count)] });
+      expect(requestedPages()).toEqual(asked);
+      expect(page.data.loadStatus).toBe(count < 10 ? 'noMore' : 'more');
+    },
+  );
 
   it('closes without a user', async () => {
     const { runtime, platform } = await openMine({ signedIn: false });
@@ -88,7 +101,7 @@ describe('my reviews', () => {
     runtime.startPullDownRefresh();
     expect(page.data).toMatchObject({ list: [], loadStatus: 'more', nodata: false, pageIndex: 1 });
     await vi.advanceTimersByTimeAsync(500);
-    expect(requestedPages()).toEqual(['1', '2', '1']);
+    expect(requestedPages()).toEqual(['1', '2', '1', '2']);
     expect(page.data.list).toHaveLength(2);
   });
 
@@ -111,14 +124,14 @@ describe('my reviews', () => {
     });
     expect(platform.http.sent(DELETE)).toEqual([expect.objectContaining({ revid: '5' })]);
     expect(page.data.list).toEqual([]);
-    expect(page.data.loadStatus).toBe('more');
+    expect(page.data.loadStatus).toBe('noMore');
   });
 });
 
 describe('my reviews view', () => {
   it('fetches the next page from the footer, ignores the like and opens the restaurant from the avatar', async () => {
     const { page, platform, requestedPages, runtime, settle } = await openMine({
-      pages: [[review({ rid: 12, is_mine: 1 })]],
+      pages: [[review({ rid: 12, is_mine: 1 }), ...mine(9)]],
     });
     const view = mount(MyReviewView, { props: { page } });
     await view.get('[data-testid="review-like"]').trigger('click');
@@ -129,6 +142,20 @@ describe('my reviews view', () => {
     expect(requestedPages()).toEqual(['1', '2']);
     expect(view.text()).toContain('到底了~');
     await view.get('.head').trigger('click');
+    await settle();
+    expect(runtime.top).toMatchObject({ route: 'pages/detail/detail', queryText: 'rid=12' });
+  });
+
+  it('names the reviewed restaurant on each review, which opens it, and ends a single review with "到底了~"', async () => {
+    const { page, runtime, settle } = await openMine({
+      pages: [[review({ rid: 12, tname: '慧园素食', is_mine: 1 })]],
+    });
+    const view = mount(MyReviewView, { props: { page } });
+    await settle();
+    expect(view.get('[data-testid="review-restaurant"]').text()).toBe('慧园素食');
+    expect(view.text()).toContain('到底了~');
+    expect(view.text()).not.toContain('上拉或点击加载更多');
+    await view.get('[data-testid="review-restaurant"]').trigger('click');
     await settle();
     expect(runtime.top).toMatchObject({ route: 'pages/detail/detail', queryText: 'rid=12' });
   });

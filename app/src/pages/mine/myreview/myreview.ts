@@ -5,6 +5,9 @@ import { type ReviewListData, ReviewListPage, reviewsOf } from '@app/components/
 import type { ReviewIndexTap } from '@app/components/reviewList';
 import type { PageEnv } from '@app/runtime/env';
 
+/** Reviews that fill the first screen: one page of the service. */
+const FIRST_SCREEN = 10;
+
 export interface MyReviewData extends ReviewListData {
   pageIndex: number;
   nodata: boolean;
@@ -70,6 +73,9 @@ export default class MyReviewPage extends ReviewListPage<MyReviewData> {
         }
         data.loadStatus = 'more';
         data.list.push(...reviews);
+        // A first page that does not fill the screen asks for the next at once, so that a short list
+        // ends with "nothing more" rather than an offer to load more.
+        if (data.pageIndex === 2 && data.list.length < FIRST_SCREEN) this.fetch();
       },
       (msg) => {
         if (!this.isCurrent(generation)) return;

@@ -117,10 +117,28 @@ describe('MapView taps', () => {
     const { wrapper, named } = mountMap({
       markers: [bubble({ id: 8, callout: { content: 'Ruyi\nVegetarian' } }), bubble({ id: 9, latitude: 'x' })],
     });
+    await nextTick();
     const buttons = wrapper.findAll('.bubble-list button');
     expect(buttons.map((button) => button.text())).toEqual(['Ruyi Vegetarian']);
     await buttons[0].trigger('click');
     expect(named('markertap')).toEqual([{ detail: { markerId: 8 } }]);
+  });
+
+  it('lists the bubbles in view only, by their spoken name, and follows the map as it moves', async () => {
+    const { wrapper } = mountMap({
+      label: '地图',
+      markers: [
+        bubble({ id: 8, ariaLabel: 'Ruyi Vegetarian, Vegan, RMB:60, 800m' }),
+        bubble({ id: 9, latitude: '39.9', longitude: '116.4' }),
+      ],
+    });
+    await nextTick();
+    expect(wrapper.get('.map-view').attributes()).toMatchObject({ role: 'region', 'aria-label': '地图' });
+    const labels = () => wrapper.findAll('.bubble-list button').map((button) => button.text());
+    expect(labels()).toEqual(['Ruyi Vegetarian, Vegan, RMB:60, 800m']);
+    await wrapper.setProps({ latitude: 39.9, longitude: 116.4 });
+    await nextTick();
+    expect(labels()).toEqual(['素食小馆']);
   });
 
   it('draws controls as named buttons that report their id', async () => {
