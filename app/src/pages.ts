@@ -77,6 +77,22 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/nearbyuser/nearbyuser'),
     view: () => import('./pages/nearbyuser/nearbyuser.vue'),
   },
+  'pages/infoboard/infoman': {
+    controller: () => import('./pages/infoboard/infoman'),
+    view: () => import('./pages/infoboard/infoman.vue'),
+  },
+  'pages/infoboard/mineinfo': {
+    controller: () => import('./pages/infoboard/mineinfo'),
+    view: () => import('./pages/infoboard/mineinfo.vue'),
+  },
+  'pages/infoboard/inforeply': {
+    controller: () => import('./pages/infoboard/inforeply'),
+    view: () => import('./pages/infoboard/inforeply.vue'),
+  },
+  'pages/infoboard/myreply': {
+    controller: () => import('./pages/infoboard/myreply'),
+    view: () => import('./pages/infoboard/myreply.vue'),
+  },
   'pages/mine/mine': {
     controller: () => import('./pages/mine/mine'),
     view: () => import('./pages/mine/mine.vue'),
