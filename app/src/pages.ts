@@ -78,20 +78,20 @@ export const screens: ScreenTable = {
     view: () => import('./pages/nearbyuser/nearbyuser.vue'),
   },
   'pages/infoboard/infoman': {
-    controller: () => import('./pages/infoboard/infoman'),
-    view: () => import('./pages/infoboard/infoman.vue'),
+    controller: () => import('./pages/infoboard/mine/infoman'),
+    view: () => import('./pages/infoboard/mine/infoman.vue'),
   },
   'pages/infoboard/mineinfo': {
-    controller: () => import('./pages/infoboard/mineinfo'),
-    view: () => import('./pages/infoboard/mineinfo.vue'),
+    controller: () => import('./pages/infoboard/mine/mineinfo'),
+    view: () => import('./pages/infoboard/mine/mineinfo.vue'),
   },
   'pages/infoboard/inforeply': {
-    controller: () => import('./pages/infoboard/inforeply'),
-    view: () => import('./pages/infoboard/inforeply.vue'),
+    controller: () => import('./pages/infoboard/inbox/inforeply'),
+    view: () => import('./pages/infoboard/inbox/inforeply.vue'),
   },
   'pages/infoboard/myreply': {
-    controller: () => import('./pages/infoboard/myreply'),
-    view: () => import('./pages/infoboard/myreply.vue'),
+    controller: () => import('./pages/infoboard/inbox/myreply'),
+    view: () => import('./pages/infoboard/inbox/myreply.vue'),
   },
   'pages/mine/mine': {
     controller: () => import('./pages/mine/mine'),

@@ -4,8 +4,8 @@ import { entryTimeText } from '@app/common/timeText';
 import type { LoadContent, LoadStatus } from '@app/components/listFoot';
 import type { PageEnv } from '@app/runtime/env';
 import { askToSignIn, Page, showFailure } from '@app/runtime/page';
-import { type InboxReply, inboxRepliesOf, screenNotFull } from './inbox';
-import { INBOX_LOAD_CONTENT } from './inboxTexts';
+import { type InboxReply, inboxRepliesOf, screenNotFull } from './rules';
+import { INBOX_LOAD_CONTENT } from './texts';
 
 export interface InboxData {
   myuid: number;

@@ -2,7 +2,7 @@
 import { zh } from '@app/common/lang/zh';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import { MINE_INFO_TEXTS } from './myPostsTexts';
+import { MINE_INFO_TEXTS } from './texts';
 
 export interface MenuEntry {
   label: string;

@@ -1,6 +1,6 @@
 // Rules of the user's own board posts: which posts of a reply can be shown, and what each state offers.
 import { isRecord, numberOf, positiveIdOf, textOf } from '@app/common/values';
-import { MY_POSTS_TEXTS } from './myPostsTexts';
+import { MY_POSTS_TEXTS } from './texts';
 
 export type PostAction = 'edit' | 'expire' | 'republish';
 

@@ -5,8 +5,8 @@ import { ListGeneration } from '@app/components/listGeneration';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Timer } from '@app/runtime/timers';
-import { type MyPost, myPostsOf, POST_AWAITING, POST_CLOSED, type PostAction, postState } from './myPosts';
-import { MY_POSTS_LOAD_CONTENT, MY_POSTS_TEXTS } from './myPostsTexts';
+import { type MyPost, myPostsOf, POST_AWAITING, POST_CLOSED, type PostAction, postState } from './rules';
+import { MY_POSTS_LOAD_CONTENT, MY_POSTS_TEXTS } from './texts';
 
 export interface InfomanData {
   list: MyPost[];

@@ -3,7 +3,7 @@
 import type { PageEnv } from '@app/runtime/env';
 import type { UserRecord } from '@contract/records';
 import { type Fail, type InboxData, InboxPage, type PageRequest } from './inboxPage';
-import { INBOX_TEXTS } from './inboxTexts';
+import { INBOX_TEXTS } from './texts';
 
 export interface MyreplyData extends InboxData {
   /** The signed-in user, whose picture and name head each reply. */

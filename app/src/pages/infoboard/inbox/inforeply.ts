@@ -1,7 +1,7 @@
 // The replies other users wrote to the signed-in user's posts; the user answers each unanswered reply once.
 import type { PageEnv } from '@app/runtime/env';
 import { type Fail, type InboxData, InboxPage, type PageRequest } from './inboxPage';
-import { INBOX_TEXTS } from './inboxTexts';
+import { INBOX_TEXTS } from './texts';
 
 export interface InforeplyData extends InboxData {
   /** The reply whose answer form is open, -1 for none. */

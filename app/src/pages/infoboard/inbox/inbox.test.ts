@@ -3,11 +3,11 @@ import { ok, refused, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inboxRepliesOf } from './inbox';
 import type InforeplyPage from './inforeply';
 import InforeplyView from './inforeply.vue';
 import type MyreplyPage from './myreply';
 import MyreplyView from './myreply.vue';
+import { inboxRepliesOf } from './rules';
 
 const TO_MY_POSTS = {
   route: 'pages/infoboard/inforeply',
