@@ -84,12 +84,12 @@ export default class InfomanPage extends Page<InfomanData> {
 
   // Lifecycle
 
+  /** The session check also restores a session kept from an earlier run, so a link straight here works. */
   override onShow(): void {
-    if (this.env.app.state.sid === null) {
-      void this.askToSignIn();
-      return;
-    }
-    this.reload();
+    this.myLogin(
+      () => this.reload(),
+      () => void this.askToSignIn(),
+    );
   }
 
   override onUnload(): void {
