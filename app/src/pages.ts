@@ -85,6 +85,22 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/nearbyuser/nearbyuser'),
     view: () => import('./pages/nearbyuser/nearbyuser.vue'),
   },
+  'pages/infoboard/infoman': {
+    controller: () => import('./pages/infoboard/mine/infoman'),
+    view: () => import('./pages/infoboard/mine/infoman.vue'),
+  },
+  'pages/infoboard/mineinfo': {
+    controller: () => import('./pages/infoboard/mine/mineinfo'),
+    view: () => import('./pages/infoboard/mine/mineinfo.vue'),
+  },
+  'pages/infoboard/inforeply': {
+    controller: () => import('./pages/infoboard/inbox/inforeply'),
+    view: () => import('./pages/infoboard/inbox/inforeply.vue'),
+  },
+  'pages/infoboard/myreply': {
+    controller: () => import('./pages/infoboard/inbox/myreply'),
+    view: () => import('./pages/infoboard/inbox/myreply.vue'),
+  },
   'pages/mine/mine': {
     controller: () => import('./pages/mine/mine'),
     view: () => import('./pages/mine/mine.vue'),
