@@ -121,6 +121,14 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/webview/webview'),
     view: () => import('./pages/webview/webview.vue'),
   },
+  'pages/infoboard/addinfo': {
+    controller: () => import('./pages/infoboard/addinfo'),
+    view: () => import('./pages/infoboard/addinfo.vue'),
+  },
+  'pages/infoboard/addcompany': {
+    controller: () => import('./pages/infoboard/addcompany'),
+    view: () => import('./pages/infoboard/addcompany.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

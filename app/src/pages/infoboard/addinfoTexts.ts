@@ -1,0 +1,61 @@
+// The compose page's texts: the board screens are in Chinese only, in either language.
+
+export const COMPOSE = {
+  title: '发布信息',
+  editTitle: '修改信息',
+  note: '请确保信息真实有效，经工作人员审核后方可发布。',
+  category: '信息类别',
+  publisher: '发布主体',
+  person: '个人',
+  company: '公司',
+  chooseCompany: '选择公司',
+  region: '所在地区',
+  contact: '联系人',
+  phone: '联系电话',
+  postTitle: '信息标题',
+  description: '具体描述',
+  descriptionPlaceholder: '请输入描述，至少20个字',
+  pictures: '上传照片',
+  placeholder: '请输入',
+  choose: '点击选择',
+  submit: '提交',
+  submitting: '正在提交',
+  save: '保存',
+  saving: '正在保存',
+  addPicture: '添加照片',
+  deletePicture: '删除这张照片',
+  uploadingPicture: '上传中',
+} as const;
+
+export const COMPANY_SHEET = {
+  cancel: '取消',
+  confirm: '确定',
+  edit: '[修改]',
+  add: '添加公司',
+} as const;
+
+export const COMPOSE_PROBLEMS = {
+  category: '请选择信息类别',
+  region: '请选择地区',
+  name: '请输入姓名',
+  phone: '请输入手机号码',
+  company: '请选择公司或添加公司',
+  title: '请完善标题，至少4个字',
+  content: '请完善描述，至少20个字',
+} as const;
+
+export const COMPOSE_MESSAGES = {
+  signIn: '请先登录，点击“确定”前往登录页面，点击“取消”返回上级页面。',
+  tooManyPictures: '最多只能上传9张照片',
+  uploadFailed: '图片上传失败',
+  uploading: '图片上传中，请稍候',
+  deleteQuestion: '是否要删除照片？',
+  deleted: '已删除',
+  saveQuestion: '保存修改后，此求职信息需要重新审核，是否保存修改？',
+  sending: '上传中',
+  submitted: '提交成功，请等待客服审核！',
+  postLoading: '信息加载中，请稍候',
+  loadFailed: '信息加载失败：{reason}',
+  retry: '重试',
+  back: '返回',
+} as const;
