@@ -122,12 +122,12 @@ export const screens: ScreenTable = {
     view: () => import('./pages/webview/webview.vue'),
   },
   'pages/infoboard/addinfo': {
-    controller: () => import('./pages/infoboard/addinfo'),
-    view: () => import('./pages/infoboard/addinfo.vue'),
+    controller: () => import('./pages/infoboard/compose/addinfo'),
+    view: () => import('./pages/infoboard/compose/addinfo.vue'),
   },
   'pages/infoboard/addcompany': {
-    controller: () => import('./pages/infoboard/addcompany'),
-    view: () => import('./pages/infoboard/addcompany.vue'),
+    controller: () => import('./pages/infoboard/compose/addcompany'),
+    view: () => import('./pages/infoboard/compose/addcompany.vue'),
   },
 };
 

@@ -9,9 +9,9 @@ import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import type { CompanyRecord } from '@contract/records';
-import { COMPANY, COMPANY_MESSAGES } from './addcompanyTexts';
 import { ADD_COMPANY_EVENT } from './addinfo';
-import { companyProblem, storedCompany } from './composeRules';
+import { companyProblem, storedCompany } from './rules';
+import { COMPANY, COMPANY_MESSAGES } from './texts';
 
 export interface AddCompanyData {
   formData: CompanyRecord;

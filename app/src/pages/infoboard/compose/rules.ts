@@ -3,8 +3,7 @@
 import { isRecord, textOf } from '@app/common/values';
 import type { BoardSubmitInfoRequest } from '@contract/Board';
 import type { BoardTypeRecord, CompanyRecord } from '@contract/records';
-import { COMPANY_PROBLEMS } from './addcompanyTexts';
-import { COMPOSE_PROBLEMS } from './addinfoTexts';
+import { CITY_DISTRICTS, COMPANY_PROBLEMS, COMPOSE_PROBLEMS } from './texts';
 
 export type PostBody = 1 | 2;
 export const PERSON: PostBody = 1;
@@ -59,7 +58,7 @@ export function categoryList(value: unknown): BoardTypeRecord[] {
 
 /** The region names as the post sends them: a city "市辖区" is named after its province. */
 export function fullRegion(names: readonly string[]): string {
-  const named = names.map((name, index) => (index === 1 && name === '市辖区' ? names[0] : name));
+  const named = names.map((name, index) => (index === 1 && name === CITY_DISTRICTS ? names[0] : name));
   return JSON.stringify(named);
 }
 

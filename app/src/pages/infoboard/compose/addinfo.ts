@@ -9,7 +9,6 @@ import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import type { BoardTypeRecord, CompanyRecord } from '@contract/records';
-import { COMPOSE, COMPOSE_MESSAGES } from './addinfoTexts';
 import {
   categoryList,
   companyList,
@@ -22,7 +21,8 @@ import {
   postProblem,
   postRecord,
   regionNames,
-} from './composeRules';
+} from './rules';
+import { COMPOSE, COMPOSE_MESSAGES } from './texts';
 
 /** A picture of the post: `pname` is "" while its upload runs. */
 export interface PostPicture {
