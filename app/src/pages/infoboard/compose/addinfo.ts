@@ -56,7 +56,7 @@ export const POST_UPDATED_EVENT = 'binfoUpdate';
 export const REGION_START = [0, 0, 1] as const;
 /** The loading indicator goes at the latest after this long, whatever the loads do. */
 export const LOADING_MS = 5000;
-/** How long the page waits after a send before it lets go of the indicator. */
+/** How long a failed send keeps the form busy, against a tap that was already on its way. */
 export const SETTLE_MS = 500;
 /** The company sheet rises again this long after an edited company came back. */
 export const SHEET_AGAIN_MS = 500;
@@ -320,15 +320,12 @@ export default class AddInfoPage extends Page<AddInfoData> {
     storage.setSync(STORED.name, record.name);
     storage.setSync(STORED.phone, record.phone);
     void ui.showLoading({ title: COMPOSE_MESSAGES.sending, mask: true });
-    const settle = () =>
-      this.timers.later(SETTLE_MS, () => {
-        data.submitting = false;
-        ui.hideLoading();
-      });
     api.submitBoardInfoAction(
       record,
       async (result) => {
-        settle();
+        // The indicator goes at once: the page may leave before any timer of its own runs. The form stays busy
+        // until it leaves, so the same post is never sent twice.
+        ui.hideLoading();
         if (this.editing) runtime.events.emit(POST_UPDATED_EVENT, { binfo_id: data.formData.binfo_id });
         const content = nonEmptyText(result?.msg) ?? COMPOSE_MESSAGES.submitted;
         await ui.showModal({ content, showCancel: false }).catch(() => undefined);
@@ -336,7 +333,10 @@ export default class AddInfoPage extends Page<AddInfoData> {
         else void runtime.switchTab(BOARD_TAB);
       },
       (msg) => {
-        settle();
+        ui.hideLoading();
+        this.timers.later(SETTLE_MS, () => {
+          data.submitting = false;
+        });
         void ui.showModal({ content: msg, showCancel: false });
       },
     );
