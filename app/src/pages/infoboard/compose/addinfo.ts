@@ -64,7 +64,7 @@ const POST_PICTURE = 11;
 const COMPANY_PAGE = '/pages/infoboard/addcompany';
 const LOGIN = '/pages/login/login';
 const BOARD_TAB = '/pages/infoboard/infoboard';
-const SHARE_PATH = 'pages/infoboard/addinfo';
+const SHARE_PATH = '/pages/infoboard/addinfo';
 const STORED = {
   name: 'binfo_name',
   phone: 'binfo_phone',
@@ -179,9 +179,8 @@ export default class AddInfoPage extends Page<AddInfoData> {
   }
 
   override onShareAppMessage(): ShareAnswer {
-    const uid = this.env.app.state.userInfo?.uid;
-    const path = uid === undefined ? SHARE_PATH : `${SHARE_PATH}?fromuid=${uid}`;
-    return this.fixShare({ ...this.data.shareObj, path });
+    // The share fixer adds the sharer's fromuid.
+    return this.fixShare({ ...this.data.shareObj, path: SHARE_PATH });
   }
 
   bindTypeChange(index: number): void {
