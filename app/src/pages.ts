@@ -189,6 +189,14 @@ export const screens: ScreenTable = {
     controller: () => import('./pagesA/cropper/cropper'),
     view: () => import('./pagesA/cropper/cropper.vue'),
   },
+  'pages/infoboard/addinfo': {
+    controller: () => import('./pages/infoboard/compose/addinfo'),
+    view: () => import('./pages/infoboard/compose/addinfo.vue'),
+  },
+  'pages/infoboard/addcompany': {
+    controller: () => import('./pages/infoboard/compose/addcompany'),
+    view: () => import('./pages/infoboard/compose/addcompany.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
+import { screens } from '@app/pages';
 import { ok, refused, userRecord } from '@testing/builders';
 import { createTestApp } from '@testing/createTestApp';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { POST_UPDATED_EVENT } from '../events';
 import type InfomanPage from './infoman';
-import { POST_UPDATED_EVENT } from './infoman';
 import InfomanView from './infoman.vue';
 
 const ROUTE = 'pages/infoboard/infoman';
@@ -18,7 +20,8 @@ function post(status: number, overrides: Record<string, unknown> = {}) {
 const posts = (count: number) => Array.from({ length: count }, () => post(1));
 
 async function openMyPosts({ signedIn = true, pages = [] as unknown[][], holdFirst = false } = {}) {
-  const test = createTestApp();
+  // Only this screen: the compose page it opens is the plain stand-in.
+  const test = createTestApp({ screens: { [ROUTE]: screens[ROUTE] } });
   const { platform, app, runtime } = test;
   const first = holdFirst ? platform.http.hold(LIST) : undefined;
   for (const list of pages) platform.http.replyOnce(LIST, ok(list));

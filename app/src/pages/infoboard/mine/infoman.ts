@@ -5,6 +5,7 @@ import { ListGeneration } from '@app/components/listGeneration';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Timer } from '@app/runtime/timers';
+import { POST_UPDATED_EVENT } from '../events';
 import { type MyPost, myPostsOf, POST_AWAITING, POST_CLOSED, type PostAction, postState } from './rules';
 import { MY_POSTS_LOAD_CONTENT, MY_POSTS_TEXTS } from './texts';
 
@@ -32,9 +33,6 @@ export interface PostCard {
   actions: PostAction[];
   open: boolean;
 }
-
-/** What the compose page sends after it saved an edited post. */
-export const POST_UPDATED_EVENT = 'binfoUpdate';
 
 const LOGIN = '/pages/login/login';
 const HINT_OPENS_MS = 1000;
