@@ -2,8 +2,8 @@
 // for a wrong position, the right one, and sends it. Signing in is not needed; a stored session goes along.
 import { failureText } from '@app/API/request';
 import type { TextTable } from '@app/common/lang';
+import { chooseOnePhoto } from '@app/common/photoUploads';
 import { choosePosition } from '@app/components/chooseLocation';
-import { isPlatformError, PlatformErrorCode } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
@@ -97,23 +97,10 @@ export default class ErrorReportPage extends Page<ErrorReportData> {
   }
 
   async bindPhotoTap(): Promise<void> {
-    const { platform } = this.env;
-    try {
-      const { tempFilePaths } = await platform.media.chooseImage({
-        count: 1,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-      const [path] = tempFilePaths;
-      if (path === undefined) return;
-      this.data.tempFilePaths = [path];
-      this.data.photo = path;
-    } catch (error) {
-      // Dismissing the picker changes nothing.
-      if (!(isPlatformError(error) && error.code === PlatformErrorCode.cancelled)) {
-        platform.console.warn('error.bindPhotoTap', error);
-      }
-    }
+    const path = await chooseOnePhoto(this.env.platform, 'error.bindPhotoTap');
+    if (path === undefined) return;
+    this.data.tempFilePaths = [path];
+    this.data.photo = path;
   }
 
   bindSubmit(): void {

@@ -1,6 +1,7 @@
 // The feedback form: a text, an optional photo and an optional contact. Signing in is not needed; a stored
 // session is restored quietly and travels with the feedback.
 import type { TextTable } from '@app/common/lang';
+import { chooseOnePhoto } from '@app/common/photoUploads';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 
@@ -38,16 +39,8 @@ export default class FeedbackPage extends Page<FeedbackData> {
   /** One photo; a new choice replaces the earlier one. */
   async bindPhotoTap(): Promise<void> {
     if (this.data.submitting) return;
-    try {
-      const { tempFilePaths } = await this.env.platform.media.chooseImage({
-        count: 1,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-      if (tempFilePaths[0]) this.data.photo = tempFilePaths[0];
-    } catch {
-      // Dismissing the picker changes nothing.
-    }
+    const path = await chooseOnePhoto(this.env.platform, 'feedback.bindPhotoTap');
+    if (path) this.data.photo = path;
   }
 
   bindFormSubmit(): void {
