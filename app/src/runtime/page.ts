@@ -110,3 +110,12 @@ export function showFailure(
     void platform.ui.showToast({ title: text, icon: 'none' });
   };
 }
+
+/** Ends a form's loading mask with the dialog that it was sent; a dialog that cannot open holds nothing up. */
+export async function showSent(
+  ui: Pick<Platform['ui'], 'hideLoading' | 'showModal'>,
+  dialog: { title: string; content: string; confirmText: string },
+): Promise<void> {
+  ui.hideLoading();
+  await ui.showModal({ ...dialog, showCancel: false }).catch(() => {});
+}

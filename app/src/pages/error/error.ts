@@ -5,7 +5,7 @@ import type { TextTable } from '@app/common/lang';
 import { chooseOnePhoto } from '@app/common/photoUploads';
 import { choosePosition } from '@app/components/chooseLocation';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showSent } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import {
   locationPrefix,
@@ -124,16 +124,11 @@ export default class ErrorReportPage extends Page<ErrorReportData> {
       }),
       data.tempFilePaths[0],
       async () => {
-        platform.ui.hideLoading();
-        await platform.ui
-          .showModal({
-            title: data.Lang.suc_title,
-            content: data.Lang.suc_msg,
-            confirmText: data.okText,
-            showCancel: false,
-          })
-          // The report is sent: without the dialog the page goes back all the same.
-          .catch(() => {});
+        await showSent(platform.ui, {
+          title: data.Lang.suc_title,
+          content: data.Lang.suc_msg,
+          confirmText: data.okText,
+        });
         this.finish();
       },
       (msg) => {

@@ -3,7 +3,7 @@
 import type { TextTable } from '@app/common/lang';
 import { chooseOnePhoto } from '@app/common/photoUploads';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showSent } from '@app/runtime/page';
 
 export interface FeedbackData {
   content: TextTable['feedback'];
@@ -57,16 +57,11 @@ export default class FeedbackPage extends Page<FeedbackData> {
       { content: data.text, contact: data.contact.trim() },
       data.photo,
       async () => {
-        platform.ui.hideLoading();
-        await platform.ui
-          .showModal({
-            title: data.content.suc_title,
-            content: data.content.suc_msg,
-            confirmText: app.state.Lang.index.yesButton,
-            showCancel: false,
-          })
-          // The feedback is sent: without the dialog the form goes back all the same.
-          .catch(() => {});
+        await showSent(platform.ui, {
+          title: data.content.suc_title,
+          content: data.content.suc_msg,
+          confirmText: app.state.Lang.index.yesButton,
+        });
         this.finish();
       },
       (msg) => {
