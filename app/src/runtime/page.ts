@@ -71,6 +71,22 @@ export abstract class Page<D extends object = object> {
     this.env.app.myLogin(onSignedIn, onNotSignedIn);
   }
 
+  /** `myLogin` with the bar's loading mark shown until the session is known. */
+  myLoginWithBarLoading(onSignedIn: () => void, onNotSignedIn: () => void): void {
+    const { runtime } = this.env;
+    runtime.showNavigationBarLoading();
+    this.myLogin(
+      () => {
+        runtime.hideNavigationBarLoading();
+        onSignedIn();
+      },
+      () => {
+        runtime.hideNavigationBarLoading();
+        onNotSignedIn();
+      },
+    );
+  }
+
   fixShare<T extends ShareRecord>(record: T): T {
     return this.env.app.fixShare(record);
   }

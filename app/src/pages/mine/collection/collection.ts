@@ -36,19 +36,12 @@ export default class CollectionPage extends Page<CollectionData> {
 
   override onLoad(): void {
     const { runtime, app } = this.env;
-    runtime.showNavigationBarLoading();
     this.data.content = app.state.Lang.collection;
     this.data.loadContent = loadContentOf(app.state.Lang);
     this.setNavTitle(this.data.content.title);
-    this.myLogin(
-      () => {
-        runtime.hideNavigationBarLoading();
-        this.fetch();
-      },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void runtime.navigateBack();
-      },
+    this.myLoginWithBarLoading(
+      () => this.fetch(),
+      () => void runtime.navigateBack(),
     );
   }
 

@@ -79,18 +79,11 @@ export default class MessagePage extends Page<MessageData> {
 
   override onLoad(): void {
     const { runtime, app } = this.env;
-    runtime.showNavigationBarLoading();
     this.data.content = app.state.Lang.message;
     this.setNavTitle(this.data.content.title);
-    this.myLogin(
-      () => {
-        runtime.hideNavigationBarLoading();
-        this.fetch();
-      },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void runtime.navigateBack();
-      },
+    this.myLoginWithBarLoading(
+      () => this.fetch(),
+      () => void runtime.navigateBack(),
     );
   }
 
