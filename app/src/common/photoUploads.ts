@@ -3,7 +3,7 @@
 // returned, so the next attempt uploads only what is left.
 import type { ServiceClient } from '@app/API/API';
 import { failureText } from '@app/API/request';
-import type { MediaFacility } from '@app/platform/types';
+import { isPlatformError, type MediaFacility, type Platform, PlatformErrorCode } from '@app/platform/types';
 import type { PicUploadPicRequest } from '@contract/Pic';
 
 export const MAX_PHOTOS = 9;
@@ -46,6 +46,24 @@ export async function choosePhotos(media: Pick<MediaFacility, 'chooseImage'>, ph
     photos.push(...tempFilePaths.slice(0, photoRoom(photos)));
   } catch {
     // Dismissing the picker changes nothing.
+  }
+}
+
+/** Lets the user choose a single photo: undefined when the picker was dismissed or failed (the cause goes to the console). */
+export async function chooseOnePhoto(
+  platform: Pick<Platform, 'media' | 'console'>,
+  source: string,
+): Promise<string | undefined> {
+  try {
+    const { tempFilePaths } = await platform.media.chooseImage({
+      count: 1,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+    });
+    return tempFilePaths[0];
+  } catch (error) {
+    if (!(isPlatformError(error) && error.code === PlatformErrorCode.cancelled)) platform.console.warn(source, error);
+    return undefined;
   }
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ListGeneration } from './listGeneration';
+import { Timers } from '@app/runtime/timers';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ListGeneration, PullDownWait } from './listGeneration';
 
 describe('ListGeneration', () => {
   it('runs a reply handler of the list shown and drops one made before a renewal', () => {
@@ -13,5 +14,24 @@ describe('ListGeneration', () => {
     lateReply('page 1 of the new list');
     expect(early).not.toHaveBeenCalled();
     expect(late).toHaveBeenCalledWith('page 1 of the new list');
+  });
+});
+
+describe('PullDownWait', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('refetches once after the wait, a second pull restarting it, and then stops the animation', () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const wait = new PullDownWait(new Timers(), { stopPullDownRefresh: () => order.push('stop') });
+    wait.restart(() => order.push('first pull'));
+    vi.advanceTimersByTime(400);
+    wait.restart(() => order.push('second pull'));
+    vi.advanceTimersByTime(400);
+    expect(order).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(order).toEqual(['second pull', 'stop']);
   });
 });

@@ -71,6 +71,22 @@ export abstract class Page<D extends object = object> {
     this.env.app.myLogin(onSignedIn, onNotSignedIn);
   }
 
+  /** `myLogin` with the bar's loading mark shown until the session is known. */
+  myLoginWithBarLoading(onSignedIn: () => void, onNotSignedIn: () => void): void {
+    const { runtime } = this.env;
+    runtime.showNavigationBarLoading();
+    this.myLogin(
+      () => {
+        runtime.hideNavigationBarLoading();
+        onSignedIn();
+      },
+      () => {
+        runtime.hideNavigationBarLoading();
+        onNotSignedIn();
+      },
+    );
+  }
+
   fixShare<T extends ShareRecord>(record: T): T {
     return this.env.app.fixShare(record);
   }
@@ -109,4 +125,13 @@ export function showFailure(
     platform.console.error(source, error);
     void platform.ui.showToast({ title: text, icon: 'none' });
   };
+}
+
+/** Ends a form's loading mask with the dialog that it was sent; a dialog that cannot open holds nothing up. */
+export async function showSent(
+  ui: Pick<Platform['ui'], 'hideLoading' | 'showModal'>,
+  dialog: { title: string; content: string; confirmText: string },
+): Promise<void> {
+  ui.hideLoading();
+  await ui.showModal({ ...dialog, showCancel: false }).catch(() => {});
 }

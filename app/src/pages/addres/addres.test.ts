@@ -531,6 +531,19 @@ describe('the English form', () => {
 });
 
 describe('submit form view', () => {
+  it('types each row into its field and gives the phone hint when the phone row gains focus', async () => {
+    const { page, platform } = await openForm();
+    const view = mount(AddResView, { props: { page } });
+    const rows = view.findAll('input.value');
+    await rows[1].setValue('021-1234');
+    await rows[1].trigger('focus');
+    await rows[6].setValue('3');
+    expect(page.data.formData).toMatchObject({ resphone: '021-1234', resroom: '3' });
+    expect(rows[1].attributes('inputmode')).toBe('tel');
+    expect(platform.ui.toasts).toEqual([{ title: '提示：多个电话请用逗号分隔。', icon: 'none' }]);
+    view.unmount();
+  });
+
   it('shows the failed check in the error bar and scrolls its row into view', async () => {
     const { page } = await openForm();
     const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => {});

@@ -4,7 +4,7 @@ import { fillText, type TextTable } from '@app/common/lang';
 import { choosePhotos, MAX_PHOTOS, uploadPhotos } from '@app/common/photoUploads';
 import { isRecord } from '@app/common/values';
 import type { PageEnv } from '@app/runtime/env';
-import { Page, signInFirst } from '@app/runtime/page';
+import { Page, showSent, signInFirst } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import type { Timer } from '@app/runtime/timers';
 import {
@@ -213,17 +213,12 @@ export default class AddReviewPage extends Page<AddReviewData> {
     api.saveReview(
       reviewRecord({ ...data, rid: data.formData.rid, content: data.formData.content }),
       async (result) => {
-        platform.ui.hideLoading();
         const message = typeof result?.message === 'string' ? result.message : '';
-        await platform.ui
-          .showModal({
-            title: data.Lang.suc_title,
-            content: message + data.Lang.suc_content,
-            confirmText: data.Lang.suc_btn,
-            showCancel: false,
-          })
-          // The review is saved: without the dialog the form goes back all the same.
-          .catch(() => {});
+        await showSent(platform.ui, {
+          title: data.Lang.suc_title,
+          content: message + data.Lang.suc_content,
+          confirmText: data.Lang.suc_btn,
+        });
         this.finish();
       },
       (msg) => {

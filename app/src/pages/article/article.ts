@@ -3,11 +3,10 @@
 import { bannerRoute, bannersOf } from '@app/common/banners';
 import { asRecord } from '@app/common/values';
 import type { LoadContent, LoadStatus } from '@app/components/listFoot';
-import { ListGeneration } from '@app/components/listGeneration';
+import { ListGeneration, PullDownWait } from '@app/components/listGeneration';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
-import type { Timer } from '@app/runtime/timers';
 import type { BannerRecord } from '@contract/Index';
 import { type ArticleRow, articlesOf, articleTypeTitle } from './rules';
 import { ARTICLE_LOAD_CONTENT, DEFAULT_ARTICLE_TITLE, DEFAULT_ARTICLE_TYPE } from './texts';
@@ -25,12 +24,11 @@ export interface ArticleData {
 
 /** The list keeps loading pages until it holds this many articles. */
 const FIRST_SCREEN_ARTICLES = 10;
-const PULL_DOWN_DELAY_MS = 500;
 const ENDED = -1;
 
 export default class ArticlePage extends Page<ArticleData> {
   private readonly generation = new ListGeneration();
-  private pullTimer: Timer | undefined;
+  private readonly pullDown = new PullDownWait(this.timers, this.env.runtime);
 
   constructor(env: PageEnv) {
     super(env, {
@@ -65,11 +63,9 @@ export default class ArticlePage extends Page<ArticleData> {
     this.generation.renew();
     // Waiting for the first page again: nothing else is fetched meanwhile.
     Object.assign(this.data, { pageIndex: 1, list: [], loadStatus: 'loading' });
-    this.pullTimer?.cancel();
-    this.pullTimer = this.timers.later(PULL_DOWN_DELAY_MS, () => {
+    this.pullDown.restart(() => {
       this.data.loadStatus = 'more';
       this.fetchData();
-      this.env.runtime.stopPullDownRefresh();
     });
   }
 

@@ -1,11 +1,11 @@
 // The chain page: every restaurant of one chain, in the order the service sends them, ten at a time.
 
 import { asRecord, nonEmptyText, positiveIdOf } from '@app/common/values';
+import { ListGeneration, PullDownWait, pullDownRefresh } from '@app/components/listGeneration';
 import { partnerCampaignRoute, type RowTap, restaurantsOf } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
-import type { Timer } from '@app/runtime/timers';
 import type { RestaurantListRecord } from '@contract/records';
 import { chainTitle } from './rules';
 import { LOADING_MORE } from './texts';
@@ -28,15 +28,13 @@ export interface BrandData {
 
 /** The first screen is filled to this many rows by one follow-up request. */
 const FIRST_SCREEN_ROWS = 10;
-const PULL_DOWN_DELAY_MS = 500;
 
 export default class BrandPage extends Page<BrandData> {
-  /** Counts list resets; a reply for an earlier count belongs to a list no longer shown. */
-  private generation = 0;
+  private readonly generation = new ListGeneration();
   /** A page request of the current list is on its way. */
   private fetching = false;
   private closed = false;
-  private pullTimer: Timer | undefined;
+  private readonly pullDown = new PullDownWait(this.timers, this.env.runtime);
 
   constructor(env: PageEnv) {
     const { language, Lang } = env.app.state;
@@ -71,7 +69,7 @@ export default class BrandPage extends Page<BrandData> {
       this.getLocation((longitude, latitude) => {
         if (this.closed) return;
         data.location = `${longitude},${latitude}`;
-        this.pullDownRefresh();
+        pullDownRefresh(this, this.env.runtime);
       });
     } else {
       data.location = `${state.longitude},${state.latitude}`;
@@ -87,11 +85,7 @@ export default class BrandPage extends Page<BrandData> {
 
   override onPullDownRefresh(): void {
     this.resetList();
-    this.pullTimer?.cancel();
-    this.pullTimer = this.timers.later(PULL_DOWN_DELAY_MS, () => {
-      this.fetchData();
-      this.env.runtime.stopPullDownRefresh();
-    });
+    this.pullDown.restart(() => this.fetchData());
   }
 
   override onReachBottom(): void {
@@ -115,14 +109,12 @@ export default class BrandPage extends Page<BrandData> {
       return;
     }
     this.fetching = true;
-    const generation = this.generation;
-    const current = () => generation === this.generation && !this.closed;
     this.env.api.getRestListByBrand(
       data.brand_id,
       data.location,
       data.pageIndex,
-      (result) => {
-        if (!current()) return;
+      this.generation.current((result) => {
+        if (this.closed) return;
         this.fetching = false;
         const rows = restaurantsOf(result);
         if (rows === undefined) {
@@ -133,12 +125,12 @@ export default class BrandPage extends Page<BrandData> {
         data.list.push(...rows);
         data.pageIndex += 1;
         if (data.pageIndex === 2 && data.list.length < FIRST_SCREEN_ROWS) this.fetchData();
-      },
-      (message) => {
-        if (!current()) return;
+      }),
+      this.generation.current((message: string) => {
+        if (this.closed) return;
         this.fetching = false;
         this.fetchFailed(message);
-      },
+      }),
     );
   }
 
@@ -168,15 +160,8 @@ export default class BrandPage extends Page<BrandData> {
 
   // Internals
 
-  /** The refresh with its animation; the runtime animates the top page only, so a covered page refreshes quietly. */
-  private pullDownRefresh(): void {
-    const { runtime } = this.env;
-    if (runtime.top?.page === this) runtime.startPullDownRefresh();
-    else this.onPullDownRefresh();
-  }
-
   private resetList(): void {
-    this.generation += 1;
+    this.generation.renew();
     this.fetching = false;
     Object.assign(this.data, { pageIndex: 1, list: [], nodata: false, bottomText: '' });
   }

@@ -7,11 +7,11 @@ import type { TextTable } from '@app/common/lang';
 import { positiveIdOf } from '@app/common/values';
 import { anyGroupOpen, groupsOpenAfterTap, openGroups } from '@app/components/filterBar';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
+import { ListGeneration, PullDownWait, pullDownRefresh } from '@app/components/listGeneration';
 import { type RowTap, restaurantsOf } from '@app/components/newListItem';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
-import type { Timer } from '@app/runtime/timers';
 import type { CityNames, RestaurantListRecord } from '@contract/records';
 import {
   type CampaignGroup,
@@ -57,14 +57,12 @@ export interface CooperData {
 const DEFAULT_CAMPAIGN = 1;
 /** The first screen is filled to this many rows by one follow-up request. */
 const FIRST_SCREEN_ROWS = 10;
-const PULL_DOWN_DELAY_MS = 500;
 
 export default class CooperPage extends Page<CooperData> {
   private firstLoad = false;
-  /** Counts list resets; a reply for an earlier count belongs to a list no longer shown. */
-  private generation = 0;
+  private readonly generation = new ListGeneration();
   private citiesPending = false;
-  private pullTimer: Timer | undefined;
+  private readonly pullDown = new PullDownWait(this.timers, this.env.runtime);
 
   constructor(env: PageEnv) {
     const { state } = env.app;
@@ -120,7 +118,7 @@ export default class CooperPage extends Page<CooperData> {
     const { data } = this;
     if (state.language !== data.language) {
       this.applyLanguage();
-      if (data.list.length > 0) this.pullDownRefresh();
+      if (data.list.length > 0) pullDownRefresh(this, this.env.runtime);
     }
     this.myLogin(() => {
       data.userInfo = state.userInfo;
@@ -141,11 +139,7 @@ export default class CooperPage extends Page<CooperData> {
 
   override onPullDownRefresh(): void {
     this.resetList();
-    this.pullTimer?.cancel();
-    this.pullTimer = this.timers.later(PULL_DOWN_DELAY_MS, () => {
-      this.fetchData();
-      this.env.runtime.stopPullDownRefresh();
-    });
+    this.pullDown.restart(() => this.fetchData());
   }
 
   override onReachBottom(): void {
@@ -171,8 +165,6 @@ export default class CooperPage extends Page<CooperData> {
       return;
     }
     data.loadStatus = 'loading';
-    const generation = this.generation;
-    const current = () => generation === this.generation;
     this.env.api.getRestList(
       {
         city: city.zh,
@@ -183,8 +175,7 @@ export default class CooperPage extends Page<CooperData> {
         sortby: data.sortby,
         type: '',
       },
-      (result) => {
-        if (!current()) return;
+      this.generation.current((result) => {
         const rows = restaurantsOf(result);
         if (rows === undefined) {
           this.fetchFailed('malformed reply');
@@ -199,10 +190,8 @@ export default class CooperPage extends Page<CooperData> {
         data.list.push(...rows);
         data.pageIndex += 1;
         if (data.pageIndex === 2 && data.list.length < FIRST_SCREEN_ROWS) this.fetchData();
-      },
-      (message) => {
-        if (current()) this.fetchFailed(message);
-      },
+      }),
+      this.generation.current((message: string) => this.fetchFailed(message)),
     );
   }
 
@@ -311,15 +300,8 @@ export default class CooperPage extends Page<CooperData> {
     this.setOwnTitle(CAMPAIGN_TITLE);
   }
 
-  /** The refresh with its animation; the runtime animates the top page only, so a covered page refreshes quietly. */
-  private pullDownRefresh(): void {
-    const { runtime } = this.env;
-    if (runtime.top?.page === this) runtime.startPullDownRefresh();
-    else this.onPullDownRefresh();
-  }
-
   private resetList(): void {
-    this.generation += 1;
+    this.generation.renew();
     Object.assign(this.data, { pageIndex: 1, list: [], loadStatus: 'more', bottomText: '' });
   }
 

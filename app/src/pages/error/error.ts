@@ -2,10 +2,10 @@
 // for a wrong position, the right one, and sends it. Signing in is not needed; a stored session goes along.
 import { failureText } from '@app/API/request';
 import type { TextTable } from '@app/common/lang';
+import { chooseOnePhoto } from '@app/common/photoUploads';
 import { choosePosition } from '@app/components/chooseLocation';
-import { isPlatformError, PlatformErrorCode } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showSent } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
 import {
   locationPrefix,
@@ -97,23 +97,10 @@ export default class ErrorReportPage extends Page<ErrorReportData> {
   }
 
   async bindPhotoTap(): Promise<void> {
-    const { platform } = this.env;
-    try {
-      const { tempFilePaths } = await platform.media.chooseImage({
-        count: 1,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-      const [path] = tempFilePaths;
-      if (path === undefined) return;
-      this.data.tempFilePaths = [path];
-      this.data.photo = path;
-    } catch (error) {
-      // Dismissing the picker changes nothing.
-      if (!(isPlatformError(error) && error.code === PlatformErrorCode.cancelled)) {
-        platform.console.warn('error.bindPhotoTap', error);
-      }
-    }
+    const path = await chooseOnePhoto(this.env.platform, 'error.bindPhotoTap');
+    if (path === undefined) return;
+    this.data.tempFilePaths = [path];
+    this.data.photo = path;
   }
 
   bindSubmit(): void {
@@ -137,16 +124,11 @@ export default class ErrorReportPage extends Page<ErrorReportData> {
       }),
       data.tempFilePaths[0],
       async () => {
-        platform.ui.hideLoading();
-        await platform.ui
-          .showModal({
-            title: data.Lang.suc_title,
-            content: data.Lang.suc_msg,
-            confirmText: data.okText,
-            showCancel: false,
-          })
-          // The report is sent: without the dialog the page goes back all the same.
-          .catch(() => {});
+        await showSent(platform.ui, {
+          title: data.Lang.suc_title,
+          content: data.Lang.suc_msg,
+          confirmText: data.okText,
+        });
         this.finish();
       },
       (msg) => {

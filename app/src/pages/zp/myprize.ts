@@ -58,17 +58,10 @@ export default class MyPrizePage extends Page<MyPrizeData> {
   override onLoad(): void {
     const { runtime, app } = this.env;
     this.data.today = app.state.Lang.timeText.today;
-    runtime.showNavigationBarLoading();
     this.setNavTitle(PRIZE_TEXTS.navTitle);
-    this.myLogin(
-      () => {
-        runtime.hideNavigationBarLoading();
-        this.fetch();
-      },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void runtime.navigateBack();
-      },
+    this.myLoginWithBarLoading(
+      () => this.fetch(),
+      () => void runtime.navigateBack(),
     );
   }
 

@@ -69,13 +69,10 @@ export default class WheelPage extends Page<WheelData> {
   }
 
   override onLoad(): void {
-    const { runtime } = this.env;
-    runtime.showNavigationBarLoading();
     const done = () => {
-      runtime.hideNavigationBarLoading();
       this.data.guest = this.env.app.state.userInfo === null;
     };
-    this.myLogin(done, done);
+    this.myLoginWithBarLoading(done, done);
   }
 
   override onReady(): void {

@@ -1,10 +1,9 @@
 // The restaurants the signed-in user saved as favourites, page by page; a tap opens the restaurant.
 import type { TextTable } from '@app/common/lang';
 import { type LoadContent, type LoadStatus, loadContentOf } from '@app/components/listFoot';
-import { ListGeneration } from '@app/components/listGeneration';
+import { ListGeneration, PullDownWait } from '@app/components/listGeneration';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
-import type { Timer } from '@app/runtime/timers';
 import { type FavouriteRow, favouritesOf } from './rules';
 
 export interface CollectionData {
@@ -17,12 +16,11 @@ export interface CollectionData {
   loadContent: LoadContent;
 }
 
-const PULL_DOWN_DELAY_MS = 500;
 const DEFAULT_PICTURE = `${import.meta.env.BASE_URL}static/logo_def.png`;
 
 export default class CollectionPage extends Page<CollectionData> {
   private readonly generation = new ListGeneration();
-  private pullTimer: Timer | undefined;
+  private readonly pullDown = new PullDownWait(this.timers, this.env.runtime);
 
   constructor(env: PageEnv) {
     const { Lang } = env.app.state;
@@ -38,19 +36,12 @@ export default class CollectionPage extends Page<CollectionData> {
 
   override onLoad(): void {
     const { runtime, app } = this.env;
-    runtime.showNavigationBarLoading();
     this.data.content = app.state.Lang.collection;
     this.data.loadContent = loadContentOf(app.state.Lang);
     this.setNavTitle(this.data.content.title);
-    this.myLogin(
-      () => {
-        runtime.hideNavigationBarLoading();
-        this.fetch();
-      },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void runtime.navigateBack();
-      },
+    this.myLoginWithBarLoading(
+      () => this.fetch(),
+      () => void runtime.navigateBack(),
     );
   }
 
@@ -58,11 +49,9 @@ export default class CollectionPage extends Page<CollectionData> {
     this.generation.renew();
     // Waiting for the first page again: nothing else is fetched meanwhile.
     Object.assign(this.data, { pageIndex: 1, list: [], nodata: false, loadStatus: 'loading' });
-    this.pullTimer?.cancel();
-    this.pullTimer = this.timers.later(PULL_DOWN_DELAY_MS, () => {
+    this.pullDown.restart(() => {
       this.data.loadStatus = 'more';
       this.fetch();
-      this.env.runtime.stopPullDownRefresh();
     });
   }
 

@@ -1,8 +1,9 @@
 // The feedback form: a text, an optional photo and an optional contact. Signing in is not needed; a stored
 // session is restored quietly and travels with the feedback.
 import type { TextTable } from '@app/common/lang';
+import { chooseOnePhoto } from '@app/common/photoUploads';
 import type { PageEnv } from '@app/runtime/env';
-import { Page } from '@app/runtime/page';
+import { Page, showSent } from '@app/runtime/page';
 
 export interface FeedbackData {
   content: TextTable['feedback'];
@@ -38,16 +39,8 @@ export default class FeedbackPage extends Page<FeedbackData> {
   /** One photo; a new choice replaces the earlier one. */
   async bindPhotoTap(): Promise<void> {
     if (this.data.submitting) return;
-    try {
-      const { tempFilePaths } = await this.env.platform.media.chooseImage({
-        count: 1,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-      if (tempFilePaths[0]) this.data.photo = tempFilePaths[0];
-    } catch {
-      // Dismissing the picker changes nothing.
-    }
+    const path = await chooseOnePhoto(this.env.platform, 'feedback.bindPhotoTap');
+    if (path) this.data.photo = path;
   }
 
   bindFormSubmit(): void {
@@ -64,16 +57,11 @@ export default class FeedbackPage extends Page<FeedbackData> {
       { content: data.text, contact: data.contact.trim() },
       data.photo,
       async () => {
-        platform.ui.hideLoading();
-        await platform.ui
-          .showModal({
-            title: data.content.suc_title,
-            content: data.content.suc_msg,
-            confirmText: app.state.Lang.index.yesButton,
-            showCancel: false,
-          })
-          // The feedback is sent: without the dialog the form goes back all the same.
-          .catch(() => {});
+        await showSent(platform.ui, {
+          title: data.content.suc_title,
+          content: data.content.suc_msg,
+          confirmText: app.state.Lang.index.yesButton,
+        });
         this.finish();
       },
       (msg) => {

@@ -5,10 +5,9 @@ import { legacyEscape } from '@app/common/legacyEscape';
 import { messageTimeText } from '@app/common/timeText';
 import { judgeWebAddress } from '@app/common/urlGate';
 import type { LoadContent, LoadStatus } from '@app/components/listFoot';
-import { ListGeneration } from '@app/components/listGeneration';
+import { ListGeneration, PullDownWait } from '@app/components/listGeneration';
 import type { PageEnv } from '@app/runtime/env';
 import { Page, showFailure } from '@app/runtime/page';
-import type { Timer } from '@app/runtime/timers';
 import { messagesOf, messageTarget, type ShownMessage } from './rules';
 import { MESSAGE_LOAD_CONTENT } from './texts';
 
@@ -38,14 +37,13 @@ export interface MessageRow {
 }
 
 const ALL_KINDS = 0;
-const PULL_DOWN_DELAY_MS = 500;
 const LEAVE_AFTER_MS = 1000;
 const DEFAULT_PICTURE = `${import.meta.env.BASE_URL}static/head_default.jpg`;
 const WEB_PAGE = '/pages/webview/webview';
 
 export default class MessagePage extends Page<MessageData> {
   private readonly generation = new ListGeneration();
-  private pullTimer: Timer | undefined;
+  private readonly pullDown = new PullDownWait(this.timers, this.env.runtime);
   /** Messages whose delete request is out, so a second tap sends no second request. */
   private readonly deleting = new Set<number>();
 
@@ -81,18 +79,11 @@ export default class MessagePage extends Page<MessageData> {
 
   override onLoad(): void {
     const { runtime, app } = this.env;
-    runtime.showNavigationBarLoading();
     this.data.content = app.state.Lang.message;
     this.setNavTitle(this.data.content.title);
-    this.myLogin(
-      () => {
-        runtime.hideNavigationBarLoading();
-        this.fetch();
-      },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void runtime.navigateBack();
-      },
+    this.myLoginWithBarLoading(
+      () => this.fetch(),
+      () => void runtime.navigateBack(),
     );
   }
 
@@ -100,11 +91,9 @@ export default class MessagePage extends Page<MessageData> {
     this.generation.renew();
     // Waiting for the first page again: nothing else is fetched meanwhile.
     Object.assign(this.data, { pageIndex: 1, list: [], nodata: false, loadStatus: 'loading', openRow: null });
-    this.pullTimer?.cancel();
-    this.pullTimer = this.timers.later(PULL_DOWN_DELAY_MS, () => {
+    this.pullDown.restart(() => {
       this.data.loadStatus = 'more';
       this.fetch();
-      this.env.runtime.stopPullDownRefresh();
     });
   }
 

@@ -38,20 +38,13 @@ export default class MyReviewPage extends ReviewListPage<MyReviewData> {
 
   override onLoad(): void {
     const { runtime, app } = this.env;
-    runtime.showNavigationBarLoading();
     this.data.content = app.state.Lang.myreview;
     this.data.language = app.state.language;
     this.data.loadContent = loadContentOf(app.state.Lang);
     this.setNavTitle(this.data.content.title);
-    this.myLogin(
-      () => {
-        runtime.hideNavigationBarLoading();
-        this.fetch();
-      },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void runtime.navigateBack();
-      },
+    this.myLoginWithBarLoading(
+      () => this.fetch(),
+      () => void runtime.navigateBack(),
     );
   }
 

@@ -77,17 +77,11 @@ export default class PointsPage extends Page<PointsData> {
   }
 
   override onShow(): void {
-    const { runtime } = this.env;
-    runtime.showNavigationBarLoading();
-    this.myLogin(
+    this.myLoginWithBarLoading(
       () => {
-        runtime.hideNavigationBarLoading();
         if (!this.data.inited) this.init();
       },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void askToSignIn(this.env);
-      },
+      () => void askToSignIn(this.env),
     );
   }
 

@@ -63,17 +63,11 @@ export default class ReplyPage extends Page<ReplyData> {
   }
 
   override onShow(): void {
-    const { runtime } = this.env;
-    runtime.showNavigationBarLoading();
-    this.myLogin(
+    this.myLoginWithBarLoading(
       () => {
-        runtime.hideNavigationBarLoading();
         if (!this.data.inited) this.readCounters();
       },
-      () => {
-        runtime.hideNavigationBarLoading();
-        void askToSignIn(this.env);
-      },
+      () => void askToSignIn(this.env),
     );
   }
 
