@@ -137,6 +137,10 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/zp/myprize'),
     view: () => import('./pages/zp/myprize.vue'),
   },
+  'pagesA/photo/photo': {
+    controller: () => import('./pagesA/photo/photo'),
+    view: () => import('./pagesA/photo/photo.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
