@@ -215,9 +215,9 @@ describe('new-coupon form', () => {
   it('takes the end along when the start moves past it', async () => {
     const { page } = await openForm();
     page.changeStart('2026-05-01');
-    expect(page.data.form.end).toBe('2026-05-01');
+    expect(page.data.form).toMatchObject({ start: '2026-5-1', end: '2026-5-1' });
     page.changeEnd('2026-05-20');
     page.changeStart('2026-05-02');
-    expect(page.data.form.end).toBe('2026-05-20');
+    expect(page.data.form.end).toBe('2026-5-20');
   });
 });

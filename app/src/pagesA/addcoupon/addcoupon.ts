@@ -13,6 +13,7 @@ import {
   defaultValidity,
   mayTurnOn,
   type Publishing,
+  plainDayText,
 } from './couponForm';
 import { PRESET_CONDITIONS, PROBLEM_TEXTS, ADD_COUPON_TEXTS as T } from './texts';
 
@@ -65,12 +66,12 @@ export default class AddCouponPage extends Page<AddCouponData> {
   /** A start past the end takes the end along. */
   changeStart(day: string): void {
     const { form } = this.data;
-    form.start = day;
-    if (dayBefore(form.end, day)) form.end = day;
+    form.start = plainDayText(day);
+    if (dayBefore(form.end, form.start)) form.end = form.start;
   }
 
   changeEnd(day: string): void {
-    this.data.form.end = day;
+    this.data.form.end = plainDayText(day);
   }
 
   togglePreset(index: number): void {

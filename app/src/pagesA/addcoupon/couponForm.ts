@@ -85,8 +85,8 @@ export function conditionList(form: Pick<CouponForm, 'presets' | 'custom' | 'cus
   return list;
 }
 
-/** A day as the service takes it: "YYYY-M-D" without leading zeros. */
-export function serviceDay(text: string): string {
+/** A day as the form holds and sends it: "YYYY-M-D" without leading zeros. */
+export function plainDayText(text: string): string {
   const day = parseDay(text);
   return day ? plainDay(day) : text;
 }
@@ -118,8 +118,8 @@ export function couponDraft(form: Readonly<CouponForm>): CouponDraft {
     sub: form.ctype === 2 ? form.sub.trim() : '',
     note: form.ctype === 3 ? form.note.trim() : '',
     max: form.max.trim(),
-    start: serviceDay(form.start),
-    end: serviceDay(form.end),
+    start: plainDayText(form.start),
+    end: plainDayText(form.end),
     explain: JSON.stringify(conditionList(form)),
   };
 }
