@@ -83,9 +83,17 @@ describe('merchant album and coupons', () => {
     await poll(() => tiles.count()).toBe(before + 2);
     const addedLast = await tiles.last().getAttribute('data-pid');
 
-    // Hold the last photo for more than half a second, then drag it onto the first cell.
     const from = (await tiles.last().boundingBox())!;
     const to = (await tiles.first().boundingBox())!;
+    // A quick swipe moves nothing.
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 3, to.y + to.height / 3, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await tiles.last().getAttribute('data-pid')).toBe(addedLast);
+
+    // Held for more than half a second, the last photo drags onto the first cell.
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(700);
@@ -101,6 +109,15 @@ describe('merchant album and coupons', () => {
     const saved = await post(page, 'Albumn/getPhotoListByRest', { rid });
     expect(String((saved.result as { pid: number }[])[0].pid)).toBe(addedLast);
     expect(saved.result).toHaveLength(before + 2);
+
+    // The other new photo leaves the album at once.
+    const other = tiles.last();
+    const otherPid = await other.getAttribute('data-pid');
+    await other.getByRole('button', { name: '删除照片' }).click();
+    await dialog(page, '确认要删除此照片吗？').getByRole('button', { name: '确定' }).click();
+    await poll(() => tiles.count()).toBe(before + 1);
+    const left = await post(page, 'Albumn/getPhotoListByRest', { rid });
+    expect((left.result as { pid: number }[]).map((entry) => String(entry.pid))).not.toContain(otherPid);
 
     const coupons = await open(page, `pagesA/coupon/coupon?rid=${rid}`);
     await poll(() => coupons.getByTestId('coupon-row').count()).toBeGreaterThan(0);

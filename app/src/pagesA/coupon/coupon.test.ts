@@ -93,6 +93,14 @@ async function openCoupons(list: unknown[] = [coupon()]) {
 }
 
 describe('coupon management', () => {
+  it('opens the login page for a guest and asks nothing', async () => {
+    const test = createTestApp({ screens: SCREENS });
+    await test.start(`/${ROUTE}`);
+    await test.settle();
+    expect(test.runtime.top?.route).toBe('pages/login/login');
+    expect(test.platform.http.sent(LIST)).toEqual([]);
+  });
+
   it('loads once on opening and again on coming back from the new-coupon form', async () => {
     const { platform, runtime, page, settle } = await openCoupons();
     expect(platform.http.sent(LIST)).toEqual([expect.objectContaining({ rid: '88' })]);
