@@ -197,6 +197,18 @@ export const screens: ScreenTable = {
     controller: () => import('./pages/infoboard/compose/addcompany'),
     view: () => import('./pages/infoboard/compose/addcompany.vue'),
   },
+  'pagesA/photo/photo': {
+    controller: () => import('./pagesA/photo/photo'),
+    view: () => import('./pagesA/photo/photo.vue'),
+  },
+  'pagesA/coupon/coupon': {
+    controller: () => import('./pagesA/coupon/coupon'),
+    view: () => import('./pagesA/coupon/coupon.vue'),
+  },
+  'pagesA/addcoupon/addcoupon': {
+    controller: () => import('./pagesA/addcoupon/addcoupon'),
+    view: () => import('./pagesA/addcoupon/addcoupon.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
