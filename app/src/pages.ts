@@ -173,6 +173,22 @@ export const screens: ScreenTable = {
     controller: () => import('./pagesA/cropper/cropper'),
     view: () => import('./pagesA/cropper/cropper.vue'),
   },
+  'pagesA/couponVerifer/couponVerifer': {
+    controller: () => import('./pagesA/couponVerifer/couponVerifer'),
+    view: () => import('./pagesA/couponVerifer/couponVerifer.vue'),
+  },
+  'pagesA/veriferList/veriferList': {
+    controller: () => import('./pagesA/veriferList/veriferList'),
+    view: () => import('./pagesA/veriferList/veriferList.vue'),
+  },
+  'pagesA/verifyCoupon/verifyCoupon': {
+    controller: () => import('./pagesA/verifyCoupon/verifyCoupon'),
+    view: () => import('./pagesA/verifyCoupon/verifyCoupon.vue'),
+  },
+  'pagesA/verifylogs/verifylogs': {
+    controller: () => import('./pagesA/verifylogs/verifylogs'),
+    view: () => import('./pagesA/verifylogs/verifylogs.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
