@@ -189,6 +189,14 @@ export const screens: ScreenTable = {
     controller: () => import('./pagesA/verifylogs/verifylogs'),
     view: () => import('./pagesA/verifylogs/verifylogs.vue'),
   },
+  'pagesA/review/review': {
+    controller: () => import('./pagesA/review/review'),
+    view: () => import('./pagesA/review/review.vue'),
+  },
+  'pagesA/shopReview/shopReview': {
+    controller: () => import('./pagesA/shopReview/shopReview'),
+    view: () => import('./pagesA/shopReview/shopReview.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {
