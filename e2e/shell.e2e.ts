@@ -28,9 +28,9 @@ describe('the app at phone size', () => {
     await page.getByRole('navigation').getByRole('button', { name: '附近' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/list/list');
 
-    await page.goto(`${stack.origin}/#/pagesA/verifylogs/verifylogs?type=1`);
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pagesA/verifylogs/verifylogs?type=1');
-    await expect.poll(() => page.getByText('pagesA/verifylogs/verifylogs').count()).toBeGreaterThan(0);
+    await page.goto(`${stack.origin}/#/pages/infoboard/infoman?type=1`);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/infoboard/infoman?type=1');
+    await expect.poll(() => page.getByText('pages/infoboard/infoman').count()).toBeGreaterThan(0);
 
     await page.goBack();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/list/list');
