@@ -153,6 +153,7 @@ describe('verification and reviews in the console', () => {
     await page.screenshot({ path: 'test-results/merchant-reply-box-zh.png' });
     await box.getByRole('button', { name: '发送' }).click();
     await poll(() => page.getByText('回复成功').isVisible()).toBe(true);
+    await poll(() => box.isVisible()).toBe(false);
     await poll(() => reviews.getByTestId('review-item').first().textContent()).toContain(`商家回复：${answer}`);
     await page.screenshot({ path: 'test-results/merchant-replied-zh.png' });
 
