@@ -19,7 +19,7 @@ const tabLabels = (page: import('playwright-core').Page) =>
     .then((labels) => labels.map((label) => label.trim()));
 
 describe('the app at phone size', () => {
-  it('opens on the home tab with the Chinese tab labels, switches tabs, follows links to screens not built yet and goes back', async () => {
+  it('opens on the home tab with the Chinese tab labels, switches tabs, follows a link to a screen and goes back', async () => {
     const { context, page } = await stack.newPhone({ locale: 'zh-CN' });
     await page.goto(`${stack.origin}/`);
     await expect.poll(() => tabLabels(page)).toEqual(['主页', '附近', '信息广场', '热文', '我的']);
@@ -28,9 +28,10 @@ describe('the app at phone size', () => {
     await page.getByRole('navigation').getByRole('button', { name: '附近' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/list/list');
 
-    await page.goto(`${stack.origin}/#/pagesA/verifylogs/verifylogs?type=1`);
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pagesA/verifylogs/verifylogs?type=1');
-    await expect.poll(() => page.getByText('pagesA/verifylogs/verifylogs').count()).toBeGreaterThan(0);
+    await page.goto(`${stack.origin}/#/pages/infoboard/infoman?type=1`);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/infoboard/infoman?type=1');
+    const screen = page.locator('section[data-route="pages/infoboard/infoman"]');
+    await expect.poll(() => screen.locator('.navbar-title').textContent()).toBe('信息管理');
 
     await page.goBack();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/list/list');

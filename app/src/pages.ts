@@ -209,6 +209,30 @@ export const screens: ScreenTable = {
     controller: () => import('./pagesA/addcoupon/addcoupon'),
     view: () => import('./pagesA/addcoupon/addcoupon.vue'),
   },
+  'pagesA/couponVerifer/couponVerifer': {
+    controller: () => import('./pagesA/couponVerifer/couponVerifer'),
+    view: () => import('./pagesA/couponVerifer/couponVerifer.vue'),
+  },
+  'pagesA/veriferList/veriferList': {
+    controller: () => import('./pagesA/veriferList/veriferList'),
+    view: () => import('./pagesA/veriferList/veriferList.vue'),
+  },
+  'pagesA/verifyCoupon/verifyCoupon': {
+    controller: () => import('./pagesA/verifyCoupon/verifyCoupon'),
+    view: () => import('./pagesA/verifyCoupon/verifyCoupon.vue'),
+  },
+  'pagesA/verifylogs/verifylogs': {
+    controller: () => import('./pagesA/verifylogs/verifylogs'),
+    view: () => import('./pagesA/verifylogs/verifylogs.vue'),
+  },
+  'pagesA/review/review': {
+    controller: () => import('./pagesA/review/review'),
+    view: () => import('./pagesA/review/review.vue'),
+  },
+  'pagesA/shopReview/shopReview': {
+    controller: () => import('./pagesA/shopReview/shopReview'),
+    view: () => import('./pagesA/shopReview/shopReview.vue'),
+  },
 };
 
 export const unbuiltScreen: ScreenModule = {

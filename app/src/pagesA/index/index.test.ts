@@ -42,7 +42,12 @@ describe('console entry', () => {
 
   it('takes a verifier who manages nothing to the verifier page once, then offers the verifier button', async () => {
     const { page, runtime, platform, settle } = await openAsNonManager(ok({ status: 1, rid: 12 }));
-    expect(runtime.top?.route).toBe('pagesA/couponVerifer/couponVerifer');
+    // The verifier page goes on to verification for the granted restaurant.
+    expect(runtime.state.stack.map((entry) => entry.route).slice(-2)).toEqual([
+      'pagesA/couponVerifer/couponVerifer',
+      'pagesA/verifyCoupon/verifyCoupon',
+    ]);
+    await runtime.navigateBack();
     await runtime.navigateBack();
     await settle();
     expect(runtime.top?.route).toBe('pagesA/index/index');

@@ -1,0 +1,26 @@
+// Texts of the coupon verification page, Chinese in every language.
+
+export const VERIFY_COUPON_TEXTS = {
+  placeholder: '请输入优惠券码，或点击扫码',
+  codeLabel: '优惠券码',
+  clear: '清除',
+  scan: '扫码',
+  submit: '核销',
+  noCode: '请输入优惠券码',
+  content: '优惠内容',
+  type: '类型',
+  validity: '有效期',
+  conditions: '使用条件',
+  received: '领取时间',
+  valid: '是否有效',
+  statusValid: '有效',
+  statusUsed: '已使用',
+  statusExpired: '过期',
+  back: '返回',
+  confirm: '确认',
+  doneTitle: '成功',
+  doneText: '优惠券核销完成！',
+  notVerifier: '您不是此店面的核销员，无法核销',
+  noRestaurant: '请先在店面管理中选择店面',
+  checking: '正在核对优惠券',
+} as const;
