@@ -69,9 +69,9 @@ describe('search', () => {
 
     await screen.locator('.chip', { hasText: 'Lotus' }).click();
     await expect.poll(() => screen.locator('[data-testid="results"] li.row').count(), { timeout: 15_000 }).toBe(10);
-    // Rows show the Chinese name: the demo's "Lotus" restaurants are the "莲" ones.
+    // English rows show the English name where the restaurant has one.
     const names = await screen.locator('[data-testid="results"] li.row .name-button').allInnerTexts();
-    expect(names.every((name) => name.includes('莲'))).toBe(true);
+    expect(names.every((name) => /lotus/i.test(name))).toBe(true);
     await context.close();
   });
 });
