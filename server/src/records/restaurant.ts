@@ -1,5 +1,5 @@
 import type { RestaurantListRecord } from '../../../contract/records';
-import type { ReplyLanguage, RestaurantListRow } from '../db/repos/restaurants';
+import type { ReplyLanguage } from '../db/repos/restaurants';
 import { distanceMeters, type LngLat } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
@@ -15,28 +15,24 @@ export function restaurantListRecords(
   origin: LngLat | null,
   language: ReplyLanguage,
 ): RestaurantListRecord[] {
-  const { restaurants } = services.repos;
-  const rows = restaurants.rows(rids);
-  const tags = restaurants.tags(rids, language);
-  const favoured = viewer === null ? new Set<number>() : restaurants.favoured(viewer, rids);
+  const rows = services.repos.restaurantLists.rows(rids, language);
+  const favoured = viewer === null ? new Set<number>() : services.repos.restaurants.favoured(viewer, rids);
   const base = services.settings.publicBase;
-  return rows.map(
-    (row: RestaurantListRow): RestaurantListRecord => ({
-      rid: row.rid,
-      name: row.name,
-      ename: row.name_en,
-      sname: row.sname,
-      location: `${row.lng},${row.lat}`,
-      ...(origin ? { distance: Math.round(distanceMeters(origin, row)) } : {}),
-      chunsu: row.chunsu,
-      cppi: row.cppi,
-      logo: pictureUrl(base, row.logo),
-      mpic: pictureUrl(base, row.mpic),
-      tags: tags.get(row.rid) ?? [],
-      bc: row.bc,
-      fav: favoured.has(row.rid) ? 1 : 0,
-      coid: row.coid,
-      co_id: row.coid,
-    }),
-  );
+  return rows.map(({ row: [rid, name, ename, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid], tags }) => ({
+    rid,
+    name,
+    ename,
+    sname,
+    location: `${lng},${lat}`,
+    ...(origin ? { distance: Math.round(distanceMeters(origin, { lng, lat })) } : {}),
+    chunsu,
+    cppi,
+    logo: pictureUrl(base, logo),
+    mpic: pictureUrl(base, mpic),
+    tags,
+    bc,
+    fav: favoured.has(rid) ? 1 : 0,
+    coid,
+    co_id: coid,
+  }));
 }
