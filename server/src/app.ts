@@ -59,7 +59,7 @@ export function requestForLog(request: { method: string; url: string }): { metho
 export async function buildServer(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Query strings can carry tokens (coupon password links): request logs show the path only.
-    logger: options.logger ? { serializers: { req: requestForLog } } : false,
+    logger: options.logger ? { level: settings.logLevel, serializers: { req: requestForLog } } : false,
     bodyLimit: settings.bodyLimit,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
   });

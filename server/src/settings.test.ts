@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from './settings';
@@ -13,6 +14,8 @@ describe('loadSettings', () => {
       signinVerifier: 'dev',
       autoApprove: true,
       appDist: path.resolve('dist/app'),
+      workers: Math.min(availableParallelism(), 16),
+      logLevel: 'warn',
     });
   });
 
@@ -33,6 +36,8 @@ describe('loadSettings', () => {
     ['PORT', 'eighty'],
     ['SIGNIN_VERIFIER', 'trust-me'],
     ['SIGNING_KEY', 'short'],
+    ['WORKERS', 'all'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

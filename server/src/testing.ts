@@ -59,6 +59,8 @@ export async function createTestServer(
     ...loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '8080' }),
     // Tests sign in often; the one that checks the limit sets its own.
     anonymousWritesPerMinute: 100_000,
+    signInsPerMinute: 100_000,
+    workers: 1,
     ...options.settings,
   };
   const db = openDatabase(':memory:');
