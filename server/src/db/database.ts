@@ -20,6 +20,8 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   // Position searches touch scattered pages; a larger page cache keeps the index and hot rows in memory.
   db.pragma('cache_size = -65536');
+  // Pages read through the memory map come straight from the system's file cache, which all workers share.
+  if (file !== ':memory:') db.pragma('mmap_size = 4294967296');
   return db;
 }
 

@@ -103,6 +103,8 @@ describe('restaurant lists', () => {
     ['within 3 km', 3000, BEIJING],
     ['within 20 km', 20_000, BEIJING],
     ['everywhere', 0, BEIJING],
+    // Seen from Shanghai, Beijing's restaurants all lie about as far: the search goes by tiles.
+    ['everywhere, from Shanghai', 0, { lng: 121.473701, lat: 31.230416 }],
     ['without a position', 0, null],
   ];
   const pages = [

@@ -3,7 +3,7 @@
 // sorts more than a little beyond the page it answers. One prepared statement per shape of filter, made on first use.
 import type { Statement } from 'better-sqlite3';
 import type { TagRecord } from '../../../../contract/records';
-import { boxAround, distanceMeters, EARTH_RADIUS_M, type LngLat, MICRO } from '../../geo/distance';
+import { type Box, boxAround, distanceMeters, EARTH_RADIUS_M, type LngLat, MICRO } from '../../geo/distance';
 import type { Db } from '../database';
 import { indexBox, type ReplyLanguage, type RestaurantOrder } from './restaurants';
 
@@ -29,7 +29,7 @@ export interface ListQuery {
 }
 
 /** A list goes at most this deep: a page past it answers []. Bounds the work of every page, the last included. */
-export const MAX_LIST_DEPTH = 2000;
+export const MAX_LIST_DEPTH = 1000;
 /**
  * The largest circle a list in a stored order may ask for, metres: the widest range the nearby list offers.
  * Nearest-first lists take any radius, since they read only as far as their page reaches.
@@ -46,7 +46,7 @@ export interface CircleLimits {
   walkBudget: number;
 }
 
-const CIRCLE_LIMITS: CircleLimits = { candidates: 2000, denseCount: 20_000, walkBudget: 100_000 };
+const CIRCLE_LIMITS: CircleLimits = { candidates: 1000, denseCount: 20_000, walkBudget: 50_000 };
 /** Restaurants a brand or campaign holds at most are read whole; larger sets keep their first ones by id. */
 const GROUP_CAP = 20_000;
 /** The first box of a nearest-first search, metres. */
@@ -158,6 +158,57 @@ function filterParams(filter: ListFilter) {
 
 type Params = Record<string, number | string | null>;
 
+interface Hit {
+  rid: number;
+  distance: number;
+}
+
+/** A box of whole microdegrees, bounds included, with a distance no restaurant inside it can be nearer than. */
+interface Tile extends Box {
+  bound: number;
+}
+
+function nearestHits(hits: Hit[], limit: number): Hit[] {
+  return hits.sort((a, b) => a.distance - b.distance || a.rid - b.rid).slice(0, limit);
+}
+
+const nearestFirst = (hits: Hit[], limit: number) => nearestHits(hits, limit).map((hit) => hit.rid);
+
+/** The four quarters of a box of whole microdegrees; they do not overlap, so no entry is read twice. */
+function quarters(box: Box): Box[] {
+  const lng = Math.floor((box.minLng + box.maxLng) / 2);
+  const lat = Math.floor((box.minLat + box.maxLat) / 2);
+  const west = { minLng: box.minLng, maxLng: lng };
+  const east = { minLng: lng + 1, maxLng: box.maxLng };
+  const south = { minLat: box.minLat, maxLat: lat };
+  const north = { minLat: lat + 1, maxLat: box.maxLat };
+  return [
+    { ...west, ...south },
+    { ...west, ...north },
+    { ...east, ...south },
+    { ...east, ...north },
+  ].filter((part) => part.minLng <= part.maxLng && part.minLat <= part.maxLat);
+}
+
+/**
+ * The least distance from the centre to any point of the box (whole microdegrees), by the formula distanceMeters
+ * uses. At each latitude the nearest longitude is the one nearest the centre's, so only the latitude is searched:
+ * an edge, or where the great circle towards the nearest meridian touches it.
+ */
+function tileBound(centre: LngLat, box: Box): number {
+  const rad = Math.PI / 180;
+  const lat0 = centre.lat * rad;
+  const lngGap = Math.max(0, box.minLng / MICRO - centre.lng, centre.lng - box.maxLng / MICRO) * rad;
+  const south = (box.minLat / MICRO) * rad;
+  const north = (box.maxLat / MICRO) * rad;
+  const across = Math.sin(lngGap / 2) ** 2;
+  const h = (lat: number) => Math.sin((lat - lat0) / 2) ** 2 + Math.cos(lat0) * Math.cos(lat) * across;
+  const touching = lngGap < Math.PI / 2 ? Math.atan(Math.tan(lat0) / Math.cos(lngGap)) : lat0;
+  const least = Math.min(h(south), h(north), h(Math.min(north, Math.max(south, touching))));
+  // A hair less, so that rounding never lets the bound pass a distance computed the other way.
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(least))) * (1 - 1e-9) - 1e-6;
+}
+
 export class RestaurantListsRepo {
   private readonly statements = new Map<string, Statement<Params, unknown>>();
   private readonly rowsByIds;
@@ -223,19 +274,28 @@ export class RestaurantListsRepo {
     if (rids.length === 0) return [];
     const byId = new Map<number, ListRow>();
     for (const row of this.rowsByIds.all(JSON.stringify(rids))) byId.set(row[0], row);
-    const tags = new Map<number, TagRecord>();
-    const rank = new Map<number, number>();
+    const labels = new Map<number, { tag: TagRecord; rank: number }>();
     for (const [tag_id, name, nameEn] of this.tagList.all()) {
-      rank.set(tag_id, rank.size);
-      tags.set(tag_id, { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name });
+      labels.set(tag_id, { tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name }, rank: labels.size });
     }
+    // Rows share few distinct sets of tags: each set is read once.
+    const sets = new Map<string, TagRecord[]>([['', []]]);
+    const tagsOf = (ids: string): TagRecord[] => {
+      let tags = sets.get(ids);
+      if (!tags) {
+        tags = ids
+          .split(',')
+          .flatMap((id) => labels.get(Number(id)) ?? [])
+          .sort((a, b) => a.rank - b.rank)
+          .map((label) => label.tag);
+        sets.set(ids, tags);
+      }
+      return tags;
+    };
     const out: { row: ListRow; tags: TagRecord[] }[] = [];
     for (const rid of rids) {
       const row = byId.get(rid);
-      if (!row) continue;
-      const ids = row[12] === '' ? [] : row[12].split(',').map(Number);
-      if (ids.length > 1) ids.sort((a, b) => (rank.get(a) ?? 0) - (rank.get(b) ?? 0));
-      out.push({ row, tags: ids.flatMap((id) => tags.get(id) ?? []) });
+      if (row) out.push({ row, tags: tagsOf(row[12]) });
     }
     return out;
   }
@@ -262,8 +322,10 @@ export class RestaurantListsRepo {
   /**
    * The `limit` nearest matches within `radius` metres (Infinity: no limit), nearest first. Grows boxes on the
    * position index until `limit` hits lie within a distance the box proves (everything outside a box around r
-   * lies farther than r), so only a little more than `limit` entries are read. City and type are filtered inside
-   * the index; a brand or campaign is small, so its restaurants are read from its own index and sorted.
+   * lies farther than r), so only a little more than `limit` entries are read. A box is counted before it is
+   * read: one holding far more than the page (a city seen from afar, whose restaurants all lie at about the same
+   * distance) hands over to the search by tiles. City and type are filtered inside the index; a brand or
+   * campaign is small, so its restaurants are read from its own index and sorted.
    */
   private nearest(centre: LngLat, radius: number, limit: number, filter: ListFilter): number[] {
     if (filter.brand !== null || filter.coid !== null) {
@@ -272,31 +334,72 @@ export class RestaurantListsRepo {
         .slice(0, limit)
         .map((row) => row.rid);
     }
-    const statement = this.statement(
-      'box',
-      () => `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p WHERE ${BOX_SQL}`,
-    );
     const params = filterParams(filter);
+    const readCap = limit * 4 + 100;
     const maxRadius = Math.min(radius, HALF_EARTH_CIRCUMFERENCE);
     let r = Math.min(maxRadius, FIRST_RADIUS);
     for (;;) {
-      const within: { rid: number; distance: number }[] = [];
-      for (const [rid, microLng, microLat] of statement.raw().all({ ...params, ...indexBox(boxAround(centre, r)) }) as [
-        number,
-        number,
-        number,
-      ][]) {
-        const distance = distanceMeters(centre, { lng: microLng / MICRO, lat: microLat / MICRO });
-        if (distance <= r) within.push({ rid, distance });
-      }
-      if (within.length >= limit || r >= maxRadius) {
-        within.sort((a, b) => a.distance - b.distance || a.rid - b.rid);
-        return within.slice(0, limit).map((hit) => hit.rid);
-      }
+      const box = { ...params, ...indexBox(boxAround(centre, r)) };
+      if (this.countUpTo(box, readCap + 1) > readCap) return this.nearestByTiles(centre, maxRadius, limit, params);
+      const within = this.hitsIn(box, centre, r);
+      if (within.length >= limit || r >= maxRadius) return nearestFirst(within, limit);
       // Grow by the observed density, at least by half, so few rounds are needed.
       const factor = within.length > 0 ? Math.sqrt(limit / within.length) * 1.2 : 4;
       r = Math.min(maxRadius, r * Math.max(1.5, factor));
     }
+  }
+
+  /**
+   * The nearest-first search over tiles of the circle's box: the tile that may hold the nearest restaurants is
+   * read first, a tile holding too many is split in four, and the search ends once no tile left can hold a
+   * restaurant nearer than the `limit`-th found. Reads a few tiles of bounded size wherever the hits lie.
+   */
+  private nearestByTiles(centre: LngLat, maxRadius: number, limit: number, params: Params): number[] {
+    const tileCap = Math.max(256, limit);
+    const tiles: Tile[] = [{ ...indexBox(boxAround(centre, maxRadius)), bound: 0 }];
+    let hits: Hit[] = [];
+    let kth = Number.POSITIVE_INFINITY;
+    while (tiles.length > 0) {
+      tiles.sort((a, b) => b.bound - a.bound);
+      const tile = tiles.pop() as Tile;
+      if (tile.bound > kth) break;
+      const box = { ...params, ...tile };
+      const splittable = tile.maxLng - tile.minLng > 1 || tile.maxLat - tile.minLat > 1;
+      if (splittable && this.countUpTo(box, tileCap + 1) > tileCap) {
+        for (const part of quarters(tile)) tiles.push({ ...part, bound: tileBound(centre, part) });
+        continue;
+      }
+      hits.push(...this.hitsIn(box, centre, maxRadius));
+      if (hits.length >= limit) {
+        hits = nearestHits(hits, limit);
+        kth = hits[limit - 1].distance;
+      }
+    }
+    return nearestFirst(hits, limit);
+  }
+
+  /** The entries of a box (whole microdegrees) within `radius` of `centre`, with their distances. */
+  private hitsIn(box: Params, centre: LngLat, radius: number): Hit[] {
+    const read = this.statement(
+      'box',
+      () => `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p WHERE ${BOX_SQL}`,
+    ).raw();
+    const hits: Hit[] = [];
+    for (const [rid, microLng, microLat] of read.all(box) as [number, number, number][]) {
+      const distance = distanceMeters(centre, { lng: microLng / MICRO, lat: microLat / MICRO });
+      if (distance <= radius) hits.push({ rid, distance });
+    }
+    return hits;
+  }
+
+  /** How many entries of the position index match the box and filters, counting no further than `cap`. */
+  private countUpTo(params: Params, cap: number): number {
+    return this.statement(
+      'count',
+      () => `SELECT count(*) FROM (SELECT 1 FROM restaurant_positions p WHERE ${BOX_SQL} LIMIT @cap)`,
+    )
+      .pluck()
+      .get({ ...params, cap }) as number;
   }
 
   /** Every restaurant of the brand or campaign (with the other filters), with its distance, nearest first. */
@@ -326,13 +429,7 @@ export class RestaurantListsRepo {
     const spec = ORDERS[order];
     const box = indexBox(boxAround(centre, radius));
     const params = { ...filterParams(filter), ...box };
-    const counted = (cap: number) =>
-      this.statement(
-        'count',
-        () => `SELECT count(*) FROM (SELECT 1 FROM restaurant_positions p WHERE ${BOX_SQL} LIMIT @cap)`,
-      )
-        .pluck()
-        .get({ ...params, cap }) as number;
+    const counted = (cap: number) => this.countUpTo(params, cap);
 
     if (
       filter.brand !== null ||
