@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -67,6 +68,8 @@ export async function buildServer(settings: Settings, db: Db, options: BuildOpti
   app.decorate('services', services);
 
   registerErrorHandling(app);
+  // Replies and the app's files, for clients that ask; pictures are compressed already and pass as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, {
     limits: { fileSize: settings.fileLimit, files: 2, fields: 60, fieldSize: 64 * 1024, parts: 64 },
