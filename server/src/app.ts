@@ -44,6 +44,8 @@ export const handlers: readonly Handler[] = [
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where the log lines go instead of standard output (tests that read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -60,7 +62,10 @@ export function requestForLog(request: { method: string; url: string }): { metho
 export async function buildServer(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Query strings can carry tokens (coupon password links): request logs show the path only.
-    logger: options.logger ? { level: settings.logLevel, serializers: { req: requestForLog } } : false,
+    logger:
+      options.logger || options.logStream
+        ? { level: settings.logLevel, serializers: { req: requestForLog }, stream: options.logStream }
+        : false,
     bodyLimit: settings.bodyLimit,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
   });

@@ -28,6 +28,8 @@ export interface Settings {
   anonymousWritesPerMinute: number;
   /** Sign-ins allowed per client address and minute: a budget of their own, apart from the anonymous writes. */
   signInsPerMinute: number;
+  /** The app's own reports (script errors, positions, user acts) from guests per client address and minute. */
+  reportsPerMinute: number;
   /** Processes serving the API on the one port; each opens the same database. */
   workers: number;
   /** Fastify's log level: "warn" keeps the request lines out, "info" logs every request. */
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileLimit: integer(env.FILE_LIMIT, 10 * 1024 * 1024, 'FILE_LIMIT'),
     anonymousWritesPerMinute: integer(env.ANONYMOUS_WRITES_PER_MINUTE, 30, 'ANONYMOUS_WRITES_PER_MINUTE'),
     signInsPerMinute: integer(env.SIGNINS_PER_MINUTE, 20, 'SIGNINS_PER_MINUTE'),
+    reportsPerMinute: integer(env.REPORTS_PER_MINUTE, 120, 'REPORTS_PER_MINUTE'),
     workers: Math.max(1, integer(env.WORKERS, Math.min(availableParallelism(), MAX_WORKERS), 'WORKERS')),
     logLevel: logLevel(env.LOG_LEVEL),
   };

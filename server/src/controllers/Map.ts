@@ -255,7 +255,7 @@ export default [
   }),
 
   handle('Map/submitRest', {
-    anonymousWrite: true,
+    anonymousWrite: 'write',
     fields: {
       name: text({ required: true, max: 60 }),
       telphone: text({ required: true, max: 60 }),
