@@ -18,21 +18,47 @@ export function restaurantListRecords(
   const rows = services.repos.restaurantLists.rows(rids, language);
   const favoured = viewer === null ? new Set<number>() : services.repos.restaurants.favoured(viewer, rids);
   const base = services.settings.publicBase;
-  return rows.map(({ row: [rid, name, ename, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid], tags }) => ({
-    rid,
-    name,
-    ename,
-    sname,
-    location: `${lng},${lat}`,
-    ...(origin ? { distance: Math.round(distanceMeters(origin, { lng, lat })) } : {}),
-    chunsu,
-    cppi,
-    logo: pictureUrl(base, logo),
-    mpic: pictureUrl(base, mpic),
-    tags,
-    bc,
-    fav: favoured.has(rid) ? 1 : 0,
-    coid,
-    co_id: coid,
-  }));
+  // One object literal per record (with or without the distance), built once: no spread, no copy.
+  return rows.map(({ row: [rid, name, ename, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid], tags }) => {
+    const fav = favoured.has(rid) ? 1 : 0;
+    const location = `${lng},${lat}`;
+    const logoUrl = pictureUrl(base, logo);
+    const mpicUrl = pictureUrl(base, mpic);
+    if (!origin) {
+      return {
+        rid,
+        name,
+        ename,
+        sname,
+        location,
+        chunsu,
+        cppi,
+        logo: logoUrl,
+        mpic: mpicUrl,
+        tags,
+        bc,
+        fav,
+        coid,
+        co_id: coid,
+      };
+    }
+    const distance = Math.round(distanceMeters(origin, { lng, lat }));
+    return {
+      rid,
+      name,
+      ename,
+      sname,
+      location,
+      distance,
+      chunsu,
+      cppi,
+      logo: logoUrl,
+      mpic: mpicUrl,
+      tags,
+      bc,
+      fav,
+      coid,
+      co_id: coid,
+    };
+  });
 }

@@ -114,3 +114,27 @@ BEGIN
   UPDATE area_counts SET count = count - 1
     WHERE province_id = ifnull(OLD.province_id, 0) AND city_id = ifnull(OLD.city_id, 0);
 END;
+
+-- Counts every change of what a list row shows (a new, changed or removed restaurant), so that each process can
+-- keep the rows it read as long as the count stays.
+CREATE TABLE list_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT INTO list_version VALUES (1, 0);
+
+CREATE TRIGGER list_version_insert AFTER INSERT ON restaurants
+BEGIN
+  UPDATE list_version SET n = n + 1;
+END;
+
+CREATE TRIGGER list_version_update
+AFTER UPDATE OF name, name_en, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid, tag_ids, listed, status ON restaurants
+BEGIN
+  UPDATE list_version SET n = n + 1;
+END;
+
+CREATE TRIGGER list_version_delete AFTER DELETE ON restaurants
+BEGIN
+  UPDATE list_version SET n = n + 1;
+END;

@@ -213,6 +213,31 @@ describe('what the lists keep beside the rows', () => {
     expect(restaurantLists.rows([rid], 'zh')[0].tags).toEqual([{ tag_id: early, tag_name: '先有' }]);
   });
 
+  it('shows every change of a row at the next read, though rows read before are kept', () => {
+    const { restaurants, restaurantDetails, restaurantLists } = server.services.repos;
+    const rid = restaurants.add({
+      name: '旧名',
+      address: '',
+      province_id: null,
+      city_id: null,
+      lng: 2,
+      lat: 2,
+      chunsu: 0,
+      cppi: 0,
+    });
+    const name = () => restaurantLists.rows([rid], 'zh')[0]?.row[1];
+    expect(name()).toBe('旧名');
+    restaurantDetails.edit(rid, {
+      ...{ name: '新名', name_en: '', sname: '', address: '', address_en: '', telephone: '', opening_time: '' },
+      ...{ lng: 2, lat: 2, chunsu: 0, cppi: 0, summary: '', tags: [] },
+    });
+    expect(name()).toBe('新名');
+    restaurantDetails.setPicture(rid, 'logo', 'a'.repeat(32) + '.png');
+    expect(restaurantLists.rows([rid], 'zh')[0].row[8]).toBe(`${'a'.repeat(32)}.png`);
+    server.services.repos.transaction(() => server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(rid));
+    expect(restaurantLists.rows([rid], 'zh')).toEqual([]);
+  });
+
   it('keeps the counts per area equal to the restaurants lists may show', () => {
     const { restaurants, restaurantLists } = server.services.repos;
     const rid = restaurants.add({

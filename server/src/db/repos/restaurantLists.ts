@@ -36,6 +36,9 @@ export const MAX_LIST_DEPTH = 1000;
  */
 export const MAX_SORTED_RADIUS = 20_000;
 
+/** List rows one process keeps (a few tens of megabytes); past it the kept rows are let go and read afresh. */
+const ROW_CACHE_SIZE = 100_000;
+
 /** How much work an ordered circle may take; smaller in tests, so that small data sets reach every way. */
 export interface CircleLimits {
   /** A circle holding at most this many restaurants is sorted whole; else at most this many nearest ones. */
@@ -125,6 +128,11 @@ const ORDERS: Record<RestaurantOrder, OrderSpec> = {
 };
 
 const LISTED = 'r.listed = 1 AND r.status <> 0';
+/** Extra entries the database hands over beyond a page, against rounding that differs from distanceMeters. */
+const NEAREST_MARGIN = 8;
+/** The haversine term of distanceMeters between the centre (@lng, @lat, @cosLat) and an entry of the index. */
+const HAVERSINE_SQL = `power(sin(radians(p.min_lat / 1000000.0 - @lat) / 2), 2)
+  + @cosLat * cos(radians(p.min_lat / 1000000.0)) * power(sin(radians(p.min_lng / 1000000.0 - @lng) / 2), 2)`;
 /** The position index: a box of whole microdegrees, a range of cities and a range of vegetarian types. */
 const BOX_SQL = `p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat
   AND p.max_city >= @cityLo AND p.min_city <= @cityHi AND p.max_chunsu >= @chunsuLo AND p.min_chunsu <= @chunsuHi`;
@@ -211,6 +219,15 @@ function tileBound(centre: LngLat, box: Box): number {
 
 export class RestaurantListsRepo {
   private readonly statements = new Map<string, Statement<Params, unknown>>();
+  private readonly rowCache = new Map<number, ListRow>();
+  private rowCacheVersion: number | undefined;
+  private readonly listVersion;
+  private readonly tagCache: Partial<
+    Record<
+      ReplyLanguage,
+      { version: string; labels: Map<number, { tag: TagRecord; rank: number }>; sets: Map<string, TagRecord[]> }
+    >
+  > = {};
   private readonly rowsByIds;
   private readonly tagList;
   private readonly lastRid;
@@ -233,6 +250,7 @@ export class RestaurantListsRepo {
       .prepare<[], [number, string, string]>('SELECT tag_id, tag_name, tag_name_en FROM tags ORDER BY sort, tag_id')
       .raw();
     this.lastRid = db.prepare<[], number>('SELECT max(rid) FROM restaurants').pluck();
+    this.listVersion = db.prepare<[], number>('SELECT n FROM list_version').pluck();
     this.provinceCounts = db
       .prepare<[], [number, number]>(
         'SELECT province_id, sum(count) FROM area_counts WHERE province_id <> 0 GROUP BY province_id HAVING sum(count) > 0',
@@ -272,15 +290,57 @@ export class RestaurantListsRepo {
   /** List rows by id, in the order of `rids`, with their tags in the tags' own order, labelled in `language`. */
   rows(rids: readonly number[], language: ReplyLanguage): { row: ListRow; tags: TagRecord[] }[] {
     if (rids.length === 0) return [];
-    const byId = new Map<number, ListRow>();
-    for (const row of this.rowsByIds.all(JSON.stringify(rids))) byId.set(row[0], row);
-    const labels = new Map<number, { tag: TagRecord; rank: number }>();
-    for (const [tag_id, name, nameEn] of this.tagList.all()) {
-      labels.set(tag_id, { tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name }, rank: labels.size });
+    const cache = this.cachedRows();
+    const missing = rids.filter((rid) => !cache.has(rid));
+    if (missing.length > 0) {
+      const read = this.rowsByIds.all(JSON.stringify(missing));
+      if (cache.size + read.length > ROW_CACHE_SIZE) cache.clear();
+      for (const row of read) cache.set(row[0], row);
     }
-    // Rows share few distinct sets of tags: each set is read once.
-    const sets = new Map<string, TagRecord[]>([['', []]]);
-    const tagsOf = (ids: string): TagRecord[] => {
+    const tagsOf = this.tagSets(language);
+    const out: { row: ListRow; tags: TagRecord[] }[] = [];
+    for (const rid of rids) {
+      const row = cache.get(rid);
+      if (row) out.push({ row, tags: tagsOf(row[12]) });
+    }
+    if (this.db.inTransaction) cache.clear();
+    return out;
+  }
+
+  /**
+   * The rows this process read, while the list version stays (every change of a row moves it, in any process).
+   * Reads inside a transaction are not kept: it may yet be rolled back.
+   */
+  private cachedRows(): Map<number, ListRow> {
+    const version = this.listVersion.get();
+    if (version !== this.rowCacheVersion || this.db.inTransaction) {
+      this.rowCache.clear();
+      this.rowCacheVersion = version;
+    }
+    return this.rowCache;
+  }
+
+  /**
+   * The tag records of a row's tag ids. Rows share a few hundred sets of tags, each labelled once and kept while
+   * the tags table reads the same (16 rows, read at every call, so that another process's edit shows at once).
+   */
+  private tagSets(language: ReplyLanguage): (ids: string) => TagRecord[] {
+    const table = this.tagList.all();
+    const version = JSON.stringify(table);
+    let cache = this.tagCache[language];
+    if (cache?.version !== version) {
+      const labels = new Map<number, { tag: TagRecord; rank: number }>();
+      for (const [tag_id, name, nameEn] of table) {
+        labels.set(tag_id, {
+          tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name },
+          rank: labels.size,
+        });
+      }
+      cache = { version, labels, sets: new Map([['', []]]) };
+      this.tagCache[language] = cache;
+    }
+    const { labels, sets } = cache;
+    return (ids) => {
       let tags = sets.get(ids);
       if (!tags) {
         tags = ids
@@ -292,12 +352,6 @@ export class RestaurantListsRepo {
       }
       return tags;
     };
-    const out: { row: ListRow; tags: TagRecord[] }[] = [];
-    for (const rid of rids) {
-      const row = byId.get(rid);
-      if (row) out.push({ row, tags: tagsOf(row[12]) });
-    }
-    return out;
   }
 
   /** Restaurants per province (level 1) or city (level 2), by area id. */
@@ -338,15 +392,53 @@ export class RestaurantListsRepo {
     const readCap = limit * 4 + 100;
     const maxRadius = Math.min(radius, HALF_EARTH_CIRCUMFERENCE);
     let r = Math.min(maxRadius, FIRST_RADIUS);
+    const grow = (found: number, wanted: number) => {
+      // By the observed density, at least by half, so few rounds are needed.
+      const factor = found > 0 ? Math.sqrt(wanted / found) : 4;
+      r = Math.min(maxRadius, r * Math.max(1.5, factor));
+    };
     for (;;) {
       const box = { ...params, ...indexBox(boxAround(centre, r)) };
-      if (this.countUpTo(box, readCap + 1) > readCap) return this.nearestByTiles(centre, maxRadius, limit, params);
-      const within = this.hitsIn(box, centre, r);
+      const count = this.countUpTo(box, readCap + 1);
+      if (count > readCap) return this.nearestByTiles(centre, maxRadius, limit, params);
+      // The circle holds about three quarters of its box: a box short of the page is grown unread.
+      if (count < limit && r < maxRadius) {
+        grow(count, limit * 1.5);
+        continue;
+      }
+      const within = this.nearestIn(box, centre, r, limit);
       if (within.length >= limit || r >= maxRadius) return nearestFirst(within, limit);
-      // Grow by the observed density, at least by half, so few rounds are needed.
-      const factor = within.length > 0 ? Math.sqrt(limit / within.length) * 1.2 : 4;
-      r = Math.min(maxRadius, r * Math.max(1.5, factor));
+      grow(within.length, limit * 1.2);
     }
+  }
+
+  /**
+   * The `limit` nearest entries of a box within `radius`. The database orders them by the same formula as
+   * distanceMeters and hands over a few more; their distances are then taken here, so that the cut at the radius
+   * and the order of equal distances are exactly those of distanceMeters.
+   */
+  private nearestIn(box: Params, centre: LngLat, radius: number, limit: number): Hit[] {
+    const statement = this.statement(
+      'nearestIn',
+      () => `SELECT rid, lng, lat FROM (SELECT p.rid, p.min_lng AS lng, p.min_lat AS lat, ${HAVERSINE_SQL} AS h
+        FROM restaurant_positions p WHERE ${BOX_SQL})
+        WHERE h <= @hmax ORDER BY h, rid LIMIT @limit`,
+    ).raw();
+    const half = Math.sin(radius / EARTH_RADIUS_M / 2);
+    const hits: Hit[] = [];
+    for (const [rid, microLng, microLat] of statement.all({
+      ...box,
+      lng: centre.lng,
+      lat: centre.lat,
+      cosLat: Math.cos((centre.lat * Math.PI) / 180),
+      // A hair wide: rounding in the database must not cut what distanceMeters keeps.
+      hmax: half * half * (1 + 1e-9),
+      limit: limit + NEAREST_MARGIN,
+    }) as [number, number, number][]) {
+      const distance = distanceMeters(centre, { lng: microLng / MICRO, lat: microLat / MICRO });
+      if (distance <= radius) hits.push({ rid, distance });
+    }
+    return hits;
   }
 
   /**
