@@ -24,9 +24,9 @@ else await runWorker(settings);
 async function runPrimary(settings: Settings): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(databaseFile);
-  const services = createServices(settings, db);
   const say = (message: string) => console.log(`[primary] ${message}`);
   const applied = migrate(db);
+  const services = createServices(settings, db);
   if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
   if (settings.signinVerifier === 'dev') {
     say('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');

@@ -19,6 +19,11 @@ describe('loadSettings', () => {
     });
   });
 
+  it('runs one worker under the test runner', () => {
+    expect(loadSettings({ VITEST: 'true' }).workers).toBe(1);
+    expect(loadSettings({ VITEST: 'true', WORKERS: '4' }).workers).toBe(4);
+  });
+
   it('follows the port in the default picture base and adds the closing slash to a given one', () => {
     expect(loadSettings({ PORT: '9000' }).publicBase).toBe('http://127.0.0.1:9000/');
     expect(loadSettings({ PUBLIC_BASE: 'https://pics.example.com' }).publicBase).toBe('https://pics.example.com/');

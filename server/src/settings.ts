@@ -30,7 +30,7 @@ export interface Settings {
   signInsPerMinute: number;
   /** The app's own reports (script errors, positions, user acts) from guests per client address and minute. */
   reportsPerMinute: number;
-  /** Processes serving the API on the one port; each opens the same database. */
+  /** Processes serving the API on the one port; each opens the same database. Default: the cores, at most 16. */
   workers: number;
   /** Fastify's log level: "warn" keeps the request lines out, "info" logs every request. */
   logLevel: LogLevel;
@@ -100,7 +100,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     anonymousWritesPerMinute: integer(env.ANONYMOUS_WRITES_PER_MINUTE, 30, 'ANONYMOUS_WRITES_PER_MINUTE'),
     signInsPerMinute: integer(env.SIGNINS_PER_MINUTE, 20, 'SIGNINS_PER_MINUTE'),
     reportsPerMinute: integer(env.REPORTS_PER_MINUTE, 120, 'REPORTS_PER_MINUTE'),
-    workers: Math.max(1, integer(env.WORKERS, Math.min(availableParallelism(), MAX_WORKERS), 'WORKERS')),
+    // One under the test runner, whose servers (end-to-end tests included) inherit its environment.
+    workers: Math.max(
+      1,
+      integer(env.WORKERS, env.VITEST ? 1 : Math.min(availableParallelism(), MAX_WORKERS), 'WORKERS'),
+    ),
     logLevel: logLevel(env.LOG_LEVEL),
   };
 }
