@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -43,6 +44,8 @@ export const handlers: readonly Handler[] = [
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where the log lines go instead of standard output (tests that read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -59,7 +62,10 @@ export function requestForLog(request: { method: string; url: string }): { metho
 export async function buildServer(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Query strings can carry tokens (coupon password links): request logs show the path only.
-    logger: options.logger ? { serializers: { req: requestForLog } } : false,
+    logger:
+      options.logger || options.logStream
+        ? { level: settings.logLevel, serializers: { req: requestForLog }, stream: options.logStream }
+        : false,
     bodyLimit: settings.bodyLimit,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
   });
@@ -67,6 +73,8 @@ export async function buildServer(settings: Settings, db: Db, options: BuildOpti
   app.decorate('services', services);
 
   registerErrorHandling(app);
+  // Replies and the app's files, for clients that ask; pictures are compressed already and pass as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, {
     limits: { fileSize: settings.fileLimit, files: 2, fields: 60, fieldSize: 64 * 1024, parts: 64 },

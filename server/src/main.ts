@@ -1,44 +1,106 @@
+// The local start: the primary process prepares the database (migrations, demo data on first start), then forks
+// the workers that serve the API on one port, all on the same SQLite database in WAL mode. SQLite serialises
+// the writes across processes; each worker waits for the write lock up to the busy timeout.
+import cluster, { type Worker } from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { migrate, openDatabase } from './db/database';
 import { isEmpty, seedDemoData } from './db/seed/index';
-import { loadSettings } from './settings';
+import { createServices } from './services';
+import { loadSettings, type Settings } from './settings';
+
+/** Threads of each worker's libuv pool: picture work then never occupies all of them, so file reads go on. */
+const THREAD_POOL_SIZE = '16';
+/** A worker that dies is replaced after this pause, so that one failing at start does not spin. */
+const RESTART_DELAY_MS = 1000;
 
 const settings = loadSettings();
-mkdirSync(settings.dataDir, { recursive: true });
-const db = openDatabase(path.join(settings.dataDir, 'quorla.db'));
-const applied = migrate(db);
+const databaseFile = path.join(settings.dataDir, 'quorla.db');
 
-const app = await buildServer(settings, db, { logger: true });
-const log = app.log;
-// Sign-out happens only on the device, so lapsed sessions are cleared here.
-const purgeSessions = () => app.services.repos.sessions.purgeExpired();
-purgeSessions();
-setInterval(purgeSessions, 6 * 3600 * 1000).unref();
-if (applied.length > 0) log.info(`migrations applied: ${applied.join(', ')}`);
-if (settings.signinVerifier === 'dev') {
-  log.warn('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');
-} else {
-  log.info('sign-in verifier: real (Apple identity tokens, WeChat access tokens)');
+if (cluster.isPrimary) await runPrimary(settings);
+else await runWorker(settings);
+
+async function runPrimary(settings: Settings): Promise<void> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(databaseFile);
+  const say = (message: string) => console.log(`[primary] ${message}`);
+  const applied = migrate(db);
+  const services = createServices(settings, db);
+  if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
+  if (settings.signinVerifier === 'dev') {
+    say('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');
+  } else {
+    say('sign-in verifier: real (Apple identity tokens, WeChat access tokens)');
+  }
+  if (settings.autoApprove) say('auto-approve is on: new posts, coupons, claims and submissions are published at once');
+  // Places stored before their pinyin was kept get it now; new places get it when they are added.
+  const keyed = services.repos.places.keyMissingPinyin();
+  if (keyed > 0) say(`pinyin written for ${keyed} places`);
+  if (isEmpty(services)) {
+    say('empty database: generating the demo data');
+    await seedDemoData(services, say);
+  }
+  // Sign-out happens only on the device, so lapsed sessions are cleared here, once for all workers.
+  const purgeSessions = () => services.repos.sessions.purgeExpired();
+  purgeSessions();
+  setInterval(purgeSessions, 6 * 3600 * 1000).unref();
+
+  let stopping = false;
+  let listening = 0;
+  const served = new WeakSet<Worker>();
+  const fork = (): Worker => {
+    const worker = cluster.fork({ UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || THREAD_POOL_SIZE });
+    worker.once('listening', () => {
+      served.add(worker);
+      if (++listening === settings.workers) {
+        say(`Service API at http://${settings.host}:${settings.port}/api/ (${settings.workers} workers)`);
+      }
+    });
+    return worker;
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        db.close();
+        process.exit();
+      }
+      return;
+    }
+    if (!served.has(worker)) {
+      // It never listened (the port is taken, the database cannot open): another would fail the same way.
+      console.error(`[primary] worker ${worker.process.pid} failed to start (${signal ?? code}); stopping`);
+      process.exitCode = 1;
+      stop();
+      return;
+    }
+    console.error(`[primary] worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    setTimeout(fork, RESTART_DELAY_MS);
+  });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit();
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let i = 0; i < settings.workers; i++) fork();
 }
-if (settings.autoApprove)
-  log.warn('auto-approve is on: new posts, coupons, claims and submissions are published at once');
-// Places stored before their pinyin was kept get it now; new places get it when they are added.
-const keyed = app.services.repos.places.keyMissingPinyin();
-if (keyed > 0) log.info(`pinyin written for ${keyed} places`);
-if (isEmpty(app.services)) {
-  log.info('empty database: generating the demo data');
-  await seedDemoData(app.services, (message) => log.info(message));
+
+async function runWorker(settings: Settings): Promise<void> {
+  const db = openDatabase(databaseFile);
+  const app = await buildServer(settings, db, { logger: true });
+  let closing = false;
+  const shutdown = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  await app.listen({ port: settings.port, host: settings.host });
 }
-
-const shutdown = async () => {
-  await app.close();
-  db.close();
-  process.exit(0);
-};
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
-
-await app.listen({ port: settings.port, host: settings.host });
-log.info(`Service API at http://${settings.host}:${settings.port}/api/`);

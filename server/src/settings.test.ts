@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from './settings';
@@ -13,7 +14,14 @@ describe('loadSettings', () => {
       signinVerifier: 'dev',
       autoApprove: true,
       appDist: path.resolve('dist/app'),
+      workers: Math.min(availableParallelism(), 16),
+      logLevel: 'warn',
     });
+  });
+
+  it('runs one worker under the test runner', () => {
+    expect(loadSettings({ VITEST: 'true' }).workers).toBe(1);
+    expect(loadSettings({ VITEST: 'true', WORKERS: '4' }).workers).toBe(4);
   });
 
   it('follows the port in the default picture base and adds the closing slash to a given one', () => {
@@ -33,6 +41,8 @@ describe('loadSettings', () => {
     ['PORT', 'eighty'],
     ['SIGNIN_VERIFIER', 'trust-me'],
     ['SIGNING_KEY', 'short'],
+    ['WORKERS', 'all'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

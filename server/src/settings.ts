@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export type SigninVerifierKind = 'dev' | 'real';
@@ -25,7 +26,21 @@ export interface Settings {
   fileLimit: number;
   /** Anonymous writes allowed per client address and minute. */
   anonymousWritesPerMinute: number;
+  /** Sign-ins allowed per client address and minute: a budget of their own, apart from the anonymous writes. */
+  signInsPerMinute: number;
+  /** The app's own reports (script errors, positions, user acts) from guests per client address and minute. */
+  reportsPerMinute: number;
+  /** Processes serving the API on the one port; each opens the same database. Default: the cores, at most 16. */
+  workers: number;
+  /** Fastify's log level: "warn" keeps the request lines out, "info" logs every request. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** More processes than this share the database's write lock for little gain. */
+const MAX_WORKERS = 16;
 
 const DEFAULT_SIGNING_KEY = '8c5f3a1e9b7d2460fa13ce58b9d07e42';
 
@@ -43,6 +58,14 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'warn';
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
 }
 
 /**
@@ -75,5 +98,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
     fileLimit: integer(env.FILE_LIMIT, 10 * 1024 * 1024, 'FILE_LIMIT'),
     anonymousWritesPerMinute: integer(env.ANONYMOUS_WRITES_PER_MINUTE, 30, 'ANONYMOUS_WRITES_PER_MINUTE'),
+    signInsPerMinute: integer(env.SIGNINS_PER_MINUTE, 20, 'SIGNINS_PER_MINUTE'),
+    reportsPerMinute: integer(env.REPORTS_PER_MINUTE, 120, 'REPORTS_PER_MINUTE'),
+    // One under the test runner, whose servers (end-to-end tests included) inherit its environment.
+    workers: Math.max(
+      1,
+      integer(env.WORKERS, env.VITEST ? 1 : Math.min(availableParallelism(), MAX_WORKERS), 'WORKERS'),
+    ),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

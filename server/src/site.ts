@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import type { Settings } from './settings';
 
@@ -34,6 +34,20 @@ function sharePicture(design: (typeof SHARE_PICTURES)[string]): Promise<Buffer> 
   return sharp(Buffer.from(svg)).toFormat(design.format).toBuffer();
 }
 
+/** Where the build names its files by their content, so that a file there never changes. */
+const HASHED_ASSETS = `${path.sep}assets${path.sep}`;
+
+/**
+ * Hashed files are kept for a year without asking again; index.html and the pictures, whose names stay, are
+ * asked again each time (a 304 when unchanged), so a new build reaches every phone at its next start.
+ */
+function cacheHeaders(reply: FastifyReply, file: string): void {
+  reply.header(
+    'cache-control',
+    file.includes(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+  );
+}
+
 /** The built app at "/" and the share-site stand-in: the app under /zelk/, the privacy statement and share pictures. */
 export async function registerSite(app: FastifyInstance, settings: Settings): Promise<void> {
   app.get('/zelk/statement.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(STATEMENT));
@@ -60,14 +74,10 @@ export async function registerSite(app: FastifyInstance, settings: Settings): Pr
     app.log.warn(`no built app at ${settings.appDist}: only the Service API is served`);
     return;
   }
-  await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: 'index.html' });
+  const files = { root: settings.appDist, index: 'index.html', cacheControl: false, setHeaders: cacheHeaders };
+  await app.register(fastifyStatic, { ...files, prefix: '/' });
   // Shared links open /zelk/#/pages/...: with trailing slashes ignored, "/zelk/" would reach the root's wildcard
   // as a file named "zelk".
   app.get('/zelk/', (_request, reply) => reply.sendFile('index.html'));
-  await app.register(fastifyStatic, {
-    root: settings.appDist,
-    prefix: '/zelk/',
-    index: 'index.html',
-    decorateReply: false,
-  });
+  await app.register(fastifyStatic, { ...files, prefix: '/zelk/', decorateReply: false });
 }

@@ -52,18 +52,26 @@ let signInCount = 0;
  * the repositories; `settings` overrides individual settings.
  */
 export async function createTestServer(
-  options: { seed?: (services: Services) => void; settings?: Partial<Settings> } = {},
+  options: {
+    seed?: (services: Services) => void;
+    settings?: Partial<Settings>;
+    /** Receives the log lines, at the level of the settings. */
+    logStream?: NodeJS.WritableStream;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorla-test-'));
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '8080' }),
     // Tests sign in often; the one that checks the limit sets its own.
     anonymousWritesPerMinute: 100_000,
+    signInsPerMinute: 100_000,
+    reportsPerMinute: 100_000,
+    workers: 1,
     ...options.settings,
   };
   const db = openDatabase(':memory:');
   migrate(db);
-  const app = await buildServer(settings, db);
+  const app = await buildServer(settings, db, { logStream: options.logStream });
   options.seed?.(app.services);
 
   const post: TestServer['post'] = async (route, fields = {}) => {

@@ -90,7 +90,7 @@ export default [
   }),
 
   handle('Index/submitLocation', {
-    anonymousWrite: true,
+    anonymousWrite: 'report',
     fields: {
       locid: text({ max: 64 }),
       latitude: num({ required: true, min: -90, max: 90 }),
@@ -103,7 +103,7 @@ export default [
   }),
 
   handle('index/login', {
-    anonymousWrite: true,
+    anonymousWrite: 'signIn',
     fields: { login_type: oneOf(['2', '3'], { required: true }), ...profileFields },
     async handler(input, { services, fields }) {
       const loginType = input.login_type === '2' ? 2 : 3;

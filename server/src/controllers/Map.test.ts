@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { optionSetting } from '../../../app/src/pages/list/filters';
+import { MAX_SORTED_RADIUS } from '../db/repos/restaurantLists';
 import { Random } from '../db/seed/random';
 import { distanceMeters } from '../geo/distance';
 import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testPng } from '../testing';
@@ -133,6 +135,20 @@ describe('Map/getRestList', () => {
     addRestaurant(server.services, { name: 'far', grade: 10, ...east(9000) });
     const reply = await restList({ position: CENTRE, radius: 5000, sortby });
     expect(reply.result.map((r: { name: string }) => r.name)).toEqual(names);
+  });
+
+  it('refuses a stored order over a circle wider than the widest the app offers, with a clear message', async () => {
+    const widest = Math.max(
+      ...[0, 1, 2, 3].map((index) => (optionSetting(0, index) as { value: number } | undefined)?.value ?? 0),
+    );
+    expect(widest).toBe(MAX_SORTED_RADIUS);
+    addRestaurant(server.services, east(100));
+    const atCap = await restList({ position: CENTRE, radius: MAX_SORTED_RADIUS, sortby: 2 });
+    expect(atCap.result).toHaveLength(1);
+    const over = await restList({ position: CENTRE, radius: MAX_SORTED_RADIUS + 1, sortby: 3 });
+    expect(over).toMatchObject({ code: 0, msg: '按评分、价格或人气排序时，范围不能超过20公里' });
+    // Nearest first reads only as far as its page, so any radius stays allowed.
+    expect((await restList({ position: CENTRE, radius: 5_000_000, sortby: 1 })).result).toHaveLength(1);
   });
 
   it('lists restaurants in business and paused, never closed or unapproved ones', async () => {

@@ -3,6 +3,7 @@ import type { CityList } from '../../../contract/envelope';
 import type { CityNames } from '../../../contract/records';
 import { approveSubmission } from '../approval';
 import { unixNow } from '../clock';
+import { MAX_SORTED_RADIUS } from '../db/repos/restaurantLists';
 import { isUnfiltered, NO_FILTER, type RestaurantFilter, type RestaurantOrder } from '../db/repos/restaurants';
 import { boxAround, distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
@@ -42,7 +43,7 @@ export default [
       num: pageSizeField,
     },
     handler(input, { services, uid, language }) {
-      const { restaurants, places } = services.repos;
+      const { restaurants, restaurantLists, places } = services.repos;
       let cityId: number | null = null;
       if (input.city !== '') {
         const city = places.city(input.city);
@@ -61,6 +62,23 @@ export default [
       // Chain pages keep the service's own order; otherwise a known position means nearest first by default.
       const byDistance = centre !== null && input.sortby <= 1 && input.brand === 0;
       const order: RestaurantOrder = input.brand ? 'service' : (SORT_ORDERS[input.sortby] ?? 'grade');
+      // Distances are the user's when the map centre and the user's own position both come.
+      const origin = input.location ?? centre;
+
+      if (!filter.keywords) {
+        if (!byDistance && centre && input.radius > MAX_SORTED_RADIUS) {
+          throw new ApiError(`按评分、价格或人气排序时，范围不能超过${MAX_SORTED_RADIUS / 1000}公里`);
+        }
+        const rids = restaurantLists.page({
+          filter,
+          centre,
+          radius: input.radius,
+          order: byDistance ? 'distance' : order,
+          limit,
+          offset,
+        });
+        return restaurantListRecords(services, rids, uid, origin, language);
+      }
 
       let rids: number[];
       if (centre && input.radius > 0) {
@@ -88,8 +106,7 @@ export default [
       } else {
         rids = restaurants.ordered(filter, order, limit, offset);
       }
-      // Distances are the user's when the map centre and the user's own position both come.
-      return restaurantListRecords(services, rids, uid, input.location ?? centre, language);
+      return restaurantListRecords(services, rids, uid, origin, language);
     },
   }),
 
@@ -102,10 +119,11 @@ export default [
     handler({ position: centre, radius, level }, { services }) {
       if (!centre || radius === 0) return [];
       const areaLevel = level === '1' ? 1 : 2;
-      const counts = services.repos.restaurants.countsByArea(centre, radius, areaLevel);
+      // An area counts whole where its bubble (its centre) lies in the circle: the zoomed-out map shows areas.
+      const counts = services.repos.restaurantLists.areaCounts(areaLevel);
       const areas = areaLevel === 1 ? services.repos.places.provinces() : services.repos.places.cities();
       return areas
-        .filter((area) => counts.has(area.id))
+        .filter((area) => counts.has(area.id) && distanceMeters(centre, area) <= radius)
         .map((area) => ({
           id: area.id,
           position: [area.lng, area.lat],
@@ -121,7 +139,7 @@ export default [
     handler({ province }, { services }) {
       const found = services.repos.places.province(province);
       if (!found) return [];
-      const counts = services.repos.restaurants.countsInProvince(found.id);
+      const counts = services.repos.restaurantLists.countsInProvince(found.id);
       return services.repos.places
         .cities()
         .filter((city) => city.province_id === found.id && counts.has(city.id))
@@ -168,8 +186,15 @@ export default [
   handle('Map/getHotRest', {
     fields: {},
     handler(_input, { services, uid, language }) {
-      const { restaurants } = services.repos;
-      return restaurantListRecords(services, restaurants.ordered(NO_FILTER, 'popularity', 10, 0), uid, null, language);
+      const rids = services.repos.restaurantLists.page({
+        filter: NO_FILTER,
+        centre: null,
+        radius: 0,
+        order: 'popularity',
+        limit: 10,
+        offset: 0,
+      });
+      return restaurantListRecords(services, rids, uid, null, language);
     },
   }),
 
@@ -244,7 +269,7 @@ export default [
   }),
 
   handle('Map/submitRest', {
-    anonymousWrite: true,
+    anonymousWrite: 'write',
     fields: {
       name: text({ required: true, max: 60 }),
       telphone: text({ required: true, max: 60 }),

@@ -160,7 +160,7 @@ export default [
   }),
 
   handle('Rest/errorRecover', {
-    anonymousWrite: true,
+    anonymousWrite: 'write',
     fields: {
       'err-code': textList(ERROR_CODES.size, 2),
       rid,

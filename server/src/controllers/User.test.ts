@@ -163,15 +163,27 @@ describe('User/reportUserAct', () => {
   });
 
   it('rate-limits anonymous reports but not signed-in ones', async () => {
-    server = await restartWith({ anonymousWritesPerMinute: 3 });
-    // Sign-in counts against the same allowance of the address.
+    server = await restartWith({ reportsPerMinute: 3 });
     const { sid } = await server.signIn();
     const report = { act: 'banner_click', val: 1 };
     const codes = [];
-    for (let i = 0; i < 3; i++) codes.push((await server.post('User/reportUserAct', report)).code);
-    expect(codes).toEqual([1, 1, 0]);
+    for (let i = 0; i < 4; i++) codes.push((await server.post('User/reportUserAct', report)).code);
+    expect(codes).toEqual([1, 1, 1, 0]);
     expect((await server.post('User/reportUserAct', { ...report, sid })).code).toBe(1);
-    expect(acts()).toHaveLength(3);
+    expect(acts()).toHaveLength(4);
+  });
+
+  it('keeps sign-in apart from the reports: a page that keeps reporting locks nobody out, and back', async () => {
+    server = await restartWith({ reportsPerMinute: 2, signInsPerMinute: 2, anonymousWritesPerMinute: 2 });
+    const signIn = (name: string) => server.post('index/login', { login_type: 2, wx_id: name, nickname: name });
+    const report = () => server.post('User/reportUserAct', { act: 'script_error', val: 'TypeError' });
+    const feedback = () => server.post('User/iWantSay', { content: '好用' });
+    for (let i = 0; i < 3; i++) await report();
+    expect((await report()).msg).toBe('操作过于频繁，请稍后再试');
+    expect((await signIn('a')).code).toBe(1);
+    expect((await signIn('b')).code).toBe(1);
+    expect((await signIn('c')).msg).toBe('操作过于频繁，请稍后再试');
+    expect((await feedback()).code).toBe(1);
   });
 });
 

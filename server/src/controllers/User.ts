@@ -36,7 +36,7 @@ export default [
   }),
 
   handle('User/reportUserAct', {
-    anonymousWrite: true,
+    anonymousWrite: 'report',
     fields: {
       act: oneOf(['banner_click', 'cooper_detail', 'cooper_goods', 'cooper_cooper', 'script_error'], {
         required: true,
@@ -68,7 +68,7 @@ export default [
   }),
 
   handle('User/iWantSay', {
-    anonymousWrite: true,
+    anonymousWrite: 'write',
     fields: { content: text({ required: true, max: 1000 }), contact: text({ max: 100 }) },
     async handler({ content, contact }, { services, uid, file, deviceId }) {
       // The photo is checked (and refused when it is no picture) before anything is saved.

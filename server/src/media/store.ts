@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { PicturesRepo } from '../db/repos/pictures';
 import { ApiError } from '../transport/errors';
+import { JobQueue } from './jobs';
 import { isPname } from './urls';
 
 /** The bubble colours by picture number n (0: vegetarian-friendly, 1: lacto-ovo, 2: vegan, 3: vegan without the five pungent spices). */
@@ -30,6 +31,12 @@ const THUMB_SIZE = 320;
 /** Twice the bubble's design size (77 x 86), for sharp screens. */
 const BUBBLE_WIDTH = 154;
 const BUBBLE_HEIGHT = 172;
+/** Picture jobs of one process at a time, and waiting; each job may use a few more threads of libvips. */
+const PICTURE_JOBS = 2;
+const WAITING_JOBS = 64;
+
+// libvips threads per job: with a few jobs per worker and a worker per core, more would only contend.
+sharp.concurrency(2);
 
 export interface StoredPicture {
   file: string;
@@ -49,6 +56,9 @@ export interface PictureOwner {
 export class MediaStore {
   private readonly originals: string;
   private readonly derived: string;
+  private readonly jobs = new JobQueue(PICTURE_JOBS, WAITING_JOBS);
+  /** Derived versions being made, so that requests arriving together make each once. */
+  private readonly making = new Map<string, Promise<void>>();
 
   constructor(
     dataDir: string,
@@ -62,33 +72,7 @@ export class MediaStore {
 
   /** Accepts the bytes only when they are a JPEG, PNG, WebP or GIF picture; applies the orientation; answers the pname. */
   async store(data: Buffer, owner: PictureOwner): Promise<string> {
-    let format: keyof typeof FORMATS;
-    let output: Buffer;
-    let width: number;
-    let height: number;
-    try {
-      const image = sharp(data, { limitInputPixels: MAX_PIXELS, animated: true });
-      const meta = await image.metadata();
-      if (!meta.format || !(meta.format in FORMATS)) throw new ApiError('只能上传图片（JPEG、PNG、WebP、GIF）');
-      format = meta.format as keyof typeof FORMATS;
-      if (format === 'gif') {
-        output = data;
-        width = meta.width ?? 0;
-        height = meta.pageHeight ?? meta.height ?? 0;
-      } else {
-        // Re-encoding applies the EXIF orientation and drops the metadata (camera, GPS position).
-        const result = await sharp(data, { limitInputPixels: MAX_PIXELS })
-          .rotate()
-          .toFormat(format, { quality: 85 })
-          .toBuffer({ resolveWithObject: true });
-        output = result.data;
-        width = result.info.width;
-        height = result.info.height;
-      }
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      throw new ApiError('只能上传图片（JPEG、PNG、WebP、GIF）');
-    }
+    const { format, output, width, height } = await this.jobs.run(() => normalised(data));
     const pname = `${randomBytes(16).toString('hex')}.${FORMATS[format].ext}`;
     await writeAtomically(path.join(this.originals, pname), output);
     this.pictures.add({ pname, ...owner, mime: FORMATS[format].mime, width, height, bytes: output.length });
@@ -123,9 +107,52 @@ export class MediaStore {
     const source = this.original(pname);
     if (!source) return null;
     const file = path.join(this.derived, `${pname}.${suffix}`);
-    if (!existsSync(file)) await writeAtomically(file, await make(await readFile(source.file)));
+    if (!existsSync(file)) {
+      let made = this.making.get(file);
+      if (!made) {
+        made = this.jobs
+          .run(async () => writeAtomically(file, await make(await readFile(source.file))))
+          .finally(() => this.making.delete(file));
+        this.making.set(file, made);
+      }
+      await made;
+    }
     return { file, mime };
   }
+}
+
+/** The accepted picture re-encoded (orientation applied, metadata dropped), or a refusal for anything else. */
+async function normalised(
+  data: Buffer,
+): Promise<{ format: keyof typeof FORMATS; output: Buffer; width: number; height: number }> {
+  let format: keyof typeof FORMATS;
+  let output: Buffer;
+  let width: number;
+  let height: number;
+  try {
+    const image = sharp(data, { limitInputPixels: MAX_PIXELS, animated: true });
+    const meta = await image.metadata();
+    if (!meta.format || !(meta.format in FORMATS)) throw new ApiError('只能上传图片（JPEG、PNG、WebP、GIF）');
+    format = meta.format as keyof typeof FORMATS;
+    if (format === 'gif') {
+      output = data;
+      width = meta.width ?? 0;
+      height = meta.pageHeight ?? meta.height ?? 0;
+    } else {
+      // Re-encoding applies the EXIF orientation and drops the metadata (camera, GPS position).
+      const result = await sharp(data, { limitInputPixels: MAX_PIXELS })
+        .rotate()
+        .toFormat(format, { quality: 85 })
+        .toBuffer({ resolveWithObject: true });
+      output = result.data;
+      width = result.info.width;
+      height = result.info.height;
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError('只能上传图片（JPEG、PNG、WebP、GIF）');
+  }
+  return { format, output, width, height };
 }
 
 async function writeAtomically(file: string, data: Buffer): Promise<void> {

@@ -1,5 +1,5 @@
 import type { RestaurantListRecord } from '../../../contract/records';
-import type { ReplyLanguage, RestaurantListRow } from '../db/repos/restaurants';
+import type { ReplyLanguage } from '../db/repos/restaurants';
 import { distanceMeters, type LngLat } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
@@ -20,28 +20,53 @@ export function restaurantListRecords(
   origin: LngLat | null,
   language: ReplyLanguage,
 ): RestaurantListRecord[] {
-  const { restaurants } = services.repos;
-  const rows = restaurants.rows(rids);
-  const tags = restaurants.tags(rids, language);
-  const favoured = viewer === null ? new Set<number>() : restaurants.favoured(viewer, rids);
+  const rows = services.repos.restaurantLists.rows(rids, language);
+  const favoured = viewer === null ? new Set<number>() : services.repos.restaurants.favoured(viewer, rids);
   const base = services.settings.publicBase;
-  return rows.map(
-    (row: RestaurantListRow): RestaurantListRecord => ({
-      rid: row.rid,
-      name: row.name,
-      ename: row.name_en,
-      sname: inLanguage(row.sname, row.sname_en, language),
-      location: `${row.lng},${row.lat}`,
-      ...(origin ? { distance: Math.round(distanceMeters(origin, row)) } : {}),
-      chunsu: row.chunsu,
-      cppi: row.cppi,
-      logo: pictureUrl(base, row.logo),
-      mpic: pictureUrl(base, row.mpic),
-      tags: tags.get(row.rid) ?? [],
-      bc: inLanguage(row.bc, row.bc_en, language),
-      fav: favoured.has(row.rid) ? 1 : 0,
-      coid: row.coid,
-      co_id: row.coid,
-    }),
-  );
+  // One object literal per record (with or without the distance), built once: no spread, no copy.
+  return rows.map(({ row, tags }) => {
+    const [rid, name, ename, , lng, lat, chunsu, cppi, logo, mpic, , coid] = row;
+    const sname = inLanguage(row[3], row[13], language);
+    const bc = inLanguage(row[10], row[14], language);
+    const fav = favoured.has(rid) ? 1 : 0;
+    const location = `${lng},${lat}`;
+    const logoUrl = pictureUrl(base, logo);
+    const mpicUrl = pictureUrl(base, mpic);
+    if (!origin) {
+      return {
+        rid,
+        name,
+        ename,
+        sname,
+        location,
+        chunsu,
+        cppi,
+        logo: logoUrl,
+        mpic: mpicUrl,
+        tags,
+        bc,
+        fav,
+        coid,
+        co_id: coid,
+      };
+    }
+    const distance = Math.round(distanceMeters(origin, { lng, lat }));
+    return {
+      rid,
+      name,
+      ename,
+      sname,
+      location,
+      distance,
+      chunsu,
+      cppi,
+      logo: logoUrl,
+      mpic: mpicUrl,
+      tags,
+      bc,
+      fav,
+      coid,
+      co_id: coid,
+    };
+  });
 }

@@ -85,11 +85,17 @@ type ExactResult<P extends OperationPath, R> = [ExtraField<R, ResultOf<P>>] exte
   ? unknown
   : { resultFieldOutsideContract: ExtraField<R, ResultOf<P>> };
 
+/**
+ * The allowance a guest's write draws on, per client address: sign-ins, the app's own reports (script errors,
+ * positions, user acts) and the other writes each have their own, so that one kind cannot use up another.
+ */
+export type AnonymousBudget = 'signIn' | 'report' | 'write';
+
 export interface HandlerDef<P extends OperationPath, S extends FieldsSchema, R> {
   /** How each field the handler reads is parsed; declared once here, and documenting the inputs. */
   fields: S & CheckedFields<P, S>;
-  /** A write a guest may make: rate-limited per client address when no session comes with it. */
-  anonymousWrite?: boolean;
+  /** A write a guest may make: rate-limited per client address, from this allowance, when no session comes. */
+  anonymousWrite?: AnonymousBudget;
   handler(input: Parsed<S>, context: HandlerContext<P>): R | Promise<R>;
 }
 
@@ -98,7 +104,7 @@ export interface Handler {
   path: string;
   /** Session and signature, as the contract describes the operation. */
   flags: OperationFlags;
-  anonymousWrite: boolean;
+  anonymousWrite: AnonymousBudget | null;
   /** `envelope`: the result in `result`; `topLevel`: also beside `code`; `raw`: the whole reply body. */
   reply: 'envelope' | 'topLevel' | 'raw';
   fields: FieldsSchema;
@@ -113,7 +119,7 @@ export function handle<P extends OperationPath, S extends FieldsSchema, R extend
   return {
     path,
     flags: OPERATION_FLAGS[path],
-    anonymousWrite: def.anonymousWrite ?? false,
+    anonymousWrite: def.anonymousWrite ?? null,
     reply: TOP_LEVEL_PAYLOADS.includes(path) ? 'topLevel' : 'envelope',
     fields: def.fields,
     run: (input, context) => def.handler(input as Parsed<S>, context as unknown as HandlerContext<P>),
@@ -139,7 +145,7 @@ export function standIn<S extends FieldsSchema>(
   return {
     path,
     flags: { session: 'none', signed: false },
-    anonymousWrite: false,
+    anonymousWrite: null,
     reply: 'raw',
     fields: def.fields,
     run: (input, context) => def.handler(input as Parsed<S>, context),

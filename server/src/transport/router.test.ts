@@ -1,10 +1,11 @@
+import { Writable } from 'node:stream';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handlers } from '../app';
 import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../testing';
 import { standIn } from './handler';
-import { registerErrorHandling, registerHandlers } from './router';
+import { MALFORMED_UPLOAD, registerErrorHandling, registerHandlers } from './router';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -151,5 +152,40 @@ describe('the error handler', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ code: 0, msg: '服务暂时不可用，请稍后再试', result: {} });
     await app.close();
+  });
+});
+
+describe('malformed multipart bodies', () => {
+  const start =
+    '--b\r\ncontent-disposition: form-data; name="upfile"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n';
+
+  it.each([
+    ['garbage', 'multipart/form-data; boundary=b', 'garbage, not parts at all'],
+    ['no boundary', 'multipart/form-data', `${start}png\r\n--b--\r\n`],
+    ['a body cut short in a file', 'multipart/form-data; boundary=b', `${start}half a pic`],
+    ['a body cut short in a part header', 'multipart/form-data; boundary=b', '--b\r\ncontent-disp'],
+  ])('refuses %s with code 0, a clear message and one warning line without a stack', async (_case, type, payload) => {
+    const lines: string[] = [];
+    const log = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...String(chunk).trim().split('\n'));
+        done();
+      },
+    });
+    const logged = await createTestServer({ logStream: log });
+    const reply = await logged.app.inject({
+      method: 'POST',
+      url: '/api/Pic/uploadPic',
+      headers: { 'content-type': type },
+      payload,
+    });
+    await logged.close();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: 0, msg: MALFORMED_UPLOAD, result: {} });
+    // The lines the request wrote; the start-up ones carry no request id.
+    const entries = lines.map((line) => JSON.parse(line)).filter((entry) => entry.reqId);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ level: 40, msg: expect.stringContaining('malformed multipart body refused') });
+    expect(JSON.stringify(entries[0])).not.toContain('stack');
   });
 });

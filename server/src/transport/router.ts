@@ -4,10 +4,12 @@ import { type FailureEnvelope, ReplyCode } from '../../../contract/envelope';
 import type { Services } from '../services';
 import { ApiError, sessionRequired } from './errors';
 import { parseFields } from './fields';
-import type { Handler, RouteContext, UploadedFile } from './handler';
+import type { AnonymousBudget, Handler, RouteContext, UploadedFile } from './handler';
 import { RateLimiter } from './rateLimit';
 
 export const API_PREFIX = '/api';
+
+export const MALFORMED_UPLOAD = '上传内容不完整或格式错误，请重新上传';
 
 export function signature(signingKey: string, position: string, radius: string): string {
   return createHash('md5')
@@ -32,14 +34,21 @@ async function readBody(
   const fields: Record<string, string> = {};
   let file: UploadedFile | null = null;
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === 'upfile' && !file) file = { field: part.fieldname, filename: part.filename, data };
-      } else if (!(part.fieldname in fields)) {
-        const value = asText(part.value);
-        if (value !== undefined) fields[part.fieldname] = value;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'upfile' && !file) file = { field: part.fieldname, filename: part.filename, data };
+        } else if (!(part.fieldname in fields)) {
+          const value = asText(part.value);
+          if (value !== undefined) fields[part.fieldname] = value;
+        }
       }
+    } catch (error) {
+      // Limits carry a code that the error handler turns into its message; anything else is a broken body.
+      if ((error as { code?: unknown }).code !== undefined) throw error;
+      request.log.warn(`malformed multipart body refused: ${(error as Error).message}`);
+      throw new ApiError(MALFORMED_UPLOAD);
     }
     // The submit form also sends the device path of its picture as a text named upfile; the file part wins.
     if (file) delete fields.upfile;
@@ -63,7 +72,12 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
     if (table.has(key)) throw new Error(`operation ${handler.path} is registered twice`);
     table.set(key, handler);
   }
-  const limiter = new RateLimiter(services.settings.anonymousWritesPerMinute);
+  const { settings } = services;
+  const limiters: Record<AnonymousBudget, RateLimiter> = {
+    signIn: new RateLimiter(settings.signInsPerMinute),
+    report: new RateLimiter(settings.reportsPerMinute),
+    write: new RateLimiter(settings.anonymousWritesPerMinute),
+  };
 
   app.post<{ Params: { controller: string; action: string } }>(`${API_PREFIX}/:controller/:action`, async (request) => {
     const handler = table.get(`${request.params.controller}/${request.params.action}`.toLowerCase());
@@ -78,7 +92,7 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
 
     const uid = session === 'none' ? null : services.repos.sessions.resolve(fields.sid ?? '');
     if (session === 'required' && uid === null) throw sessionRequired();
-    if (handler.anonymousWrite && uid === null && !limiter.take(request.ip)) {
+    if (handler.anonymousWrite && uid === null && !limiters[handler.anonymousWrite].take(request.ip)) {
       return failure('操作过于频繁，请稍后再试');
     }
 

@@ -199,9 +199,11 @@ describe('home map region changes', () => {
     // In request order the later reply wins as well.
     await vi.advanceTimersByTimeAsync(600);
     const first = http.hold('Map/getCityCountsList');
+    home.view.center = { latitude: 35, longitude: 115 };
     home.view.fire('regionchange', END);
     await vi.advanceTimersByTimeAsync(600);
     const second = http.hold('Map/getCityCountsList');
+    home.view.center = { latitude: 30, longitude: 113 };
     home.view.fire('regionchange', END);
     await flush();
     first.resolve(ok([area({ id: 11, city: '北京市' })]));
@@ -215,9 +217,15 @@ describe('home map region changes', () => {
     await settleFirstLoad(home);
     const count = () => home.platform.http.sent('Map/getRestList').length;
     const before = count();
+    const moveTo = (longitude: number) => {
+      home.view.center = { latitude: 39.9, longitude };
+    };
+    moveTo(116.41);
     home.view.fire('regionchange', END);
     await flush();
+    moveTo(116.42);
     home.view.fire('regionchange', { type: 'end', detail: { type: 'end', rotate: 0, skew: 0 } });
+    moveTo(116.43);
     home.view.fire('regionchange', END);
     await vi.advanceTimersByTimeAsync(499);
     expect(count()).toBe(before + 1);
@@ -225,9 +233,30 @@ describe('home map region changes', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(count()).toBe(before + 2);
     await vi.advanceTimersByTimeAsync(600);
+    moveTo(116.44);
     home.view.fire('regionchange', END);
     await flush();
     expect(count()).toBe(before + 3);
+  });
+
+  it('asks once for a region the map reports settled twice, and again once it moved, later, or came back', async () => {
+    const home = await openHome();
+    await settleFirstLoad(home);
+    const count = () => home.platform.http.sent('Map/getRestList').length;
+    const before = count();
+    // A hair off: the radius differs by a metre or so, as the map reports the same settled region.
+    home.view.center = { latitude: 39.9, longitude: 116.40001 };
+    home.view.fire('regionchange', END);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(count()).toBe(before);
+    home.view.center = { latitude: 39.9, longitude: 116.45 };
+    home.view.fire('regionchange', END);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(count()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(3000);
+    home.view.fire('regionchange', END);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(count()).toBe(before + 2);
   });
 
   it('loads the region shown after the map moved to the first position fix during a pause', async () => {
@@ -653,6 +682,7 @@ describe('home map search pop-up', () => {
     home.page.data.searchShow = true;
     const before = home.platform.http.sent('Map/getRestList').length;
     home.page.bindSuggestionTap(0);
+    home.view.center = { latitude: 31.24, longitude: 121.49 };
     expect(home.page.data).toMatchObject({
       searchShow: false,
       inputValue: '外滩',

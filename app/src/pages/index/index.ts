@@ -19,9 +19,11 @@ import { markRaw, nextTick } from 'vue';
 import {
   loadLevel,
   positionText,
+  type RegionLoad,
   regionRadius,
   type ShopCard,
   type SuggestionRow,
+  sameRegion,
   shopCard,
   shownCity,
   suggestionRows,
@@ -38,6 +40,8 @@ const LOAD_LOCK_MS = 1500;
 const PAUSE_MS = 500;
 const REGION_RETRY_MS = 800;
 const BUBBLES_DELAY_MS = 100;
+/** How long a region's reply answers the same region settling again. */
+const REGION_REPEAT_MS = 3000;
 const CARD_FADE_MS = 200;
 const AD_DELAY_MS = 200;
 const HEADER_HIDDEN_MS = 500;
@@ -100,6 +104,8 @@ export default class IndexPage extends Page<IndexData> {
   private loadLock = false;
   /** Bumped by every load that replaces the bubbles; a region reply to an earlier one is dropped. */
   private bubblesLoad = 0;
+  /** The region load whose reply shows, or is still to come; `load` is the number it stands for. */
+  private regionSent: (RegionLoad & { load: number }) | undefined;
   private lastScale = START_SCALE;
   private rememberedCentre = '';
   private linkPath: string | undefined;
@@ -182,6 +188,8 @@ export default class IndexPage extends Page<IndexData> {
   }
 
   override onShow(): void {
+    // Coming back is a fresh look: the region is asked again even where the map has not moved.
+    this.regionSent = undefined;
     const { state } = this.env.app;
     if (state.language !== this.data.language) {
       this.data.content = state.Lang.index;
@@ -394,17 +402,45 @@ export default class IndexPage extends Page<IndexData> {
     }
     if (scale !== undefined) this.lastScale = scale;
     const level = loadLevel(scale);
+    const region: RegionLoad = { level, position, radius };
+    // The same region settled again, with nothing loaded in between: the reply shown (or to come) stands.
+    const previous = this.regionSent;
+    if (previous && previous.load === load - 1 && sameRegion(previous, region)) {
+      previous.load = load;
+      return;
+    }
+    const sent = { ...region, load };
+    this.regionSent = sent;
+    const latest = () => sent.load === this.bubblesLoad;
+    // A failed or empty reply shows nothing, so the same region is asked again next time.
+    const forget = () => {
+      if (this.regionSent === sent) this.regionSent = undefined;
+    };
     const { api } = this.env;
-    const latest = () => load === this.bubblesLoad;
     if (level === 'restaurants') {
-      api.getRestListAction('', radius, position, (result) => {
-        if (!latest() || !Array.isArray(result) || result.length === 0) return;
-        this.showBubbles(formatPaopaoSe(result, this.bubbleView()));
-      });
+      api.getRestListAction(
+        '',
+        radius,
+        position,
+        (result) => {
+          if (!Array.isArray(result) || result.length === 0) return forget();
+          this.timers.later(REGION_REPEAT_MS, forget);
+          if (latest()) this.showBubbles(formatPaopaoSe(result, this.bubbleView()));
+        },
+        forget,
+      );
     } else {
-      api.getCityCountsListAction(position, radius, level, (result) => {
-        if (latest() && Array.isArray(result) && result.length > 0) this.showAreas(result, level);
-      });
+      api.getCityCountsListAction(
+        position,
+        radius,
+        level,
+        (result) => {
+          if (!Array.isArray(result) || result.length === 0) return forget();
+          this.timers.later(REGION_REPEAT_MS, forget);
+          if (latest()) this.showAreas(result, level);
+        },
+        forget,
+      );
     }
   }
 

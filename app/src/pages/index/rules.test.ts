@@ -1,6 +1,6 @@
 import { formatPaopaoSe } from '@app/common/format';
 import { describe, expect, it } from 'vitest';
-import { loadLevel, regionRadius, shopCard, shownCity, suggestionRows } from './rules';
+import { loadLevel, type RegionLoad, regionRadius, sameRegion, shopCard, shownCity, suggestionRows } from './rules';
 
 function restaurant(fields: Record<string, unknown> = {}) {
   return { rid: 1, name: '素食小馆', location: '116.40,39.91', chunsu: 0, cppi: 50, tags: [], ...fields };
@@ -30,6 +30,20 @@ describe('regionRadius', () => {
       southwest: { latitude: 39.9, longitude: 116.4 },
     });
     expect(radius).toBe(701);
+  });
+});
+
+describe('sameRegion', () => {
+  const region: RegionLoad = { level: 'restaurants', position: '116.4,39.9', radius: 5821 };
+  it.each<[string, Partial<RegionLoad>, boolean]>([
+    ['the radius a metre longer', { radius: 5822 }, true],
+    ['the centre moved by a few metres', { position: '116.40005,39.90003' }, true],
+    ['a radius 2% longer', { radius: 5940 }, false],
+    ['the centre moved by 200 m', { position: '116.4023,39.9' }, false],
+    ['another level', { level: 2 }, false],
+    ['an unreadable centre', { position: '0,x' }, false],
+  ])('%s: %s', (_case, change, same) => {
+    expect(sameRegion(region, { ...region, ...change })).toBe(same);
   });
 });
 

@@ -25,6 +25,31 @@ export function regionRadius(region: MapRegion): number {
   return Math.trunc(500 * getDistance(ne.latitude, ne.longitude, sw.latitude, sw.longitude));
 }
 
+/** A region load as sent: its level, its centre as position text and its radius in metres. */
+export interface RegionLoad {
+  level: LoadLevel;
+  position: string;
+  radius: number;
+}
+
+/** Radii and centre shifts under this share of the radius are the same region (the map rounds differently). */
+const SAME_REGION_SHARE = 0.01;
+
+/**
+ * Whether two region loads ask for the same thing: the map reports a settled region more than once, with a
+ * radius that differs by a metre and a centre that differs in its last digits.
+ */
+export function sameRegion(a: RegionLoad, b: RegionLoad): boolean {
+  if (a.level !== b.level) return false;
+  const tolerance = Math.max(a.radius, b.radius) * SAME_REGION_SHARE;
+  if (Math.abs(a.radius - b.radius) > tolerance) return false;
+  if (a.position === b.position) return true;
+  const [aLng, aLat] = a.position.split(',').map(Number);
+  const [bLng, bLat] = b.position.split(',').map(Number);
+  if (![aLng, aLat, bLng, bLat].every(Number.isFinite)) return false;
+  return 1000 * getDistance(aLat, aLng, bLat, bLng) <= tolerance;
+}
+
 export function positionText(longitude: number, latitude: number): string {
   return `${longitude},${latitude}`;
 }

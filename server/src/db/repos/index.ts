@@ -20,6 +20,7 @@ import { PointsRepo } from './points';
 import { PrizesRepo } from './prizes';
 import { ProfilesRepo } from './profiles';
 import { RestaurantDetailsRepo } from './restaurantDetails';
+import { RestaurantListsRepo } from './restaurantLists';
 import { RestaurantsRepo } from './restaurants';
 import { ReviewsRepo } from './reviews';
 import { SessionsRepo } from './sessions';
@@ -54,6 +55,7 @@ export function createRepos(db: Db) {
     prizes: new PrizesRepo(db),
     profiles: new ProfilesRepo(db),
     restaurantDetails: new RestaurantDetailsRepo(db),
+    restaurantLists: new RestaurantListsRepo(db),
     restaurants: new RestaurantsRepo(db),
     reviews: new ReviewsRepo(db),
     sessions: new SessionsRepo(db),

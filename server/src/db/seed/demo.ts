@@ -225,7 +225,8 @@ const provincesAndCities: SeedStep = {
   },
 };
 
-function restaurantFor(
+/** One generated restaurant of a city; the benchmark's large data sets use it too. */
+export function restaurantFor(
   random: Random,
   pictures: DemoPictures,
   city: { id: number; province_id: number; name: string; lng: number; lat: number },
