@@ -1,0 +1,109 @@
+// The whole handler path of the service's list replies in process (routing, form parsing, signature, session,
+// the query, tags, records, JSON), beside its parts, the floor of fetching the same rows by key, and the
+// trivial operation's ceiling, measured in the same run over centres in several cities.
+import path from 'node:path';
+import { buildServer } from '../server/src/app';
+import { openDatabase } from '../server/src/db/database';
+import { MAX_SORTED_RADIUS } from '../server/src/db/repos/restaurantLists';
+import { restaurantListRecords } from '../server/src/records/restaurant';
+import { loadSettings } from '../server/src/settings';
+import { centres, ms, positionText, signedBody, type Timing, time } from './common';
+
+const NONE = { cityId: null, brand: null, coid: null, chunsu: null };
+/** The region query of num 1000: the nearest 1000 within 20 km in a large city, all there are in a small one. */
+const MAP_RADIUS = 20_000;
+
+export interface HandlerFigures {
+  path: Timing;
+  floor: Timing;
+}
+
+export async function runHandlerBenchmark(dataDir: string, label: string, runs = 400): Promise<HandlerFigures> {
+  const db = openDatabase(path.join(dataDir, 'quorla.db'));
+  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '/nonexistent' });
+  const app = await buildServer(settings, db);
+  const { restaurants, restaurantLists, places } = app.services.repos;
+  const points = centres(runs);
+  const inject = (route: string, body: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/${route}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+  const mapBody = (i: number) =>
+    signedBody({ city: '', position: positionText(points[i]), radius: MAP_RADIUS, page: 1, num: 1000 });
+  const check = async (route: string, body: string) => {
+    const reply = (await inject(route, body)).json();
+    if (reply.code !== 1) throw new Error(`${route} answered ${reply.code} ${reply.msg}`);
+  };
+  await check('Map/getRestList', mapBody(0));
+
+  const page = (i: number) =>
+    restaurantLists.page({
+      filter: NONE,
+      centre: points[i],
+      radius: MAP_RADIUS,
+      order: 'distance',
+      limit: 1000,
+      offset: 0,
+    });
+  const ids = points.map((_, i) => page(i));
+  const beijing = places.city('北京市')?.id ?? null;
+
+  // Each operation runs over all centres in turn, so that each finds the caches as the others do.
+  const rows: [string, Timing][] = [];
+  const add = async (name: string, call: (i: number) => unknown) => rows.push([name, await time(runs, call)]);
+  const records = (i: number) => restaurantListRecords(app.services, ids[i], null, points[i], 'zh');
+  const built = points.map((_, i) => records(i));
+  await add('Map/getRestList num 1000: the handler path', (i) =>
+    JSON.stringify({ code: 1, msg: '', result: restaurantListRecords(app.services, page(i), null, points[i], 'zh') }),
+  );
+  await add('  nearest 1000', page);
+  await add('  rows with their tags', (i) => restaurantLists.rows(ids[i], 'zh'));
+  await add('  records (rows, tags, distances)', records);
+  await add('  JSON', (i) => JSON.stringify({ code: 1, msg: '', result: built[i] }));
+  await add('  the same through Fastify (inject)', (i) => inject('Map/getRestList', mapBody(i)));
+  await add('floor: the same rows by key', (i) => restaurants.rows(ids[i]));
+  await add('list page: 5 km by grade, num 5', (i) =>
+    inject(
+      'Map/getRestList',
+      signedBody({ city: '', position: positionText(points[i]), radius: 5000, page: 1, num: 5, sortby: 2 }),
+    ),
+  );
+  await add(`worst sorted: ${MAX_SORTED_RADIUS / 1000} km, vegan, by price, num 1000`, (i) =>
+    inject(
+      'Map/getRestList',
+      signedBody({
+        city: '',
+        position: positionText(points[i]),
+        radius: MAX_SORTED_RADIUS,
+        page: 1,
+        num: 1000,
+        sortby: 3,
+        type: '2',
+      }),
+    ),
+  );
+  if (beijing !== null) {
+    await add('city page: Beijing by price, page 20 of 5', () =>
+      inject('Map/getRestList', signedBody({ city: '北京市', position: '', radius: 0, page: 20, num: 5, sortby: 3 })),
+    );
+    await add('first load: Beijing nearest a centre, num 10', (i) =>
+      inject('Map/getRestList', signedBody({ city: '北京市', position: positionText(points[i]), radius: 0, page: 1 })),
+    );
+  }
+  await add('trivial: Map/translateCity (ceiling)', () =>
+    inject('Map/translateCity', 'city=%E5%8C%97%E4%BA%AC%E5%B8%82'),
+  );
+  await app.close();
+  db.close();
+
+  console.log(`\nin process, ${label}: ${runs} samples each, centres over 10 cities`);
+  console.log(`${'operation'.padEnd(52)}   median      p99`);
+  for (const [name, timing] of rows) console.log(`${name.padEnd(52)} ${ms(timing.median)} ${ms(timing.p99)}`);
+  const path_ = rows[0][1];
+  const floor = rows.find(([name]) => name.startsWith('floor'))![1];
+  console.log(`handler path / floor: ${(path_.median / floor.median).toFixed(2)}x (median)`);
+  return { path: path_, floor };
+}
