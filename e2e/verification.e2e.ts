@@ -72,7 +72,10 @@ describe('verification and reviews in the console', () => {
     const verifier = await stack.newPhone({ locale: 'zh-CN' });
     const { page } = verifier;
     await signIn(page, 'demo-verifier');
-    await open(page, 'pagesA/couponVerifer/couponVerifer');
+    // A granted verifier passes straight on to verification, so the verifier page may never be seen.
+    await page.evaluate(() => {
+      location.hash = '#/pagesA/couponVerifer/couponVerifer';
+    });
     const form = screen(page, 'pagesA/verifyCoupon/verifyCoupon');
     await poll(() => form.isVisible()).toBe(true);
     await form.getByTestId('coupon-code').fill(code);
