@@ -520,7 +520,7 @@ export class RestaurantListsRepo {
     order: RestaurantOrder,
     depth: number,
   ): number[] {
-    const spec = ORDERS[order];
+    const sorting = ORDERS[order];
     const box = indexBox(boxAround(centre, radius));
     const params = { ...filterParams(filter), ...box };
     const counted = (cap: number) => this.countUpTo(params, cap);
@@ -546,20 +546,20 @@ export class RestaurantListsRepo {
           clicks,
         }))
         .filter((row) => distanceMeters(centre, row) <= radius)
-        .sort(spec.compare)
+        .sort(sorting.compare)
         .slice(0, depth)
         .map((row) => row.rid);
     }
 
     const dense = counted(this.limits.denseCount);
     const expectedReads = (depth * (this.lastRid.get() ?? 0)) / dense;
-    if (spec.walkIndex && expectedReads <= this.limits.walkBudget) {
+    if (sorting.walkIndex && expectedReads <= this.limits.walkBudget) {
       const walk = this.statement(
         `walk${order}${shapeKey(filter)}`,
-        () => `SELECT r.rid, r.lng, r.lat FROM restaurants r INDEXED BY ${spec.walkIndex}
+        () => `SELECT r.rid, r.lng, r.lat FROM restaurants r INDEXED BY ${sorting.walkIndex}
           WHERE ${LISTED} AND r.lng BETWEEN @minLngDeg AND @maxLngDeg AND r.lat BETWEEN @minLatDeg AND @maxLatDeg
           ${filterSql(filter)}
-          ORDER BY ${spec.sql}`,
+          ORDER BY ${sorting.sql}`,
       );
       const rids: number[] = [];
       const degrees = boxAround(centre, radius);
@@ -584,21 +584,21 @@ export class RestaurantListsRepo {
     const nearest = this.nearest(centre, radius, this.limits.candidates, filter);
     const sorted = this.statement(
       `among${order}`,
-      () => `SELECT r.rid FROM json_each(@rids) j CROSS JOIN restaurants r ON r.rid = j.value ORDER BY ${spec.sql}`,
+      () => `SELECT r.rid FROM json_each(@rids) j CROSS JOIN restaurants r ON r.rid = j.value ORDER BY ${sorting.sql}`,
     );
     return (sorted.pluck().all({ rids: JSON.stringify(nearest) }) as number[]).slice(0, depth);
   }
 
   /** One page in a stored order: from the city's index for a city, from the order's index for everyone. */
   private ordered(filter: ListFilter, order: RestaurantOrder, limit: number, offset: number): number[] {
-    const spec = ORDERS[order];
+    const sorting = ORDERS[order];
     const small = filter.brand !== null || filter.coid !== null;
-    const index = small ? undefined : filter.cityId !== null ? spec.cityIndex : spec.walkIndex;
+    const index = small ? undefined : filter.cityId !== null ? sorting.cityIndex : sorting.walkIndex;
     const statement = this.statement(
       `ordered${order}${shapeKey(filter)}`,
       () => `SELECT r.rid FROM restaurants r ${index ? `INDEXED BY ${index}` : ''}
         WHERE ${LISTED}${filterSql(filter)}
-        ORDER BY ${spec.sql} LIMIT @limit OFFSET @offset`,
+        ORDER BY ${sorting.sql} LIMIT @limit OFFSET @offset`,
     );
     return statement.pluck().all({ ...filterParams(filter), limit, offset }) as number[];
   }
