@@ -12,6 +12,7 @@ import { CITY_WEIGHTS } from '../server/src/db/seed/china';
 import { restaurantFor } from '../server/src/db/seed/demo';
 import { seedDemoData } from '../server/src/db/seed/index';
 import { Random } from '../server/src/db/seed/random';
+import { SqliteEngine } from '../server/src/db/sqlite';
 import { createServices } from '../server/src/services';
 import { loadSettings } from '../server/src/settings';
 
@@ -45,7 +46,7 @@ export async function benchData(extra: number, log: (message: string) => void = 
   mkdirSync(building, { recursive: true });
   const db = openDatabase(path.join(building, 'quorla.db'));
   migrate(db);
-  const services = createServices(loadSettings({ DATA_DIR: building }), db);
+  const services = createServices(loadSettings({ DATA_DIR: building }), new SqliteEngine(db));
   await seedDemoData(services);
   if (extra > 0) {
     log(`building ${extra.toLocaleString('en')} more restaurants (once; kept in ${root})`);
@@ -66,18 +67,18 @@ export async function benchData(extra: number, log: (message: string) => void = 
   return { dataDir, file, builtIn: (Date.now() - started) / 1000 };
 }
 
-function addRestaurants(services: ReturnType<typeof createServices>, count: number): void {
+async function addRestaurants(services: ReturnType<typeof createServices>, count: number): Promise<void> {
   const { restaurants, places } = services.repos;
   const random = new Random(42);
-  const demo = restaurants.rows(Array.from({ length: restaurants.count() }, (_, i) => i + 1));
+  const demo = await restaurants.rows(Array.from({ length: await restaurants.count() }, (_, i) => i + 1));
   const pictures = {
     logos: [...new Set(demo.map((row) => row.logo).filter(Boolean))],
     dishes: [...new Set(demo.map((row) => row.mpic).filter(Boolean))],
     banners: [],
     avatars: [],
   };
-  const tagIds = restaurants.allTags('zh').map((tag) => tag.tag_id);
-  const cities = places.cities().map((city) => ({
+  const tagIds = (await restaurants.allTags('zh')).map((tag) => tag.tag_id);
+  const cities = (await places.cities()).map((city) => ({
     city,
     weight: CITY_WEIGHTS[city.name] ?? 1,
     spread: CITY_WEIGHTS[city.name] ? 0.04 + CITY_WEIGHTS[city.name] / 1500 : 0.02,
@@ -97,6 +98,6 @@ function addRestaurants(services: ReturnType<typeof createServices>, count: numb
       const { city, spread } = pick();
       batch.push(restaurantFor(random, pictures, city, spread, tagIds));
     }
-    restaurants.addMany(batch);
+    await restaurants.addMany(batch);
   }
 }

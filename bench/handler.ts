@@ -4,7 +4,9 @@
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
+import { inOrder } from '../server/src/db/engine';
 import { MAX_SORTED_RADIUS } from '../server/src/db/repos/restaurantLists';
+import { SqliteEngine } from '../server/src/db/sqlite';
 import { restaurantListRecords } from '../server/src/records/restaurant';
 import { loadSettings } from '../server/src/settings';
 import { centres, ms, positionText, signedBody, type Timing, time } from './common';
@@ -21,7 +23,7 @@ export interface HandlerFigures {
 export async function runHandlerBenchmark(dataDir: string, label: string, runs = 400): Promise<HandlerFigures> {
   const db = openDatabase(path.join(dataDir, 'quorla.db'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '/nonexistent' });
-  const app = await buildServer(settings, db);
+  const app = await buildServer(settings, new SqliteEngine(db));
   const { restaurants, restaurantLists, places } = app.services.repos;
   const points = centres(runs);
   const inject = (route: string, body: string) =>
@@ -39,8 +41,8 @@ export async function runHandlerBenchmark(dataDir: string, label: string, runs =
   };
   await check('Map/getRestList', mapBody(0));
 
-  const page = (i: number) =>
-    restaurantLists.page({
+  const page = async (i: number) =>
+    await restaurantLists.page({
       filter: NONE,
       centre: points[i],
       radius: MAP_RADIUS,
@@ -48,23 +50,27 @@ export async function runHandlerBenchmark(dataDir: string, label: string, runs =
       limit: 1000,
       offset: 0,
     });
-  const ids = points.map((_, i) => page(i));
-  const beijing = places.city('北京市')?.id ?? null;
+  const ids = await inOrder(points, (_, i) => page(i));
+  const beijing = (await places.city('北京市'))?.id ?? null;
 
   // Each operation runs over all centres in turn, so that each finds the caches as the others do.
   const rows: [string, Timing][] = [];
   const add = async (name: string, call: (i: number) => unknown) => rows.push([name, await time(runs, call)]);
-  const records = (i: number) => restaurantListRecords(app.services, ids[i], null, points[i], 'zh');
-  const built = points.map((_, i) => records(i));
-  await add('Map/getRestList num 1000: the handler path', (i) =>
-    JSON.stringify({ code: 1, msg: '', result: restaurantListRecords(app.services, page(i), null, points[i], 'zh') }),
+  const records = async (i: number) => await restaurantListRecords(app.services, ids[i], null, points[i], 'zh');
+  const built = await inOrder(points, (_, i) => records(i));
+  await add('Map/getRestList num 1000: the handler path', async (i) =>
+    JSON.stringify({
+      code: 1,
+      msg: '',
+      result: await restaurantListRecords(app.services, await page(i), null, points[i], 'zh'),
+    }),
   );
   await add('  nearest 1000', page);
-  await add('  rows with their tags', (i) => restaurantLists.rows(ids[i], 'zh'));
+  await add('  rows with their tags', async (i) => await restaurantLists.rows(ids[i], 'zh'));
   await add('  records (rows, tags, distances)', records);
   await add('  JSON', (i) => JSON.stringify({ code: 1, msg: '', result: built[i] }));
   await add('  the same through Fastify (inject)', (i) => inject('Map/getRestList', mapBody(i)));
-  await add('floor: the same rows by key', (i) => restaurants.rows(ids[i]));
+  await add('floor: the same rows by key', async (i) => await restaurants.rows(ids[i]));
   await add('list page: 5 km by grade, num 5', (i) =>
     inject(
       'Map/getRestList',

@@ -12,6 +12,7 @@ import { NO_FILTER } from '../server/src/db/repos/restaurants';
 import { demoSteps } from '../server/src/db/seed/demo';
 import type { DemoPictures } from '../server/src/db/seed/pictures';
 import { Random } from '../server/src/db/seed/random';
+import { SqliteEngine } from '../server/src/db/sqlite';
 import { distanceMeters, type LngLat } from '../server/src/geo/distance';
 import { createServices } from '../server/src/services';
 import { loadSettings } from '../server/src/settings';
@@ -36,10 +37,10 @@ const COPIED = `name, name_en, sname, address, address_en, province_id, city_id,
 
 /** The demo restaurants, then copies of them moved by up to about 5 km (the same for every run) up to `total`. */
 async function fill(db: Db, dataDir: string, total: number) {
-  const services = createServices(loadSettings({ DATA_DIR: dataDir }), db);
+  const services = createServices(loadSettings({ DATA_DIR: dataDir }), new SqliteEngine(db));
   const context = { services, random: new Random(20260), pictures: PICTURES, log: () => {} };
   for (const step of demoSteps) await step.run(context);
-  const demo = services.repos.restaurants.count();
+  const demo = await services.repos.restaurants.count();
   const copy = db.prepare(
     `INSERT INTO restaurants (${COPIED}, lng, lat)
      SELECT ${COPIED}, round(lng + ((rid * 7919 + @round * 104729) % 2001 - 1000) / 20000.0, 6),
@@ -83,7 +84,7 @@ export async function runSearchBenchmark(sizes: number[] = [0, 100_000], runs = 
     migrate(db);
     const built = Date.now();
     const { demo, restaurants } = await fill(db, dir, size);
-    const total = restaurants.count();
+    const total = await restaurants.count();
     console.log(
       `\n${total.toLocaleString('en')} restaurants${total === demo ? ' (demo data)' : ''}, built in ${((Date.now() - built) / 1000).toFixed(1)} s; num ${NUM}, ms median p99`,
     );
@@ -121,21 +122,27 @@ export async function runSearchBenchmark(sizes: number[] = [0, 100_000], runs = 
           .map((row) => row.rid);
       // The scan takes tens of milliseconds at 100,000: fewer runs keep the benchmark short.
       const scanRuns = total >= 100_000 ? Math.min(runs, 8) : runs;
-      const scanNear = measure(scanRuns, (i) => restaurants.rows(nearestByScan(centreOf(i))));
-      const indexNear = measure(runs, (i) =>
-        restaurants.rows(restaurants.nearestMatching(filter, centreOf(i), NUM, 0)),
+      const scanNear = measure(scanRuns, async (i) => await restaurants.rows(nearestByScan(centreOf(i))));
+      const indexNear = measure(
+        runs,
+        async (i) => await restaurants.rows(await restaurants.nearestMatching(filter, centreOf(i), NUM, 0)),
       );
-      const indexLater = measure(runs, (i) =>
-        restaurants.rows(restaurants.nearestMatching(filter, centreOf(i), NUM, LATER_PAGE_OFFSET)),
+      const indexLater = measure(
+        runs,
+        async (i) =>
+          await restaurants.rows(await restaurants.nearestMatching(filter, centreOf(i), NUM, LATER_PAGE_OFFSET)),
       );
-      const scanNone = measure(scanRuns, () => restaurants.rows(scanByGrade.all({ p })));
-      const indexNone = measure(runs, () => restaurants.rows(restaurants.ordered(filter, 'grade', NUM, 0)));
+      const scanNone = measure(scanRuns, async () => await restaurants.rows(scanByGrade.all({ p })));
+      const indexNone = measure(
+        runs,
+        async () => await restaurants.rows(await restaurants.ordered(filter, 'grade', NUM, 0)),
+      );
 
       // The index answers what the scan answered.
       const same = (a: number[], b: number[]) => a.join() === b.join();
       if (
-        !same(restaurants.nearestMatching(filter, BEIJING, NUM, 0), nearestByScan(BEIJING)) ||
-        !same(restaurants.ordered(filter, 'grade', NUM, 0), scanByGrade.all({ p }))
+        !same(await restaurants.nearestMatching(filter, BEIJING, NUM, 0), nearestByScan(BEIJING)) ||
+        !same(await restaurants.ordered(filter, 'grade', NUM, 0), scanByGrade.all({ p }))
       ) {
         throw new Error(`the index and the scan disagree on ${keyword}`);
       }

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/database';
 import { PrizesRepo } from '../server/src/db/repos/prizes';
+import { SqliteEngine } from '../server/src/db/sqlite';
 import { type Stack, startStack } from './harness';
 
 let stack: Stack;
@@ -22,8 +23,8 @@ beforeAll(async () => {
   mkdirSync('test-results', { recursive: true });
   // The draw is random: leave only one prize drawable, so that the test knows where the wheel must stop.
   const db = openDatabase(join(stack.dataDir, 'quorla.db'));
-  const prizes = new PrizesRepo(db);
-  for (const award of prizes.awards()) prizes.setAwardWeight(award.pid, award.name === PRIZE ? 1 : 0);
+  const prizes = new PrizesRepo(new SqliteEngine(db));
+  for (const award of await prizes.awards()) await prizes.setAwardWeight(award.pid, award.name === PRIZE ? 1 : 0);
   db.close();
 });
 

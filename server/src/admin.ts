@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { approveSubmission } from './approval';
 import { migrate, openDatabase } from './db/database';
 import type { Repos } from './db/repos/index';
+import { SqliteEngine } from './db/sqlite';
 import { pictureUrl } from './media/urls';
 import { createServices, type Services } from './services';
 import { loadSettings } from './settings';
@@ -17,7 +18,7 @@ export interface AdminCommand {
   args: string;
   summary: string;
   /** Answers the lines to print; throws `UsageError` for arguments it cannot use. */
-  run(args: string[], services: Services): string[];
+  run(args: string[], services: Services): Promise<string[]>;
 }
 
 /** Wrong or missing arguments: the command's usage is shown. */
@@ -43,14 +44,14 @@ function label(value: string | undefined, name: string, max: number): string {
 function listing<T>(
   summary: string,
   none: string,
-  rows: (repos: Repos) => T[],
+  rows: (repos: Repos) => Promise<T[]>,
   line: (row: T, services: Services) => string,
 ): AdminCommand {
   return {
     args: '',
     summary,
-    run(_args, services) {
-      const found = rows(services.repos);
+    async run(_args, services) {
+      const found = await rows(services.repos);
       return found.length === 0 ? [none] : found.map((row) => line(row, services));
     },
   };
@@ -84,11 +85,11 @@ const POST_AWAITING_REVIEW = 0;
 const POST_PUBLISHED = 1;
 const POST_REJECTED = 9;
 
-function decidePost(services: Services, binfoId: number, status: number, note: string): string[] {
-  const post = services.repos.boardPosts.get(binfoId);
+async function decidePost(services: Services, binfoId: number, status: number, note: string): Promise<string[]> {
+  const post = await services.repos.boardPosts.get(binfoId);
   if (!post) throw new AdminError(`no post ${binfoId}`);
   if (post.status !== POST_AWAITING_REVIEW) throw new AdminError(`post ${binfoId} is not awaiting review`);
-  services.repos.boardPosts.setStatus(binfoId, status, note);
+  await services.repos.boardPosts.setStatus(binfoId, status, note);
   return [`post ${binfoId} ${status === POST_PUBLISHED ? 'published' : 'rejected'}`];
 }
 
@@ -96,57 +97,57 @@ export const adminCommands: Record<string, AdminCommand> = {
   message: {
     args: '<uid|all> <text> [url]',
     summary: 'send a system message to one user or to everyone (url: an app route or a web address)',
-    run([to, content, url], { repos }) {
+    async run([to, content, url], { repos }) {
       if (!to || !content?.trim()) throw new UsageError('a recipient and a text are needed');
       const message = { type: 1 as const, content: content.trim(), url: messageUrl(url) };
-      if (to === 'all') return [`sent to ${repos.messages.broadcast(message)} users`];
+      if (to === 'all') return [`sent to ${await repos.messages.broadcast(message)} users`];
       const uid = id(to, 'uid');
-      if (!repos.profiles.record(uid)) throw new AdminError(`no user ${uid}`);
-      return [`message ${repos.messages.send(uid, message)} sent to user ${uid}`];
+      if (!(await repos.profiles.record(uid))) throw new AdminError(`no user ${uid}`);
+      return [`message ${await repos.messages.send(uid, message)} sent to user ${uid}`];
     },
   },
 
   points: {
     args: '<uid> <amount> <note>',
     summary: 'add points to a user (a negative amount deducts), logged with the note',
-    run([uidText, amountText, note], { repos }) {
+    async run([uidText, amountText, note], { repos }) {
       const uid = id(uidText, 'uid');
       if (amountText === undefined || !/^-?\d{1,7}$/.test(amountText) || Number(amountText) === 0) {
         throw new UsageError('amount must be a whole number other than 0');
       }
       if (!note?.trim()) throw new UsageError('a note is needed: the user sees it in the points log');
-      if (!repos.points.award(uid, Number(amountText), note.trim())) throw new AdminError(`no user ${uid}`);
-      return [`user ${uid} now has ${repos.profiles.record(uid)?.points} points`];
+      if (!(await repos.points.award(uid, Number(amountText), note.trim()))) throw new AdminError(`no user ${uid}`);
+      return [`user ${uid} now has ${(await repos.profiles.record(uid))?.points} points`];
     },
   },
 
   posts: listing(
     'list the board posts awaiting review',
     'no posts awaiting review',
-    (repos) => repos.boardPosts.awaitingReview(),
+    async (repos) => await repos.boardPosts.awaitingReview(),
     (post) => `${post.binfo_id}\tuser ${post.uid}\t${post.title}`,
   ),
 
   'approve-post': {
     args: '<binfo_id>',
     summary: 'publish a board post awaiting review',
-    run([binfoId], services) {
-      return decidePost(services, id(binfoId, 'binfo_id'), POST_PUBLISHED, '');
+    async run([binfoId], services) {
+      return await decidePost(services, id(binfoId, 'binfo_id'), POST_PUBLISHED, '');
     },
   },
 
   'reject-post': {
     args: '<binfo_id> [reason]',
     summary: 'refuse a board post awaiting review',
-    run([binfoId, reason], services) {
-      return decidePost(services, id(binfoId, 'binfo_id'), POST_REJECTED, reason?.trim() ?? '');
+    async run([binfoId, reason], services) {
+      return await decidePost(services, id(binfoId, 'binfo_id'), POST_REJECTED, reason?.trim() ?? '');
     },
   },
 
   coupons: listing(
     'list the coupons awaiting review',
     'no coupons awaiting review',
-    (repos) => repos.coupons.awaitingReview(),
+    async (repos) => await repos.coupons.awaitingReview(),
     (c) =>
       `${c.cid}\trestaurant ${c.rid} ${c.rname}\ttype ${c.type} cpv ${c.cpv} full ${c.full} sub ${c.sub}\t${c.note}`,
   ),
@@ -154,9 +155,9 @@ export const adminCommands: Record<string, AdminCommand> = {
   'approve-coupon': {
     args: '<cid>',
     summary: 'put a coupon awaiting review on sale',
-    run([cid], { repos }) {
+    async run([cid], { repos }) {
       const coupon = id(cid, 'cid');
-      if (!repos.coupons.approve(coupon)) throw new AdminError(`coupon ${coupon} is not awaiting review`);
+      if (!(await repos.coupons.approve(coupon))) throw new AdminError(`coupon ${coupon} is not awaiting review`);
       return [`coupon ${coupon} on sale`];
     },
   },
@@ -164,7 +165,7 @@ export const adminCommands: Record<string, AdminCommand> = {
   claims: listing(
     'list the pending restaurant claims with their contact and licence picture',
     'no pending claims',
-    (repos) => repos.managers.pendingClaims(),
+    async (repos) => await repos.managers.pendingClaims(),
     (c, { settings }) =>
       `${c.id}\tuser ${c.uid}\trestaurant ${c.rid} ${c.name}\t${c.contact}\t${pictureUrl(settings.publicBase, c.licencePname)}`,
   ),
@@ -172,9 +173,9 @@ export const adminCommands: Record<string, AdminCommand> = {
   'approve-claim': {
     args: '<claim id>',
     summary: "approve a pending restaurant claim: its user becomes the restaurant's manager",
-    run([claimId], { repos }) {
+    async run([claimId], { repos }) {
       const claim = id(claimId, 'claim id');
-      if (!repos.managers.approveClaim(claim)) throw new AdminError(`claim ${claim} is not pending`);
+      if (!(await repos.managers.approveClaim(claim))) throw new AdminError(`claim ${claim} is not pending`);
       return [`claim ${claim} approved`];
     },
   },
@@ -182,16 +183,16 @@ export const adminCommands: Record<string, AdminCommand> = {
   submissions: listing(
     'list the restaurants proposed by diners awaiting approval',
     'no submissions awaiting approval',
-    (repos) => repos.submissions.allPending(),
+    async (repos) => await repos.submissions.allPending(),
     (s) => `${s.id}\t${s.name}\t${s.address}\t${s.lng},${s.lat}`,
   ),
 
   'approve-submission': {
     args: '<id>',
     summary: 'publish a restaurant proposed by a diner, in the city nearest to it, with its photos',
-    run([submissionId], services) {
+    async run([submissionId], services) {
       const submission = id(submissionId, 'id');
-      const rid = approveSubmission(services, submission);
+      const rid = await approveSubmission(services, submission);
       if (rid === null) throw new AdminError(`submission ${submission} is not awaiting approval`);
       return [`submission ${submission} listed as restaurant ${rid}`];
     },
@@ -200,7 +201,7 @@ export const adminCommands: Record<string, AdminCommand> = {
   errors: listing(
     'list the reports of wrong restaurant data not handled yet, with what is wrong, remark, contact and photo',
     'no error reports',
-    (repos) => repos.errorReports.awaitingReview(),
+    async (repos) => await repos.errorReports.awaitingReview(),
     (e, { settings }) =>
       [
         e.id,
@@ -216,16 +217,20 @@ export const adminCommands: Record<string, AdminCommand> = {
   prizes: listing(
     'list the won prizes whose shipping details were given and that are not sent yet',
     'no prizes to ship',
-    (repos) => repos.prizes.toShip(),
+    async (repos) => await repos.prizes.toShip(),
     (p) => `${p.id}\tuser ${p.uid}\t${p.name}\t${p.consignee}\t${p.phone}\t${p.address}`,
   ),
 
   'ship-prize': {
     args: '<id> <courier> <tracking number>',
     summary: 'mark a claimed prize as sent; the winner sees the courier and the tracking number',
-    run([prizeId, courier, tracking], { repos }) {
+    async run([prizeId, courier, tracking], { repos }) {
       const prize = id(prizeId, 'id');
-      const shipped = repos.prizes.ship(prize, label(courier, 'courier', 32), label(tracking, 'tracking number', 64));
+      const shipped = await repos.prizes.ship(
+        prize,
+        label(courier, 'courier', 32),
+        label(tracking, 'tracking number', 64),
+      );
       if (!shipped) throw new AdminError(`prize ${prize} is not awaiting shipping`);
       return [`prize ${prize} shipped`];
     },
@@ -234,7 +239,7 @@ export const adminCommands: Record<string, AdminCommand> = {
   feedback: listing(
     'list the feedback users sent, oldest first, with the address of its photo',
     'no feedback',
-    (repos) => repos.feedback.allFeedback(),
+    async (repos) => await repos.feedback.allFeedback(),
     (f, { settings }) =>
       [
         f.id,
@@ -259,13 +264,13 @@ function help(): string[] {
 }
 
 /** Runs one command line; answers the exit code and the lines to print. */
-export function runAdmin(argv: string[], services: Services): { code: number; lines: string[] } {
+export async function runAdmin(argv: string[], services: Services): Promise<{ code: number; lines: string[] }> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help') return { code: name ? 0 : 2, lines: help() };
   const command = Object.hasOwn(adminCommands, name) ? adminCommands[name] : undefined;
   if (!command) return { code: 2, lines: [`unknown command: ${name}`, ...help()] };
   try {
-    return { code: 0, lines: command.run(args, services) };
+    return { code: 0, lines: await command.run(args, services) };
   } catch (error) {
     if (error instanceof UsageError) {
       return { code: 2, lines: [error.message, `usage: npm run admin -- ${name} ${command.args}`] };
@@ -280,7 +285,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, 'quorla.db'));
   migrate(db);
-  const { code, lines } = runAdmin(process.argv.slice(2), createServices(settings, db));
+  const { code, lines } = await runAdmin(process.argv.slice(2), createServices(settings, new SqliteEngine(db)));
   db.close();
   for (const line of lines) (code === 0 ? process.stdout : process.stderr).write(`${line}\n`);
   process.exitCode = code;

@@ -16,7 +16,7 @@ import rest from './controllers/Rest';
 import restCooper from './controllers/RestCooper';
 import review from './controllers/Review';
 import user from './controllers/User';
-import type { Db } from './db/database';
+import type { SqliteEngine } from './db/sqlite';
 import { registerPictureRoutes } from './media/routes';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
@@ -59,7 +59,11 @@ export function requestForLog(request: { method: string; url: string }): { metho
 }
 
 /** The Service API, the pictures and the built app on one Fastify instance; used by main and by tests. */
-export async function buildServer(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  db: SqliteEngine,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     // Query strings can carry tokens (coupon password links): request logs show the path only.
     logger:

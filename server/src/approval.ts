@@ -4,13 +4,13 @@ import type { Services } from './services';
  * Lists a pending restaurant submission as a restaurant in the city nearest to it, with the submitted photos as
  * its album; answers the new rid, or null when no such submission waits. Used by auto-approve and the back office.
  */
-export function approveSubmission(services: Services, id: number): number | null {
+export async function approveSubmission(services: Services, id: number): Promise<number | null> {
   const { submissions, places, restaurants, albums } = services.repos;
-  return services.repos.transaction(() => {
-    const submission = submissions.pending(id);
+  return await services.repos.transaction(async () => {
+    const submission = await submissions.pending(id);
     if (!submission) return null;
-    const city = places.nearestCity(submission);
-    const rid = restaurants.add({
+    const city = await places.nearestCity(submission);
+    const rid = await restaurants.add({
       name: submission.name,
       address: submission.address,
       province_id: city?.province_id ?? null,
@@ -29,8 +29,8 @@ export function approveSubmission(services: Services, id: number): number | null
       tags: listOf(submission.tags).map(Number),
     });
     const photos = listOf(submission.pics).map((pname) => ({ pname }));
-    if (photos.length > 0) albums.append(rid, submission.uid, photos);
-    submissions.markAccepted(id, rid);
+    if (photos.length > 0) await albums.append(rid, submission.uid, photos);
+    await submissions.markAccepted(id, rid);
     return rid;
   });
 }

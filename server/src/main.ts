@@ -7,6 +7,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { migrate, openDatabase } from './db/database';
 import { isEmpty, seedDemoData } from './db/seed/index';
+import { SqliteEngine } from './db/sqlite';
 import { createServices } from './services';
 import { loadSettings, type Settings } from './settings';
 
@@ -26,7 +27,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   const db = openDatabase(databaseFile);
   const say = (message: string) => console.log(`[primary] ${message}`);
   const applied = migrate(db);
-  const services = createServices(settings, db);
+  const services = createServices(settings, new SqliteEngine(db));
   if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
   if (settings.signinVerifier === 'dev') {
     say('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');
@@ -35,15 +36,15 @@ async function runPrimary(settings: Settings): Promise<void> {
   }
   if (settings.autoApprove) say('auto-approve is on: new posts, coupons, claims and submissions are published at once');
   // Places stored before their pinyin was kept get it now; new places get it when they are added.
-  const keyed = services.repos.places.keyMissingPinyin();
+  const keyed = await services.repos.places.keyMissingPinyin();
   if (keyed > 0) say(`pinyin written for ${keyed} places`);
-  if (isEmpty(services)) {
+  if (await isEmpty(services)) {
     say('empty database: generating the demo data');
     await seedDemoData(services, say);
   }
   // Sign-out happens only on the device, so lapsed sessions are cleared here, once for all workers.
-  const purgeSessions = () => services.repos.sessions.purgeExpired();
-  purgeSessions();
+  const purgeSessions = async () => await services.repos.sessions.purgeExpired();
+  await purgeSessions();
   setInterval(purgeSessions, 6 * 3600 * 1000).unref();
 
   let stopping = false;
@@ -91,7 +92,7 @@ async function runPrimary(settings: Settings): Promise<void> {
 
 async function runWorker(settings: Settings): Promise<void> {
   const db = openDatabase(databaseFile);
-  const app = await buildServer(settings, db, { logger: true });
+  const app = await buildServer(settings, new SqliteEngine(db), { logger: true });
   let closing = false;
   const shutdown = async () => {
     if (closing) return;

@@ -11,21 +11,21 @@ const INVALID_PICTURE = '图片无效，请重新上传';
 type WithRepos = { repos: Repos };
 
 /** The restaurant, also one closed for good; a failure for an unknown id. */
-export function restaurantOrFail({ repos }: WithRepos, rid: number): RestaurantDetailRow {
-  const row = repos.restaurantDetails.get(rid);
+export async function restaurantOrFail({ repos }: WithRepos, rid: number): Promise<RestaurantDetailRow> {
+  const row = await repos.restaurantDetails.get(rid);
   if (!row) throw new ApiError('餐厅不存在');
   return row;
 }
 
 /** The binding rights check of every console write: the session user must manage the restaurant. */
-export function assertManager({ repos }: WithRepos, uid: number, rid: number): void {
-  if (!repos.managers.manages(uid, rid)) throw new ApiError('您不是该餐厅的管理者');
+export async function assertManager({ repos }: WithRepos, uid: number, rid: number): Promise<void> {
+  if (!(await repos.managers.manages(uid, rid))) throw new ApiError('您不是该餐厅的管理者');
 }
 
 /** A known restaurant that the session user manages. */
-export function managedRestaurant(services: WithRepos, uid: number, rid: number): RestaurantDetailRow {
-  const row = restaurantOrFail(services, rid);
-  assertManager(services, uid, rid);
+export async function managedRestaurant(services: WithRepos, uid: number, rid: number): Promise<RestaurantDetailRow> {
+  const row = await restaurantOrFail(services, rid);
+  await assertManager(services, uid, rid);
   return row;
 }
 
@@ -36,24 +36,31 @@ export type RedeemerKind = '0' | '1';
  * The binding check of both redemption steps: kind 0 needs a manager of `rid`; kind 1 a verifier whose
  * application for `rid` is granted (a manager may use it too). A waiting or withdrawn applicant is refused.
  */
-export function assertRedeemer({ repos }: WithRepos, uid: number, rid: number, kind: RedeemerKind): void {
-  if (repos.managers.manages(uid, rid)) return;
-  if (kind === '1' && repos.verifiers.isGranted(uid, rid)) return;
+export async function assertRedeemer(
+  { repos }: WithRepos,
+  uid: number,
+  rid: number,
+  kind: RedeemerKind,
+): Promise<void> {
+  if (await repos.managers.manages(uid, rid)) return;
+  if (kind === '1' && (await repos.verifiers.isGranted(uid, rid))) return;
   throw new ApiError(kind === '1' ? '您没有该餐厅的核销权限' : '您不是该餐厅的管理者');
 }
 
 /** Picture names that a form refers to: each must be a picture this user uploaded here. Answers them once each. */
-export function ownUploads({ repos }: WithRepos, uid: number, pnames: string[]): string[] {
+export async function ownUploads({ repos }: WithRepos, uid: number, pnames: string[]): Promise<string[]> {
   const unique = [...new Set(pnames)];
   for (const pname of unique) {
-    const picture = isPname(pname) ? repos.pictures.get(pname) : null;
+    const picture = isPname(pname) ? await repos.pictures.get(pname) : null;
     if (!picture || picture.uid !== uid) throw new ApiError(INVALID_PICTURE);
   }
   return unique;
 }
 
 /** Picture names from a form that a guest may send too: each must be a picture stored here. */
-export function storedPictures({ repos }: WithRepos, pnames: string[]): string[] {
-  if (pnames.some((pname) => !isPname(pname) || !repos.pictures.get(pname))) throw new ApiError(INVALID_PICTURE);
+export async function storedPictures({ repos }: WithRepos, pnames: string[]): Promise<string[]> {
+  for (const pname of pnames) {
+    if (!isPname(pname) || !(await repos.pictures.get(pname))) throw new ApiError(INVALID_PICTURE);
+  }
   return pnames;
 }

@@ -16,8 +16,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'index-B1x2y3z4.js'), `export const words = '${'素食 '.repeat(2000)}';`);
   server = await createTestServer({
     settings: { appDist: dist },
-    seed: (services) => {
-      for (let i = 0; i < 50; i++) addRestaurant(services, { name: `素食${i}` });
+    seed: async (services) => {
+      for (let i = 0; i < 50; i++) await addRestaurant(services, { name: `素食${i}` });
     },
   });
 });

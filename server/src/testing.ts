@@ -9,6 +9,7 @@ import { unixNow } from './clock';
 import { type Db, migrate, openDatabase } from './db/database';
 import type { NewCoupon } from './db/repos/coupons';
 import type { NewRestaurant } from './db/repos/restaurants';
+import { SqliteEngine } from './db/sqlite';
 import type { Services } from './services';
 import { loadSettings, type Settings } from './settings';
 import { signature } from './transport/router';
@@ -20,6 +21,8 @@ export interface TestServer {
    * writes nothing). Every other test arranges and inspects data through `services.repos` or the API.
    */
   db: Db;
+  /** The same database as the repositories see it. */
+  engine: SqliteEngine;
   settings: Settings;
   services: Services;
   /** POST a form-encoded request to /api/<path> and answer the parsed envelope. */
@@ -53,7 +56,7 @@ let signInCount = 0;
  */
 export async function createTestServer(
   options: {
-    seed?: (services: Services) => void;
+    seed?: (services: Services) => Promise<void> | void;
     settings?: Partial<Settings>;
     /** Receives the log lines, at the level of the settings. */
     logStream?: NodeJS.WritableStream;
@@ -71,8 +74,9 @@ export async function createTestServer(
   };
   const db = openDatabase(':memory:');
   migrate(db);
-  const app = await buildServer(settings, db, { logStream: options.logStream });
-  options.seed?.(app.services);
+  const engine = new SqliteEngine(db);
+  const app = await buildServer(settings, engine, { logStream: options.logStream });
+  await options.seed?.(app.services);
 
   const post: TestServer['post'] = async (route, fields = {}) => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
@@ -116,6 +120,7 @@ export async function createTestServer(
   return {
     app,
     db,
+    engine,
     settings,
     services: app.services,
     post,
@@ -147,24 +152,30 @@ export function testPng(size = 16): Promise<Buffer> {
 }
 
 /** A few provinces and cities with their centres: enough for the place-dependent operations. */
-export function seedTestPlaces(services: Services): void {
+export async function seedTestPlaces(services: Services): Promise<void> {
   const { places } = services.repos;
-  const beijing = places.addProvince({ name: '北京市', name_en: 'Beijing', lng: 116.407526, lat: 39.90403, sort: 1 });
-  const shanghai = places.addProvince({
+  const beijing = await places.addProvince({
+    name: '北京市',
+    name_en: 'Beijing',
+    lng: 116.407526,
+    lat: 39.90403,
+    sort: 1,
+  });
+  const shanghai = await places.addProvince({
     name: '上海市',
     name_en: 'Shanghai',
     lng: 121.473701,
     lat: 31.230416,
     sort: 2,
   });
-  const guangdong = places.addProvince({
+  const guangdong = await places.addProvince({
     name: '广东省',
     name_en: 'Guangdong',
     lng: 113.266531,
     lat: 23.132191,
     sort: 3,
   });
-  const bj = places.addCity({
+  const bj = await places.addCity({
     province_id: beijing,
     name: '北京市',
     name_en: 'Beijing',
@@ -173,7 +184,7 @@ export function seedTestPlaces(services: Services): void {
     hot: 1,
     sort: 1,
   });
-  places.addCity({
+  await places.addCity({
     province_id: shanghai,
     name: '上海市',
     name_en: 'Shanghai',
@@ -182,7 +193,7 @@ export function seedTestPlaces(services: Services): void {
     hot: 1,
     sort: 2,
   });
-  places.addCity({
+  await places.addCity({
     province_id: guangdong,
     name: '广州市',
     name_en: 'Guangzhou',
@@ -191,7 +202,7 @@ export function seedTestPlaces(services: Services): void {
     hot: 1,
     sort: 3,
   });
-  places.addCity({
+  await places.addCity({
     province_id: guangdong,
     name: '深圳市',
     name_en: 'Shenzhen',
@@ -200,14 +211,14 @@ export function seedTestPlaces(services: Services): void {
     hot: 0,
     sort: 4,
   });
-  places.addPlace({ city_id: bj, title: '天安门广场', lng: 116.397755, lat: 39.903179 });
-  places.addPlace({ city_id: bj, title: '北京南站', lng: 116.378517, lat: 39.865246 });
+  await places.addPlace({ city_id: bj, title: '天安门广场', lng: 116.397755, lat: 39.903179 });
+  await places.addPlace({ city_id: bj, title: '北京南站', lng: 116.378517, lat: 39.865246 });
 }
 
 /** Adds one restaurant (in Beijing unless told otherwise) and answers its rid. */
-export function addRestaurant(services: Services, overrides: Partial<NewRestaurant> = {}): number {
-  const city = services.repos.places.city('北京市');
-  return services.repos.restaurants.add({
+export async function addRestaurant(services: Services, overrides: Partial<NewRestaurant> = {}): Promise<number> {
+  const city = await services.repos.places.city('北京市');
+  return await services.repos.restaurants.add({
     name: '测试素食',
     address: '测试路1号',
     province_id: city?.province_id ?? null,
@@ -221,8 +232,8 @@ export function addRestaurant(services: Services, overrides: Partial<NewRestaura
 }
 
 /** The sum of every entry of a user's points log. */
-export function loggedPoints(services: Services, uid: number): number {
-  return services.repos.points.history(uid, 1, 1_000_000).reduce((sum, entry) => sum + entry.points, 0);
+export async function loggedPoints(services: Services, uid: number): Promise<number> {
+  return (await services.repos.points.history(uid, 1, 1_000_000)).reduce((sum, entry) => sum + entry.points, 0);
 }
 
 /** Runs `fn` with the clock moved by `seconds` (negative: into the past), then gives the real clock back. */
@@ -239,8 +250,8 @@ export async function withClockShifted<T>(seconds: number, fn: () => T | Promise
 const DAY = 86_400;
 
 /** An open discount coupon on sale for a month, unless told otherwise; answers its cid. */
-export function addCoupon(services: Services, rid: number, overrides: Partial<NewCoupon> = {}): number {
-  return services.repos.coupons.add({
+export async function addCoupon(services: Services, rid: number, overrides: Partial<NewCoupon> = {}): Promise<number> {
+  return await services.repos.coupons.add({
     rid,
     type: 1,
     cpv: 8,
@@ -262,9 +273,9 @@ export const EXPIRED = { startAt: unixNow() - 10 * DAY, endAt: unixNow() - DAY }
 
 /** A restaurant with its manager, and a diner. */
 export async function restaurantWithManager(server: TestServer) {
-  const rid = addRestaurant(server.services);
+  const rid = await addRestaurant(server.services);
   const manager = await server.signIn();
-  server.services.repos.managers.grant(manager.uid, rid);
+  await server.services.repos.managers.grant(manager.uid, rid);
   const diner = await server.signIn();
   return { rid, manager, diner };
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from './db/database';
+import { SqliteEngine } from './db/sqlite';
 import { createServices, type Services } from './services';
 import { loadSettings } from './settings';
 import { addCoupon, addRestaurant, seedTestPlaces } from './testing';
@@ -39,8 +40,8 @@ function freePort(): Promise<number> {
   });
 }
 
-function user(services: Services, name: string): { uid: number; sid: string } {
-  const uid = services.repos.users.signIn(
+async function user(services: Services, name: string): Promise<{ uid: number; sid: string }> {
+  const uid = await services.repos.users.signIn(
     { loginType: 2, externalId: name },
     {
       nickname: name,
@@ -54,27 +55,27 @@ function user(services: Services, name: string): { uid: number; sid: string } {
       app_version: '',
     },
   );
-  return { uid, sid: services.repos.sessions.create(uid) };
+  return { uid, sid: await services.repos.sessions.create(uid) };
 }
 
 /** The data of the three races, written through the repositories before the server starts. */
-function prepare(file: string): World {
+async function prepare(file: string): Promise<World> {
   const db = openDatabase(file);
   migrate(db);
-  const services = createServices(loadSettings({ DATA_DIR: dataDir }), db);
-  seedTestPlaces(services);
-  const rid = addRestaurant(services);
-  const manager = user(services, 'manager');
-  services.repos.managers.grant(manager.uid, rid);
-  const diners = Array.from({ length: 30 }, (_, i) => user(services, `diner-${i}`));
-  const lastCoupon = addCoupon(services, rid, { issued: 1 });
-  const redeemable = addCoupon(services, rid);
-  const received = services.repos.coupons.receive(redeemable, diners[0].uid, '');
+  const services = createServices(loadSettings({ DATA_DIR: dataDir }), new SqliteEngine(db));
+  await seedTestPlaces(services);
+  const rid = await addRestaurant(services);
+  const manager = await user(services, 'manager');
+  await services.repos.managers.grant(manager.uid, rid);
+  const diners = await Promise.all(Array.from({ length: 30 }, async (_, i) => await user(services, `diner-${i}`)));
+  const lastCoupon = await addCoupon(services, rid, { issued: 1 });
+  const redeemable = await addCoupon(services, rid);
+  const received = await services.repos.coupons.receive(redeemable, diners[0].uid, '');
   if (!received.ok) throw new Error('could not receive the coupon to redeem');
-  const spinner = user(services, 'spinner');
-  services.repos.prizes.configure({ cost: 10, daily_max: 0 });
-  services.repos.prizes.addAward({ name: '素食礼盒', type: 1, weight: 1, stock: 5 });
-  services.repos.points.setUnloggedBalance(spinner.uid, 10);
+  const spinner = await user(services, 'spinner');
+  await services.repos.prizes.configure({ cost: 10, daily_max: 0 });
+  await services.repos.prizes.addAward({ name: '素食礼盒', type: 1, weight: 1, stock: 5 });
+  await services.repos.points.setUnloggedBalance(spinner.uid, 10);
   db.close();
   return { rid, lastCoupon, code: received.code, manager: manager.sid, diners, spinner };
 }
@@ -105,7 +106,7 @@ async function started(child: ChildProcess): Promise<void> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'quorla-workers-'));
-  world = prepare(path.join(dataDir, 'quorla.db'));
+  world = await prepare(path.join(dataDir, 'quorla.db'));
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

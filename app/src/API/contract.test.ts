@@ -720,7 +720,7 @@ describe("a diner's account", () => {
   it('spins the wheel for a prize, ships it, and lists the points spent', async () => {
     // A wheel without blank sectors, so that the spin wins something to ship.
     const { prizes } = server.services.repos;
-    for (const award of prizes.awards()) if (award.type === 0) prizes.setAwardWeight(award.pid, 0);
+    for (const award of await prizes.awards()) if (award.type === 0) await prizes.setAwardWeight(award.pid, 0);
     const app = await signedIn('demo-merchant');
     const wheel = await result<{ chance: number; awards: { pid: number }[] }>((s, f) =>
       app.api.getZhuanpanConfigAction(s, f),

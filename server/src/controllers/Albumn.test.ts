@@ -12,12 +12,12 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   server = await createTestServer({
-    seed: (services) => {
-      rid = addRestaurant(services);
+    seed: async (services) => {
+      rid = await addRestaurant(services);
     },
   });
   manager = await server.signIn();
-  server.services.repos.managers.grant(manager.uid, rid);
+  await server.services.repos.managers.grant(manager.uid, rid);
 });
 afterEach(() => server.close());
 
@@ -33,7 +33,7 @@ async function addPhotos(count: number): Promise<number[]> {
 
 const albumOrder = async () =>
   (await server.post('Albumn/getPhotoListByRest', { rid })).result.map((photo: { pid: number }) => photo.pid);
-const photoCount = () => server.services.repos.restaurantDetails.get(rid)?.photo_count;
+const photoCount = async () => (await server.services.repos.restaurantDetails.get(rid))?.photo_count;
 
 describe('Albumn/addPhotos', () => {
   it('appends the photos in upload order and answers them with picture and thumbnail addresses', async () => {
@@ -55,7 +55,7 @@ describe('Albumn/addPhotos', () => {
       expect.objectContaining({ pic: `http://127.0.0.1:8080/api/pic/getpic/pname/${third}` }),
     ]);
     expect(await albumOrder()).toEqual([...first, ...reply.result.map((photo: { pid: number }) => photo.pid)]);
-    expect(photoCount()).toBe(3);
+    expect(await photoCount()).toBe(3);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('Albumn/addPhotos', () => {
     const reply = await server.post('Albumn/addPhotos', { sid: manager.sid, rid, type: 1, photos });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(photoCount()).toBe(0);
+    expect(await photoCount()).toBe(0);
   });
 });
 
@@ -75,13 +75,13 @@ describe('Albumn/delPhoto and Albumn/savePhotoSort', () => {
     const [first, second] = await addPhotos(2);
     expect((await server.post('Albumn/delPhoto', { sid: manager.sid, rid, pid: first })).code).toBe(1);
     expect(await albumOrder()).toEqual([second]);
-    expect(photoCount()).toBe(1);
+    expect(await photoCount()).toBe(1);
   });
 
   it("refuses a photo of another restaurant even to that restaurant's manager", async () => {
     const [pid] = await addPhotos(1);
-    const otherRid = addRestaurant(server.services);
-    server.services.repos.managers.grant(manager.uid, otherRid);
+    const otherRid = await addRestaurant(server.services);
+    await server.services.repos.managers.grant(manager.uid, otherRid);
     expect((await server.post('Albumn/delPhoto', { sid: manager.sid, rid: otherRid, pid })).code).toBe(0);
     expect(await albumOrder()).toEqual([pid]);
   });
@@ -124,7 +124,7 @@ describe('album rights', () => {
 describe('Albumn/getAlbumnList', () => {
   it('pages the dish album with named dishes first', async () => {
     const [plain, dish] = [await upload(), await upload()];
-    server.services.repos.albums.append(rid, manager.uid, [{ pname: plain }, { pname: dish, aname: '素烧鹅' }]);
+    await server.services.repos.albums.append(rid, manager.uid, [{ pname: plain }, { pname: dish, aname: '素烧鹅' }]);
     const reply = await server.post('Albumn/getAlbumnList', { rid, page: 1, num: 9 });
     expect(reply.result.map((entry: { aname: string }) => entry.aname)).toEqual(['素烧鹅', '']);
     expect(reply.result[0].original_pic).toMatch(/\/api\/pic\/getpic\/pname\/[0-9a-f]{32}\.png$/);

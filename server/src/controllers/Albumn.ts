@@ -20,17 +20,17 @@ function photoRecord(services: Services, row: PhotoRow): PhotoRecord {
 export default [
   handle('Albumn/getPhotoListByRest', {
     fields: { rid },
-    handler(input, { services }) {
-      return services.repos.albums.photos(input.rid).map((row) => photoRecord(services, row));
+    async handler(input, { services }) {
+      return (await services.repos.albums.photos(input.rid)).map((row) => photoRecord(services, row));
     },
   }),
 
   handle('Albumn/getAlbumnList', {
     fields: { rid, page: pageField, num: pageSizeField },
-    handler(input, { services }) {
+    async handler(input, { services }) {
       const base = services.settings.publicBase;
       const { limit, offset } = pageWindow(input.page, input.num);
-      return services.repos.albums.dishPage(input.rid, limit, offset).map((row) => ({
+      return (await services.repos.albums.dishPage(input.rid, limit, offset)).map((row) => ({
         pic: thumbnailUrl(base, row.pname),
         original_pic: pictureUrl(base, row.pname),
         aname: row.aname,
@@ -40,34 +40,34 @@ export default [
 
   handle('Albumn/addPhotos', {
     fields: { rid, type: oneOf(['1']), photos: textList(MAX_ADDED, 64) },
-    handler(input, { services, uid }) {
-      managedRestaurant(services, uid, input.rid);
+    async handler(input, { services, uid }) {
+      await managedRestaurant(services, uid, input.rid);
       if (input.photos.length === 0) throw new ApiError('请选择照片');
-      const pnames = ownUploads(services, uid, input.photos);
-      return services.repos.albums
-        .append(
+      const pnames = await ownUploads(services, uid, input.photos);
+      return (
+        await services.repos.albums.append(
           input.rid,
           uid,
           pnames.map((pname) => ({ pname })),
         )
-        .map((row) => photoRecord(services, row));
+      ).map((row) => photoRecord(services, row));
     },
   }),
 
   handle('Albumn/delPhoto', {
     fields: { rid, pid: int({ required: true, min: 1 }) },
-    handler(input, { services, uid }) {
-      managedRestaurant(services, uid, input.rid);
-      if (!services.repos.albums.delete(input.rid, input.pid)) throw new ApiError('照片不存在');
+    async handler(input, { services, uid }) {
+      await managedRestaurant(services, uid, input.rid);
+      if (!(await services.repos.albums.delete(input.rid, input.pid))) throw new ApiError('照片不存在');
       return {};
     },
   }),
 
   handle('Albumn/savePhotoSort', {
     fields: { rid, pids: idList(1000) },
-    handler(input, { services, uid }) {
-      managedRestaurant(services, uid, input.rid);
-      if (!services.repos.albums.reorder(input.rid, input.pids)) {
+    async handler(input, { services, uid }) {
+      await managedRestaurant(services, uid, input.rid);
+      if (!(await services.repos.albums.reorder(input.rid, input.pids))) {
         throw new ApiError('照片顺序无效，请刷新后重试');
       }
       return {};

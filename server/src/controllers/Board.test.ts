@@ -13,8 +13,8 @@ const COMPANY_INTRO = '一家专注于素食餐饮的公司，在本市有三家
 
 async function boardServer(autoApprove: boolean) {
   server = await createTestServer({ settings: { autoApprove } });
-  server.services.repos.boardPosts.addType({ type: JOBS, title: '招聘', sort: 1 });
-  server.services.repos.boardPosts.addType({ type: TRANSFER, title: '转让', sort: 2 });
+  await server.services.repos.boardPosts.addType({ type: JOBS, title: '招聘', sort: 1 });
+  await server.services.repos.boardPosts.addType({ type: TRANSFER, title: '转让', sort: 2 });
   png ??= await testPng(4);
 }
 
@@ -65,12 +65,13 @@ async function submit(sid: string, fields: Record<string, string | number>): Pro
   return mine.result[0].binfo_id;
 }
 
-const setStatus = (binfoId: number, status: number) => server.services.repos.boardPosts.setStatus(binfoId, status);
-const postCount = () => server.services.repos.boardPosts.count();
-const counters = (uid: number) => server.services.repos.profiles.record(uid)!;
+const setStatus = async (binfoId: number, status: number) =>
+  await server.services.repos.boardPosts.setStatus(binfoId, status);
+const postCount = async () => await server.services.repos.boardPosts.count();
+const counters = async (uid: number) => (await server.services.repos.profiles.record(uid))!;
 
 describe('Board/submitInfo', () => {
-  beforeEach(() => boardServer(false));
+  beforeEach(async () => await boardServer(false));
 
   it('keeps a new post for review and out of the feed while auto-approve is off', async () => {
     const { sid } = await server.signIn();
@@ -120,7 +121,7 @@ describe('Board/submitInfo', () => {
     const { sid } = await server.signIn();
     const reply = await server.post('Board/submitInfo', { sid, ...personPost(fields) });
     expect(reply).toMatchObject({ code: 0, msg, result: {} });
-    expect(postCount()).toBe(0);
+    expect(await postCount()).toBe(0);
   });
 
   it('answers 404 without a session', async () => {
@@ -166,7 +167,7 @@ describe('Board/submitInfo', () => {
         co_cert: cert,
       },
     ]);
-    setStatus(first, POST_STATUS.published);
+    await setStatus(first, POST_STATUS.published);
     const detail = await server.post('Board/getInfoDetail', { binfo_id: first, reply_id: 0 });
     expect(detail.result).toMatchObject({
       body: 2,
@@ -183,7 +184,7 @@ describe('Board/submitInfo', () => {
     const { sid } = await server.signIn();
     const cert = await uploadPicture(sid, 9);
     const published = await submit(sid, companyPost(cert));
-    setStatus(published, POST_STATUS.published);
+    await setStatus(published, POST_STATUS.published);
     const [company] = (await server.post('Board/getMyCompany', { sid })).result;
     await submit(sid, companyPost(cert, { co_id: company.co_id, co_name: '改名后的公司' }));
     const detail = await server.post('Board/getInfoDetail', { binfo_id: published, reply_id: 0 });
@@ -201,7 +202,7 @@ describe('Board/submitInfo', () => {
     const cert = await uploadPicture(sid, 9);
     const reply = await server.post('Board/submitInfo', { sid, ...companyPost(cert, fields) });
     expect(reply).toMatchObject({ code: 0, msg });
-    expect(postCount()).toBe(0);
+    expect(await postCount()).toBe(0);
     expect((await server.post('Board/getMyCompany', { sid })).result).toEqual([]);
   });
 
@@ -220,13 +221,13 @@ describe('Board/submitInfo', () => {
     const edit = await server.post('Board/submitInfo', { sid: other.sid, ...personPost({ binfo_id: binfoId }) });
     expect(edit).toMatchObject({ code: 0, msg: '只能管理自己发布的信息' });
     expect((await server.post('Board/getMyCompany', { sid: owner.sid })).result[0].co_name).toBe('青禾素食');
-    expect(postCount()).toBe(1);
+    expect(await postCount()).toBe(1);
   });
 
   it('sends an edited post back to review, also from published', async () => {
     const { sid } = await server.signIn();
     const binfoId = await submit(sid, personPost());
-    setStatus(binfoId, POST_STATUS.published);
+    await setStatus(binfoId, POST_STATUS.published);
     const reply = await server.post('Board/submitInfo', {
       sid,
       ...personPost({ binfo_id: binfoId, title: '诚聘素食面点师', type: TRANSFER }),
@@ -250,7 +251,7 @@ describe('Board/getInfoList', () => {
       personPost({ title: '上海店铺转让 100%', type: TRANSFER, fullregion: '["上海市","上海市","静安区"]' }),
     );
     ids.closed = await submit(sid, personPost({ title: '已经关闭的信息' }));
-    setStatus(ids.closed, POST_STATUS.closed);
+    await setStatus(ids.closed, POST_STATUS.closed);
   });
 
   const list = (fields: Record<string, string | number>) =>
@@ -312,7 +313,7 @@ describe('Board/getInfoList', () => {
 });
 
 describe('Board/getInfoDetail', () => {
-  beforeEach(() => boardServer(false));
+  beforeEach(async () => await boardServer(false));
 
   it("shows another user's post only once it is published, and counts clicks of other viewers", async () => {
     const author = await server.signIn();
@@ -321,11 +322,11 @@ describe('Board/getInfoDetail', () => {
     const hidden = await server.post('Board/getInfoDetail', { sid: viewer.sid, binfo_id: binfoId, reply_id: 0 });
     expect(hidden).toMatchObject({ code: 0, msg: '该信息不存在或尚未发布' });
 
-    setStatus(binfoId, POST_STATUS.published);
+    await setStatus(binfoId, POST_STATUS.published);
     await server.post('Board/getInfoDetail', { sid: viewer.sid, binfo_id: binfoId, reply_id: 0 });
     await server.post('Board/getInfoDetail', { binfo_id: binfoId, reply_id: 0 });
     await server.post('Board/getInfoDetail', { sid: author.sid, binfo_id: binfoId, reply_id: 0 });
-    expect(server.services.repos.boardPosts.get(binfoId)?.clicks).toBe(2);
+    expect((await server.services.repos.boardPosts.get(binfoId))?.clicks).toBe(2);
   });
 
   it('answers a clear message for a post that does not exist', async () => {
@@ -337,8 +338,8 @@ describe('Board/getInfoDetail', () => {
     const author = await server.signIn();
     const first = await submit(author.sid, personPost());
     const second = await submit(author.sid, personPost());
-    setStatus(first, POST_STATUS.published);
-    setStatus(second, POST_STATUS.published);
+    await setStatus(first, POST_STATUS.published);
+    await setStatus(second, POST_STATUS.published);
     const saved = await server.post('Board/saveUserReply', {
       sid: author.sid,
       board_id: first,
@@ -389,7 +390,7 @@ describe('board replies', () => {
       },
     ]);
     await reply(author.sid, '还在招，欢迎来电');
-    expect(counters(author.uid).infoReplyCount).toBe(1);
+    expect((await counters(author.uid)).infoReplyCount).toBe(1);
   });
 
   it.each([
@@ -402,7 +403,7 @@ describe('board replies', () => {
   });
 
   it('refuses replies to a closed post', async () => {
-    setStatus(binfoId, POST_STATUS.closed);
+    await setStatus(binfoId, POST_STATUS.closed);
     expect(await reply(replier.sid, '请问还招人吗？')).toMatchObject({ code: 0, msg: '该信息不存在或尚未发布' });
     expect(await reply(author.sid, '暂停招聘了')).toMatchObject({ code: 0, msg: '信息尚未发布，暂不能评论' });
   });
@@ -431,7 +432,7 @@ describe('board replies', () => {
 
     const [listed] = (await server.post('Board/getReplyList', { board_id: binfoId, page: 1 })).result;
     expect(listed.back_info).toBe('还在招');
-    expect(counters(replier.uid).infoReplyBackCount).toBe(1);
+    expect((await counters(replier.uid)).infoReplyBackCount).toBe(1);
   });
 
   it('lets only the writer delete a reply, which then leaves every list', async () => {
@@ -452,7 +453,7 @@ describe('board replies', () => {
 });
 
 describe('board inboxes', () => {
-  beforeEach(() => boardServer(true));
+  beforeEach(async () => await boardServer(true));
 
   it('serve the session user whatever uid is sent, and clear their counters', async () => {
     const author = await server.signIn();
@@ -479,7 +480,7 @@ describe('board inboxes', () => {
         create_time: expect.any(Number),
       },
     ]);
-    const authorName = counters(author.uid).nickname;
+    const authorName = (await counters(author.uid)).nickname;
     const mine = await server.post('Board/getMyReplyList', { sid: replier.sid, uid: author.uid, page: 1 });
     expect(mine.result).toEqual([
       {
@@ -496,12 +497,12 @@ describe('board inboxes', () => {
     ]);
     expect((await server.post('Board/getMyInfoReplyList', { sid: author.sid, page: 2 })).result).toEqual([]);
 
-    expect(counters(author.uid).infoReplyCount).toBe(1);
-    expect(counters(replier.uid).infoReplyBackCount).toBe(1);
+    expect((await counters(author.uid)).infoReplyCount).toBe(1);
+    expect((await counters(replier.uid)).infoReplyBackCount).toBe(1);
     await server.post('Board/clearBoardReplyCount', { sid: author.sid });
     await server.post('Board/clearReplyBackCount', { sid: replier.sid });
-    expect(counters(author.uid).infoReplyCount).toBe(0);
-    expect(counters(replier.uid).infoReplyBackCount).toBe(0);
+    expect((await counters(author.uid)).infoReplyCount).toBe(0);
+    expect((await counters(replier.uid)).infoReplyBackCount).toBe(0);
   });
 
   it.each(['Board/getMyInfoReplyList', 'Board/getMyReplyList', 'Board/clearBoardReplyCount', 'Board/getMyCompany'])(
@@ -524,7 +525,7 @@ describe('my posts', () => {
   });
 
   const update = (act: string, sid = owner.sid) => server.post('Board/updateMyInfo', { sid, binfo_id: binfoId, act });
-  const status = () => server.services.repos.boardPosts.get(binfoId)?.status;
+  const status = async () => (await server.services.repos.boardPosts.get(binfoId))?.status;
 
   it.each([
     ['closes a published post', POST_STATUS.published, 'close', POST_STATUS.closed],
@@ -533,9 +534,9 @@ describe('my posts', () => {
     ['reopens a post in an unknown state as a closed one', 5, 'open', POST_STATUS.awaiting],
     ['keeps a closed post closed', POST_STATUS.closed, 'close', POST_STATUS.closed],
   ])('%s', async (_case, from, act, to) => {
-    setStatus(binfoId, from);
+    await setStatus(binfoId, from);
     expect(await update(act)).toEqual({ code: 1, msg: '', result: {} });
-    expect(status()).toBe(to);
+    expect(await status()).toBe(to);
   });
 
   it.each([
@@ -543,9 +544,9 @@ describe('my posts', () => {
     ['reopening a published post', POST_STATUS.published, 'open', '只有已关闭的信息可以重新发布'],
     ['an unknown act', POST_STATUS.published, 'delete', '参数格式错误：act'],
   ])('refuses %s', async (_case, from, act, msg) => {
-    setStatus(binfoId, from);
+    await setStatus(binfoId, from);
     expect(await update(act)).toMatchObject({ code: 0, msg });
-    expect(status()).toBe(from);
+    expect(await status()).toBe(from);
   });
 
   it("refuses another user's post", async () => {
@@ -553,7 +554,7 @@ describe('my posts', () => {
     expect(await update('close', other.sid)).toMatchObject({ code: 0, msg: '只能管理自己发布的信息' });
     const detail = await server.post('Board/getMyInfoDetail', { sid: other.sid, binfo_id: binfoId });
     expect(detail).toMatchObject({ code: 0, msg: '只能管理自己发布的信息' });
-    expect(status()).toBe(POST_STATUS.awaiting);
+    expect(await status()).toBe(POST_STATUS.awaiting);
   });
 
   it('maps the tabs to states, unknown states counting as closed', async () => {
@@ -561,7 +562,7 @@ describe('my posts', () => {
     const byState: Record<number, number> = { [POST_STATUS.awaiting]: binfoId };
     for (const state of states) {
       byState[state] = await submit(owner.sid, personPost());
-      setStatus(byState[state], state);
+      await setStatus(byState[state], state);
     }
     const tab = async (n: number) =>
       (await server.post('Board/getMyInfoList', { sid: owner.sid, status: n, page: 1 })).result.map(
@@ -578,12 +579,12 @@ describe('my posts', () => {
 });
 
 describe('Board/getBoardConfig', () => {
-  beforeEach(() => boardServer(true));
+  beforeEach(async () => await boardServer(true));
 
   it('lists the categories and the cities with posts, and the contact data of the last post when composing', async () => {
     const { sid } = await server.signIn();
     await submit(sid, personPost({ name: '李女士', phone: '13900139000' }));
-    server.services.repos.config.set('boardShare', { title: '素食信息广场', image: '' });
+    await server.services.repos.config.set('boardShare', { title: '素食信息广场', image: '' });
 
     const feed = await server.post('Board/getBoardConfig', { sid, lang: 'zh', ver: '2.5.4' });
     expect(feed.result).toEqual({
@@ -633,7 +634,7 @@ describe('board texts', () => {
 });
 
 describe('Board paths under hostile input', () => {
-  beforeEach(() => boardServer(true));
+  beforeEach(async () => await boardServer(true));
 
   const paths = [
     'getBoardConfig',
@@ -673,7 +674,7 @@ describe('Board paths under hostile input', () => {
       const reply = await server.post(`Board/${path}`, { ...fields, sid });
       if (reply.code !== 1) expect(reply.msg).toMatch(/[\u4e00-\u9fff]/);
       expect(reply.msg).not.toBe('服务暂时不可用，请稍后再试');
-      expect(server.services.repos.boardPosts.get(binfoId)?.title).toBe('诚聘素食厨师');
+      expect((await server.services.repos.boardPosts.get(binfoId))?.title).toBe('诚聘素食厨师');
     },
   );
 });

@@ -62,8 +62,8 @@ function wireStatus(status: number): PostStatus {
 
 const isClosed = (status: number) => wireStatus(status) === POST_STATUS.closed;
 
-function boardShare(services: Services) {
-  const stored = services.repos.config.get('boardShare');
+async function boardShare(services: Services) {
+  const stored = await services.repos.config.get('boardShare');
   const share = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
   const str = (value: unknown) => (typeof value === 'string' ? value : '');
   const base = services.settings.publicBase;
@@ -75,14 +75,14 @@ function boardShare(services: Services) {
 }
 
 /** A post the viewer may see: every published post, and the author's own in any state. */
-function visiblePost(services: Services, binfoId: number, viewer: number | null): PostRow {
-  const post = services.repos.boardPosts.get(binfoId);
+async function visiblePost(services: Services, binfoId: number, viewer: number | null): Promise<PostRow> {
+  const post = await services.repos.boardPosts.get(binfoId);
   if (!post || (post.status !== POST_STATUS.published && post.uid !== viewer)) throw new ApiError(POST_UNAVAILABLE);
   return post;
 }
 
-function ownPost(services: Services, binfoId: number, uid: number): PostRow {
-  const post = services.repos.boardPosts.get(binfoId);
+async function ownPost(services: Services, binfoId: number, uid: number): Promise<PostRow> {
+  const post = await services.repos.boardPosts.get(binfoId);
   if (!post) throw new ApiError('信息不存在');
   if (post.uid !== uid) throw new ApiError('只能管理自己发布的信息');
   return post;
@@ -125,7 +125,7 @@ type CompanyInput = { co_id: number } & CompanyFields;
  * The company of a company's post: the user's company named by co_id, or a new one for co_id 0 (a second
  * post with the same new profile reuses the company the first one made). Its fields are saved as sent.
  */
-function saveCompany(services: Services, uid: number, input: CompanyInput): CompanySnapshot {
+async function saveCompany(services: Services, uid: number, input: CompanyInput): Promise<CompanySnapshot> {
   const fields: CompanyFields = {
     co_name: input.co_name,
     co_region: input.co_region,
@@ -139,17 +139,17 @@ function saveCompany(services: Services, uid: number, input: CompanyInput): Comp
   ensure(parsePosition(fields.co_location) !== null, '请选择GPS定位');
   ensure(length(fields.co_content) >= 20, '请认真填写公司介绍，需大于20个字');
   ensure(fields.co_cert !== '', '请上传营业执照');
-  storedPictures(services, [fields.co_cert]);
+  await storedPictures(services, [fields.co_cert]);
   const companies = services.repos.boardCompanies;
   let id = input.co_id;
   if (id > 0) {
-    const company = companies.get(id);
+    const company = await companies.get(id);
     ensure(company !== null && company.uid === uid, '公司信息不存在，请重新选择公司');
   } else {
-    id = companies.findByName(uid, fields.co_name) ?? 0;
+    id = (await companies.findByName(uid, fields.co_name)) ?? 0;
   }
-  if (id > 0) companies.save(id, fields);
-  else id = companies.create(uid, fields);
+  if (id > 0) await companies.save(id, fields);
+  else id = await companies.create(uid, fields);
   const { co_cert: _licence, ...snapshot } = fields;
   return { co_id: id, ...snapshot };
 }
@@ -157,13 +157,13 @@ function saveCompany(services: Services, uid: number, input: CompanyInput): Comp
 export default [
   handle('Board/getBoardConfig', {
     fields: { page: text({ max: 20 }) },
-    handler({ page: screen }, { services, uid }) {
+    async handler({ page: screen }, { services, uid }) {
       const { boardPosts } = services.repos;
-      const contact = screen === 'addinfo' && uid !== null ? boardPosts.contactDefaults(uid) : null;
-      const share = boardShare(services);
+      const contact = screen === 'addinfo' && uid !== null ? await boardPosts.contactDefaults(uid) : null;
+      const share = await boardShare(services);
       return {
-        cityList: boardPosts.feedCities(FEED_CITY_COUNT),
-        typeList: boardPosts.types(),
+        cityList: await boardPosts.feedCities(FEED_CITY_COUNT),
+        typeList: await boardPosts.types(),
         name: contact?.name ?? '',
         phone: contact?.phone ?? '',
         region: contact?.region ?? '',
@@ -181,9 +181,9 @@ export default [
       keywords: text({ max: 50 }),
       page: pageField,
     },
-    handler(input, { services }) {
+    async handler(input, { services }) {
       const base = services.settings.publicBase;
-      const rows = services.repos.boardPosts.feed(
+      const rows = await services.repos.boardPosts.feed(
         {
           city: input.city === NATIONWIDE ? '' : input.city,
           type: input.type,
@@ -211,14 +211,15 @@ export default [
       binfo_id: int({ required: true, min: 1 }),
       reply_id: int({ default: 0, min: 0 }),
     },
-    handler({ binfo_id, reply_id }, { services, uid }) {
-      const post = visiblePost(services, binfo_id, uid);
-      if (post.status === POST_STATUS.published && post.uid !== uid) services.repos.boardPosts.countClicks(binfo_id);
+    async handler({ binfo_id, reply_id }, { services, uid }) {
+      const post = await visiblePost(services, binfo_id, uid);
+      if (post.status === POST_STATUS.published && post.uid !== uid)
+        await services.repos.boardPosts.countClicks(binfo_id);
       const base = services.settings.publicBase;
       const isCompany = post.body === 2;
       const position = isCompany ? parsePosition(post.co_location) : null;
-      const named = reply_id > 0 ? services.repos.boardReplies.get(reply_id) : null;
-      const share = boardShare(services);
+      const named = reply_id > 0 ? await services.repos.boardReplies.get(reply_id) : null;
+      const share = await boardShare(services);
       return {
         title: post.title,
         type_str: post.type_str,
@@ -245,10 +246,10 @@ export default [
 
   handle('Board/getReplyList', {
     fields: { board_id: int({ required: true, min: 1 }), page: pageField },
-    handler({ board_id, page: n }, { services, uid }) {
-      visiblePost(services, board_id, uid);
+    async handler({ board_id, page: n }, { services, uid }) {
+      await visiblePost(services, board_id, uid);
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.list(board_id, pageWindow(n)).map((row) => replyRecord(base, row));
+      return (await services.repos.boardReplies.list(board_id, pageWindow(n))).map((row) => replyRecord(base, row));
     },
   }),
 
@@ -258,13 +259,16 @@ export default [
       content: text({ max: 300 }),
       pics: textList(MAX_PICTURES),
     },
-    handler({ board_id, content, pics }, { services, uid }) {
-      const post = visiblePost(services, board_id, uid);
+    async handler({ board_id, content, pics }, { services, uid }) {
+      const post = await visiblePost(services, board_id, uid);
       ensure(post.status === POST_STATUS.published, '信息尚未发布，暂不能评论');
       ensure(length(content) >= 2, '请输入评论内容，最少2个字');
       const replies = services.repos.boardReplies;
-      const brId = replies.add({ board_id, uid: uid, content, pics: storedPictures(services, pics) }, post.uid);
-      return [replyRecord(services.settings.publicBase, replies.get(brId)!)];
+      const brId = await replies.add(
+        { board_id, uid: uid, content, pics: await storedPictures(services, pics) },
+        post.uid,
+      );
+      return [replyRecord(services.settings.publicBase, (await replies.get(brId))!)];
     },
   }),
 
@@ -274,34 +278,34 @@ export default [
       reply_id: int({ required: true, min: 1 }),
       content: text({ max: 300 }),
     },
-    handler({ board_id, reply_id, content }, { services, uid }) {
-      const post = services.repos.boardPosts.get(board_id);
+    async handler({ board_id, reply_id, content }, { services, uid }) {
+      const post = await services.repos.boardPosts.get(board_id);
       ensure(post !== null, '信息不存在');
       ensure(post.uid === uid, '只有信息发布者可以回复评论');
-      const reply = services.repos.boardReplies.get(reply_id);
+      const reply = await services.repos.boardReplies.get(reply_id);
       ensure(reply !== null && reply.board_id === board_id, REPLY_MISSING);
       // An empty answer would read as "not answered" while using up the one answer.
       ensure(content !== '', '请输入回复内容');
-      ensure(services.repos.boardReplies.answer(reply, content, post.uid), '已回复过此评论');
+      ensure(await services.repos.boardReplies.answer(reply, content, post.uid), '已回复过此评论');
       return {};
     },
   }),
 
   handle('Board/delMyReply', {
     fields: { reply_id: int({ required: true, min: 1 }) },
-    handler({ reply_id }, { services, uid }) {
-      const reply = services.repos.boardReplies.get(reply_id);
+    async handler({ reply_id }, { services, uid }) {
+      const reply = await services.repos.boardReplies.get(reply_id);
       ensure(reply !== null, REPLY_MISSING);
       ensure(reply.uid === uid, '只能删除自己的评论');
-      ensure(services.repos.boardReplies.remove(reply_id, uid), REPLY_MISSING);
+      ensure(await services.repos.boardReplies.remove(reply_id, uid), REPLY_MISSING);
       return {};
     },
   }),
 
   handle('Board/getMyCompany', {
     fields: {},
-    handler(_input, { services, uid }) {
-      return services.repos.boardCompanies.list(uid);
+    async handler(_input, { services, uid }) {
+      return await services.repos.boardCompanies.list(uid);
     },
   }),
 
@@ -319,12 +323,12 @@ export default [
       ...companyFields,
       pics: textList(MAX_PICTURES),
     },
-    handler(input, { services, uid }) {
+    async handler(input, { services, uid }) {
       const { boardPosts } = services.repos;
       const editing = input.binfo_id > 0;
-      if (editing) ownPost(services, input.binfo_id, uid);
+      if (editing) await ownPost(services, input.binfo_id, uid);
       const isCompany = input.body === 2;
-      ensure(boardPosts.isActiveType(input.type), '请选择信息类别');
+      ensure(await boardPosts.isActiveType(input.type), '请选择信息类别');
       ensure(isCompany || input.region !== '', '请选择地区');
       ensure(input.name !== '', '请输入姓名');
       ensure(input.phone !== '', '请输入手机号码');
@@ -332,11 +336,11 @@ export default [
       ensure(length(input.title) >= 4, '请完善标题，至少4个字');
       ensure(length(input.content) >= 20, '请完善描述，至少20个字');
       const regionNames = parseRegionNames(input.fullregion);
-      const pics = storedPictures(services, input.pics);
+      const pics = await storedPictures(services, input.pics);
       const status = reviewState(services);
 
-      services.repos.transaction(() => {
-        const company = isCompany ? saveCompany(services, uid, input) : null;
+      await services.repos.transaction(async () => {
+        const company = isCompany ? await saveCompany(services, uid, input) : null;
         const draft = {
           type: input.type,
           body: input.body as 1 | 2,
@@ -350,8 +354,8 @@ export default [
           company,
           pics,
         };
-        if (editing) boardPosts.update(input.binfo_id, draft, status);
-        else boardPosts.create(uid, draft, status);
+        if (editing) await boardPosts.update(input.binfo_id, draft, status);
+        else await boardPosts.create(uid, draft, status);
       });
 
       if (status === POST_STATUS.published) return { msg: editing ? '保存成功' : '发布成功' };
@@ -361,8 +365,8 @@ export default [
 
   handle('Board/getMyInfoDetail', {
     fields: { binfo_id: int({ required: true, min: 1 }) },
-    handler({ binfo_id }, { services, uid }) {
-      const post = ownPost(services, binfo_id, uid);
+    async handler({ binfo_id }, { services, uid }) {
+      const post = await ownPost(services, binfo_id, uid);
       return {
         type: post.type,
         co_id: post.body === 2 ? post.co_id : 0,
@@ -379,8 +383,8 @@ export default [
 
   handle('Board/getMyInfoList', {
     fields: { status: int({ default: 0, min: 0, max: 3 }), page: pageField },
-    handler({ status, page: n }, { services, uid }) {
-      return services.repos.boardPosts.mine(uid, status as MyPostsTab, pageWindow(n)).map((row) => ({
+    async handler({ status, page: n }, { services, uid }) {
+      return (await services.repos.boardPosts.mine(uid, status as MyPostsTab, pageWindow(n))).map((row) => ({
         binfo_id: row.binfo_id,
         title: row.title,
         type_str: row.type_str,
@@ -395,16 +399,16 @@ export default [
       binfo_id: int({ required: true, min: 1 }),
       act: oneOf(['close', 'open'], { required: true }),
     },
-    handler({ binfo_id, act }, { services, uid }) {
-      const post = ownPost(services, binfo_id, uid);
+    async handler({ binfo_id, act }, { services, uid }) {
+      const post = await ownPost(services, binfo_id, uid);
       const { boardPosts } = services.repos;
       if (act === 'close') {
         ensure(post.status !== POST_STATUS.failed, '审核未通过的信息请修改后重新提交');
         // Closing a closed post again changes nothing.
-        if (!isClosed(post.status)) boardPosts.setStatus(binfo_id, POST_STATUS.closed);
+        if (!isClosed(post.status)) await boardPosts.setStatus(binfo_id, POST_STATUS.closed);
       } else {
         ensure(isClosed(post.status), '只有已关闭的信息可以重新发布');
-        boardPosts.setStatus(binfo_id, reviewState(services));
+        await boardPosts.setStatus(binfo_id, reviewState(services));
       }
       return {};
     },
@@ -412,9 +416,9 @@ export default [
 
   handle('Board/getMyInfoReplyList', {
     fields: { page: pageField },
-    handler({ page: n }, { services, uid }) {
+    async handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.toUser(uid, pageWindow(n)).map((row) => ({
+      return (await services.repos.boardReplies.toUser(uid, pageWindow(n))).map((row) => ({
         ...replyRecord(base, row),
         board_id: row.board_id,
         type_str: row.type_str,
@@ -426,9 +430,9 @@ export default [
 
   handle('Board/getMyReplyList', {
     fields: { page: pageField },
-    handler({ page: n }, { services, uid }) {
+    async handler({ page: n }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.boardReplies.byUser(uid, pageWindow(n)).map((row) => {
+      return (await services.repos.boardReplies.byUser(uid, pageWindow(n))).map((row) => {
         const { br_id, content, photos, back_info } = replyRecord(base, row);
         return {
           br_id,
@@ -447,16 +451,16 @@ export default [
 
   handle('Board/clearBoardReplyCount', {
     fields: {},
-    handler(_input, { services, uid }) {
-      services.repos.boardReplies.clearReplyCount(uid);
+    async handler(_input, { services, uid }) {
+      await services.repos.boardReplies.clearReplyCount(uid);
       return {};
     },
   }),
 
   handle('Board/clearReplyBackCount', {
     fields: {},
-    handler(_input, { services, uid }) {
-      services.repos.boardReplies.clearBackCount(uid);
+    async handler(_input, { services, uid }) {
+      await services.repos.boardReplies.clearBackCount(uid);
       return {};
     },
   }),

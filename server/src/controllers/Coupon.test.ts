@@ -24,14 +24,15 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 /** How many copies of the restaurant's coupon `cid` were given out. */
-const received = (cid: number) => server.services.repos.coupons.ofRestaurant(rid).find((c) => c.cid === cid)?.received;
-const copiesHeld = (uid: number) => server.services.repos.coupons.held(uid, 100, 0).length;
+const received = async (cid: number) =>
+  (await server.services.repos.coupons.ofRestaurant(rid)).find((c) => c.cid === cid)?.received;
+const copiesHeld = async (uid: number) => (await server.services.repos.coupons.held(uid, 100, 0)).length;
 
 describe('Coupon/getCouponList', () => {
   it('lists the receivable open coupons nearest first, with the distance from the position sent', async () => {
-    const far = addRestaurant(server.services, { name: '远店', lng: 116.5, lat: 39.95 });
-    const farCoupon = addCoupon(server.services, far, { type: 2, full: 100, sub: 20 });
-    const nearCoupon = addCoupon(server.services, rid);
+    const far = await addRestaurant(server.services, { name: '远店', lng: 116.5, lat: 39.95 });
+    const farCoupon = await addCoupon(server.services, far, { type: 2, full: 100, sub: 20 });
+    const nearCoupon = await addCoupon(server.services, rid);
     const reply = await server.post('Coupon/getCouponList', { position: '116.397474,39.907491', key: '', page: 1 });
     expect(reply.result.map((c: { cid: number }) => c.cid)).toEqual([nearCoupon, farCoupon]);
     expect(reply.result[0]).toEqual({
@@ -57,13 +58,13 @@ describe('Coupon/getCouponList', () => {
     ['expired', EXPIRED],
     ['received with a password', { target: 2 as const }],
   ])('leaves out a coupon %s', async (_case, overrides) => {
-    addCoupon(server.services, rid, overrides);
+    await addCoupon(server.services, rid, overrides);
     const reply = await server.post('Coupon/getCouponList', { position: '', key: '', page: 1 });
     expect(reply).toMatchObject({ code: 1, result: [] });
   });
 
   it('keeps a sold-out coupon only for the diner who holds it, with their code', async () => {
-    const cid = addCoupon(server.services, rid, { issued: 1 });
+    const cid = await addCoupon(server.services, rid, { issued: 1 });
     const { code } = (await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' })).result;
     const other = await server.signIn();
     const mine = await server.post('Coupon/getCouponList', { sid: diner.sid, position: '', page: 1 });
@@ -73,8 +74,8 @@ describe('Coupon/getCouponList', () => {
   });
 
   it('answers distance null without a usable position, newest first, and [] past the last page', async () => {
-    const older = await withClockShifted(-100, () => addCoupon(server.services, rid));
-    const newer = addCoupon(server.services, rid);
+    const older = await withClockShifted(-100, async () => await addCoupon(server.services, rid));
+    const newer = await addCoupon(server.services, rid);
     const reply = await server.post('Coupon/getCouponList', { position: 'null,null', page: 1 });
     expect(reply.result.map((c: { cid: number; distance: null }) => [c.cid, c.distance])).toEqual([
       [newer, null],
@@ -86,12 +87,12 @@ describe('Coupon/getCouponList', () => {
 
 describe('Coupon/receiveCoupon', () => {
   it('gives one copy with an 8-digit code, spends one of the stock and shows it in My coupons', async () => {
-    const cid = addCoupon(server.services, rid);
+    const cid = await addCoupon(server.services, rid);
     const reply = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
     expect(reply).toMatchObject({ code: 1, result: { code: expect.stringMatching(/^\d{8}$/) } });
     const again = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
     expect(again).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
-    expect(received(cid)).toBe(1);
+    expect(await received(cid)).toBe(1);
 
     const mine = await server.post('Coupon/getMyCoupon', { sid: diner.sid, position: 'null,null', page: 1 });
     expect(mine.result).toMatchObject([{ cid, id: expect.any(Number), status: 1, code: reply.result.code }]);
@@ -105,24 +106,24 @@ describe('Coupon/receiveCoupon', () => {
     ['an expired coupon', EXPIRED, '优惠券已过期'],
     ['a sold-out coupon', { issued: 1 }, '优惠券已领完'],
   ])('refuses %s and keeps the stock', async (_case, overrides, msg) => {
-    const cid = addCoupon(server.services, rid, overrides);
+    const cid = await addCoupon(server.services, rid, overrides);
     if (msg === '优惠券已领完') {
       const first = await server.signIn();
       expect((await server.post('Coupon/receiveCoupon', { sid: first.sid, cid, code: '' })).code).toBe(1);
     }
-    const before = received(cid);
+    const before = await received(cid);
     const reply = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
     expect(reply).toMatchObject({ code: 0, msg });
-    expect(received(cid)).toBe(before);
-    expect(copiesHeld(diner.uid)).toBe(0);
+    expect(await received(cid)).toBe(before);
+    expect(await copiesHeld(diner.uid)).toBe(0);
   });
 
   it('spends a password once and refuses a wrong one without spending stock', async () => {
-    const cid = addCoupon(server.services, rid, { target: 2, issued: 2 });
-    const [password] = server.services.repos.coupons.ofRestaurant(rid)[0].passwords.split(',');
+    const cid = await addCoupon(server.services, rid, { target: 2, issued: 2 });
+    const [password] = (await server.services.repos.coupons.ofRestaurant(rid))[0].passwords.split(',');
     const wrong = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: 'not-it' });
     expect(wrong).toMatchObject({ code: 0, msg: '领取密码错误或已被使用' });
-    expect(received(cid)).toBe(0);
+    expect(await received(cid)).toBe(0);
 
     expect((await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: password })).code).toBe(1);
     const other = await server.signIn();
@@ -131,27 +132,28 @@ describe('Coupon/receiveCoupon', () => {
   });
 
   it('needs a session', async () => {
-    const cid = addCoupon(server.services, rid);
+    const cid = await addCoupon(server.services, rid);
     expect((await server.post('Coupon/receiveCoupon', { cid, code: '' })).code).toBe(404);
     expect((await server.post('Coupon/getMyCoupon', { sid: 'f'.repeat(48), page: 1 })).code).toBe(404);
   });
 
   it('gives the last coupon to exactly one of many diners receiving at once', async () => {
-    const cid = addCoupon(server.services, rid, { issued: 1 });
+    const cid = await addCoupon(server.services, rid, { issued: 1 });
     const diners = await Promise.all(Array.from({ length: 30 }, () => server.signIn()));
     const replies = await Promise.all(
       diners.map(({ sid }) => server.post('Coupon/receiveCoupon', { sid, cid, code: '' })),
     );
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
     expect(replies.filter((reply) => reply.msg === '优惠券已领完')).toHaveLength(29);
-    expect(received(cid)).toBe(1);
-    expect(diners.reduce((sum, { uid }) => sum + copiesHeld(uid), 0)).toBe(1);
+    expect(await received(cid)).toBe(1);
+    const held = await Promise.all(diners.map(async ({ uid }) => await copiesHeld(uid)));
+    expect(held.reduce((sum, n) => sum + n, 0)).toBe(1);
   });
 });
 
 describe('Coupon/getCouponDetail', () => {
   it('answers the coupon with its restaurant and terms, and follows the copy to used', async () => {
-    const cid = addCoupon(server.services, rid, {
+    const cid = await addCoupon(server.services, rid, {
       type: 11,
       note: '奉斋套餐',
       description: '请你吃素',
@@ -175,12 +177,12 @@ describe('Coupon/getCouponDetail', () => {
       status: 1,
       code,
     });
-    server.services.repos.coupons.redeem(code, rid, managerUid, 0);
+    await server.services.repos.coupons.redeem(code, rid, managerUid, 0);
     expect((await server.post('Coupon/getCouponDetail', { sid: diner.sid, cid })).result.status).toBe(2);
   });
 
   it.each([['absent'], [''], ['0']])('treats mcid %s as naming no copy', async (mcid) => {
-    const cid = addCoupon(server.services, rid);
+    const cid = await addCoupon(server.services, rid);
     const { code } = (await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' })).result;
     const fields: Record<string, string | number> = mcid === 'absent' ? { cid } : { cid, mcid };
     const reply = await server.post('Coupon/getCouponDetail', { ...fields, sid: diner.sid });
@@ -188,9 +190,9 @@ describe('Coupon/getCouponDetail', () => {
   });
 
   it("refuses another user's copy and never shows its code", async () => {
-    const cid = addCoupon(server.services, rid);
+    const cid = await addCoupon(server.services, rid);
     await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
-    const mcid = server.services.repos.coupons.held(diner.uid, 1, 0)[0].copy_id as number;
+    const mcid = (await server.services.repos.coupons.held(diner.uid, 1, 0))[0].copy_id as number;
     const other = await server.signIn();
     for (const sid of [other.sid, undefined]) {
       const reply = await server.post('Coupon/getCouponDetail', { ...(sid ? { sid } : {}), cid, mcid });
@@ -199,9 +201,9 @@ describe('Coupon/getCouponDetail', () => {
   });
 
   it('shows an off-sale coupon to its holder only', async () => {
-    const cid = addCoupon(server.services, rid);
+    const cid = await addCoupon(server.services, rid);
     await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
-    server.services.repos.coupons.takeOffSale(cid, rid);
+    await server.services.repos.coupons.takeOffSale(cid, rid);
     expect((await server.post('Coupon/getCouponDetail', { sid: diner.sid, cid })).result.status).toBe(1);
     expect(await server.post('Coupon/getCouponDetail', { cid })).toMatchObject({
       code: 0,

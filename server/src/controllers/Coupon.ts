@@ -49,23 +49,23 @@ function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: st
 export default [
   handle('Coupon/getCouponList', {
     fields: { position: position(), key: text({ max: 50 }), page: pageField },
-    handler(input, { services, uid }) {
+    async handler(input, { services, uid }) {
       const t = unixNow();
-      return services.repos.coupons
-        .receivable({
+      return (
+        await services.repos.coupons.receivable({
           uid,
           position: input.position,
           keywords: input.key,
           ...pageWindow(input.page),
         })
-        .map((row) => couponRecord(row, input.position, services.settings.publicBase, t));
+      ).map((row) => couponRecord(row, input.position, services.settings.publicBase, t));
     },
   }),
 
   handle('Coupon/getStatus', {
     fields: { cid: idField },
-    handler({ cid }, { services, uid }) {
-      const copy = uid === null ? null : services.repos.coupons.copyState(cid, uid);
+    async handler({ cid }, { services, uid }) {
+      const copy = uid === null ? null : await services.repos.coupons.copyState(cid, uid);
       return { status: copy ? copyStatus(copy.redeemed_at, copy.end_at, unixNow()) : 0 };
     },
   }),
@@ -73,11 +73,12 @@ export default [
   handle('Coupon/getCouponDetail', {
     // `code` (a receiving password from the link) is only needed to receive; the detail is the same without it.
     fields: { cid: idField, mcid: optionalIdField },
-    handler({ cid, mcid }, { services, uid }) {
+    async handler({ cid, mcid }, { services, uid }) {
       const { coupons } = services.repos;
       // A named copy must be the viewer's own: another user's copy would reveal their code.
-      if (mcid !== 0 && (uid === null || !coupons.isOwnCopy(mcid, uid, cid))) throw new ApiError('优惠券不存在');
-      const row = coupons.detail(cid, uid);
+      if (mcid !== 0 && (uid === null || !(await coupons.isOwnCopy(mcid, uid, cid))))
+        throw new ApiError('优惠券不存在');
+      const row = await coupons.detail(cid, uid);
       if (!row || (row.status !== 1 && row.copy_id === null)) throw new ApiError('优惠券不存在或已下架');
       return {
         ...couponRecord(row, null, services.settings.publicBase, unixNow()),
@@ -97,8 +98,8 @@ export default [
 
   handle('Coupon/receiveCoupon', {
     fields: { cid: idField, code: text({ max: 32 }) },
-    handler({ cid, code }, { services, uid }) {
-      const outcome = services.repos.coupons.receive(cid, uid, code);
+    async handler({ cid, code }, { services, uid }) {
+      const outcome = await services.repos.coupons.receive(cid, uid, code);
       if (!outcome.ok) throw new ApiError(RECEIVE_REFUSALS[outcome.reason]);
       return { code: outcome.code };
     },
@@ -106,10 +107,10 @@ export default [
 
   handle('Coupon/getMyCoupon', {
     fields: { position: position(), page: pageField },
-    handler(input, { services, uid }) {
+    async handler(input, { services, uid }) {
       const t = unixNow();
       const { limit, offset } = pageWindow(input.page);
-      return services.repos.coupons.held(uid, limit, offset).map((row) => ({
+      return (await services.repos.coupons.held(uid, limit, offset)).map((row) => ({
         ...couponRecord(row, input.position, services.settings.publicBase, t),
         id: row.copy_id as number,
       }));

@@ -24,14 +24,15 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const couponsOf = (restaurant: number) => server.services.repos.coupons.ofRestaurant(restaurant);
-const applications = (restaurant: number) => server.services.repos.verifiers.ofRestaurant(restaurant, 100, 0);
+const couponsOf = async (restaurant: number) => await server.services.repos.coupons.ofRestaurant(restaurant);
+const applications = async (restaurant: number) =>
+  await server.services.repos.verifiers.ofRestaurant(restaurant, 100, 0);
 /** The diner's one copy, with whether and when it was redeemed. */
-const dinerCopy = () => server.services.repos.coupons.held(diner.uid, 100, 0)[0];
+const dinerCopy = async () => (await server.services.repos.coupons.held(diner.uid, 100, 0))[0];
 
 /** A diner's code for a fresh coupon of `restaurant`. */
 async function receivedCode(restaurant = rid, overrides = {}): Promise<{ cid: number; code: string }> {
-  const cid = addCoupon(server.services, restaurant, overrides);
+  const cid = await addCoupon(server.services, restaurant, overrides);
   const reply = await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' });
   return { cid, code: reply.result.code };
 }
@@ -41,8 +42,8 @@ async function applicant(status: 0 | 1 | 2, restaurant = rid): Promise<Session> 
   const user = await server.signIn();
   await server.post('CouponMan/veriferAuth', { sid: user.sid, rid: restaurant, action: 1 });
   // Newest application first: this user's.
-  const [{ id: aid }] = applications(restaurant);
-  if (status !== 0) server.services.repos.verifiers.setStatus(aid, restaurant, status);
+  const [{ id: aid }] = await applications(restaurant);
+  if (status !== 0) await server.services.repos.verifiers.setStatus(aid, restaurant, status);
   return user;
 }
 
@@ -64,7 +65,7 @@ describe('CouponMan access', () => {
   it.each(managerOnly)('%s refuses a user who does not manage the restaurant', async (path, fields) => {
     const reply = await server.post(path, { sid: diner.sid, rid, ...fields });
     expect(reply).toMatchObject({ code: 0, msg: '您不是该餐厅的管理者' });
-    expect(couponsOf(rid)).toEqual([]);
+    expect(await couponsOf(rid)).toEqual([]);
   });
 
   it.each([...managerOnly, ['CouponMan/veriferAuth', { action: 0 }]])(
@@ -175,14 +176,19 @@ describe('CouponMan/addCoupon', () => {
   ])('refuses %s and saves nothing', async (_case, fields, msg) => {
     expect(await add(fields)).toMatchObject({ code: 0, msg });
     // A restaurant's coupons carry their passwords: none of either.
-    expect(couponsOf(rid)).toEqual([]);
+    expect(await couponsOf(rid)).toEqual([]);
   });
 });
 
 describe('CouponMan/getCouponList and modifyCoupon', () => {
   it('lists only the restaurant own coupons, with texts where the console compares texts', async () => {
-    const cid = addCoupon(server.services, rid, { type: 2, full: 100, sub: 20, conditions: ['每桌一张', '仅限堂食'] });
-    addCoupon(server.services, addRestaurant(server.services));
+    const cid = await addCoupon(server.services, rid, {
+      type: 2,
+      full: 100,
+      sub: 20,
+      conditions: ['每桌一张', '仅限堂食'],
+    });
+    await addCoupon(server.services, await addRestaurant(server.services));
     const reply = await server.post('CouponMan/getCouponList', { sid: manager.sid, rid });
     expect(reply.result).toEqual([
       {
@@ -209,13 +215,16 @@ describe('CouponMan/getCouponList and modifyCoupon', () => {
   });
 
   it("takes a coupon off sale, but not another restaurant's", async () => {
-    const own = addCoupon(server.services, rid);
-    const foreignRid = addRestaurant(server.services);
-    const foreign = addCoupon(server.services, foreignRid);
+    const own = await addCoupon(server.services, rid);
+    const foreignRid = await addRestaurant(server.services);
+    const foreign = await addCoupon(server.services, foreignRid);
     expect((await server.post('CouponMan/modifyCoupon', { sid: manager.sid, rid, cid: own, status: 2 })).code).toBe(1);
     const refused = await server.post('CouponMan/modifyCoupon', { sid: manager.sid, rid, cid: foreign, status: 2 });
     expect(refused).toMatchObject({ code: 0, msg: '优惠券不存在' });
-    const statuses = [...couponsOf(rid), ...couponsOf(foreignRid)].map(({ cid, status }) => ({ cid, status }));
+    const statuses = [...(await couponsOf(rid)), ...(await couponsOf(foreignRid))].map(({ cid, status }) => ({
+      cid,
+      status,
+    }));
     expect(statuses).toEqual([
       { cid: own, status: 2 },
       { cid: foreign, status: 1 },
@@ -252,16 +261,16 @@ describe('CouponMan redemption', () => {
   });
 
   it("treats another restaurant's code as unknown", async () => {
-    const { code } = await receivedCode(addRestaurant(server.services));
+    const { code } = await receivedCode(await addRestaurant(server.services));
     for (const step of ['confirmCode', 'verifyCoupon'] as const) {
       expect(await redeem(step, manager, code)).toMatchObject({ code: 0, msg: '优惠券码无效' });
     }
-    expect(dinerCopy().redeemed_at).toBeNull();
+    expect((await dinerCopy()).redeemed_at).toBeNull();
   });
 
   it('shows an expired copy as expired and refuses to redeem it', async () => {
     // Received while it was valid; it ended yesterday.
-    const { code } = await withClockShifted(-5 * 86_400, () => receivedCode(rid, EXPIRED));
+    const { code } = await withClockShifted(-5 * 86_400, async () => await receivedCode(rid, EXPIRED));
     expect((await redeem('confirmCode', manager, code)).result.status).toBe(9);
     expect(await redeem('verifyCoupon', manager, code)).toMatchObject({ code: 0, msg: '优惠券已过期' });
   });
@@ -271,7 +280,7 @@ describe('CouponMan redemption', () => {
     const staff = await applicant(1);
     expect((await redeem('confirmCode', staff, code, 1)).result.status).toBe(1);
     expect((await redeem('verifyCoupon', staff, code, 1)).code).toBe(1);
-    const [redemption] = server.services.repos.coupons.redemptions(cid, 10, 0);
+    const [redemption] = await server.services.repos.coupons.redemptions(cid, 10, 0);
     expect(redemption).toMatchObject({ redeemed_by: staff.uid, redeemer_kind: 1 });
   });
 
@@ -285,12 +294,12 @@ describe('CouponMan redemption', () => {
     for (const step of ['confirmCode', 'verifyCoupon'] as const) {
       expect((await redeem(step, staff, code, atype)).code).toBe(0);
     }
-    expect(dinerCopy().redeemed_at).toBeNull();
+    expect((await dinerCopy()).redeemed_at).toBeNull();
   });
 
   it("refuses a verifier of another restaurant even with this restaurant's code", async () => {
     const { code } = await receivedCode();
-    const staff = await applicant(1, addRestaurant(server.services));
+    const staff = await applicant(1, await addRestaurant(server.services));
     expect(await redeem('verifyCoupon', staff, code, 1)).toMatchObject({ code: 0, msg: '您没有该餐厅的核销权限' });
   });
 
@@ -302,7 +311,7 @@ describe('CouponMan redemption', () => {
     );
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
     expect(replies.filter((reply) => reply.msg === '优惠券已使用')).toHaveLength(99);
-    expect(couponsOf(rid)[0].redeemed).toBe(1);
+    expect((await couponsOf(rid))[0].redeemed).toBe(1);
   });
 });
 
@@ -315,7 +324,7 @@ describe('CouponMan verifiers', () => {
     for (let i = 0; i < 2; i++) {
       expect((await server.post('CouponMan/veriferAuth', { sid: staff.sid, rid, action: 1 })).code).toBe(1);
     }
-    expect(applications(rid)).toHaveLength(1);
+    expect(await applications(rid)).toHaveLength(1);
     expect(await ask(staff)).toMatchObject({ code: 0, msg: '您还不是核销员' });
 
     const list = await server.post('CouponMan/getAuthList', { sid: manager.sid, rid, page: 1 });
@@ -339,9 +348,9 @@ describe('CouponMan verifiers', () => {
   });
 
   it("refuses to decide another restaurant's application", async () => {
-    const other = addRestaurant(server.services);
+    const other = await addRestaurant(server.services);
     const staff = await applicant(0, other);
-    const [{ id: aid }] = applications(other);
+    const [{ id: aid }] = await applications(other);
     const reply = await server.post('CouponMan/modifyVerifer', { sid: manager.sid, rid, aid, action: 1 });
     expect(reply).toMatchObject({ code: 0, msg: '核销员申请不存在' });
     expect((await ask(staff, other)).code).toBe(0);
@@ -350,7 +359,7 @@ describe('CouponMan verifiers', () => {
   it('refuses an application to a restaurant that does not exist', async () => {
     const reply = await server.post('CouponMan/veriferAuth', { sid: diner.sid, rid: 9999, action: 1 });
     expect(reply).toMatchObject({ code: 0, msg: '餐厅不存在' });
-    expect(applications(9999)).toEqual([]);
+    expect(await applications(9999)).toEqual([]);
   });
 });
 
@@ -369,7 +378,7 @@ describe('couponMan/getWxaCodeImg', () => {
   });
 
   it("answers a coupon's QR picture that opens its detail", async () => {
-    const cid = addCoupon(server.services, rid);
+    const cid = await addCoupon(server.services, rid);
     expect(await scan(`/api/couponMan/getCouponCodeImg?cid=${cid}`)).toBe(
       `http://127.0.0.1:8080/zelk/#/pages/couponDetail/couponDetail?cid=${cid}`,
     );
@@ -420,14 +429,14 @@ describe('bad input over the coupon, prize and console paths', () => {
     ['a fraction', '1.5'],
   ];
   /** What these paths can write: the restaurant's coupons with their passwords and stock, and the manager's data. */
-  const written = () => {
+  const written = async () => {
     const { coupons, prizes } = server.services.repos;
     return {
-      coupons: couponsOf(rid),
-      applications: applications(rid),
-      copies: coupons.held(manager.uid, 100, 0),
-      spins: prizes.spinsToday(manager.uid),
-      prizes: prizes.won(manager.uid, 100, 0),
+      coupons: await couponsOf(rid),
+      applications: await applications(rid),
+      copies: await coupons.held(manager.uid, 100, 0),
+      spins: await prizes.spinsToday(manager.uid),
+      prizes: await prizes.won(manager.uid, 100, 0),
     };
   };
   const fieldNames = ['rid', 'cid', 'mcid', 'code', 'ccode', 'atype', 'aid', 'action', 'status', 'page', 'position'];
@@ -448,8 +457,8 @@ describe('bad input over the coupon, prize and console paths', () => {
   ];
 
   it.each(paths)('%s answers every malformed request with an envelope and writes nothing', async (path) => {
-    const cid = addCoupon(server.services, rid, { issued: 1 });
-    const before = written();
+    const cid = await addCoupon(server.services, rid, { issued: 1 });
+    const before = await written();
     for (const [, value] of values) {
       const fields = Object.fromEntries([...fieldNames, ...more].map((name) => [name, value]));
       for (const sid of [manager.sid, 'f'.repeat(48)]) {
@@ -458,7 +467,7 @@ describe('bad input over the coupon, prize and console paths', () => {
         if (reply.code !== 1) expect(reply.msg).not.toMatch(/^$|服务暂时不可用/);
       }
     }
-    expect(written()).toEqual(before);
-    expect(couponsOf(rid).find((coupon) => coupon.cid === cid)).toMatchObject({ received: 0, status: 1 });
+    expect(await written()).toEqual(before);
+    expect((await couponsOf(rid)).find((coupon) => coupon.cid === cid)).toMatchObject({ received: 0, status: 1 });
   });
 });

@@ -96,8 +96,8 @@ function merchantRecord(services: Services, row: MerchantCouponRow): MerchantCou
 }
 
 /** The copy behind a diner's code, when it is one of `rid`'s; codes of other restaurants look unknown. */
-function copyOfRestaurant(services: Services, ccode: string, rid: number): CopyByCodeRow {
-  const copy = /^\d{8}$/.test(ccode) ? services.repos.coupons.copyByCode(ccode) : null;
+async function copyOfRestaurant(services: Services, ccode: string, rid: number): Promise<CopyByCodeRow> {
+  const copy = /^\d{8}$/.test(ccode) ? await services.repos.coupons.copyByCode(ccode) : null;
   if (!copy || copy.rid !== rid) throw new ApiError(REDEEM_REFUSALS.unknown);
   return copy;
 }
@@ -111,18 +111,18 @@ const codeFields = {
 export default [
   handle('CouponMan/getCouponList', {
     fields: { rid: idField },
-    handler({ rid }, { services, uid }) {
-      assertManager(services, uid, rid);
-      return services.repos.coupons.ofRestaurant(rid).map((row) => merchantRecord(services, row));
+    async handler({ rid }, { services, uid }) {
+      await assertManager(services, uid, rid);
+      return (await services.repos.coupons.ofRestaurant(rid)).map((row) => merchantRecord(services, row));
     },
   }),
 
   handle('CouponMan/modifyCoupon', {
     // Taking a coupon off sale is the only change the console makes.
     fields: { rid: idField, cid: idField, status: oneOf(['2'], { required: true }) },
-    handler({ rid, cid }, { services, uid }) {
-      assertManager(services, uid, rid);
-      if (!services.repos.coupons.takeOffSale(cid, rid)) throw new ApiError('优惠券不存在');
+    async handler({ rid, cid }, { services, uid }) {
+      await assertManager(services, uid, rid);
+      if (!(await services.repos.coupons.takeOffSale(cid, rid))) throw new ApiError('优惠券不存在');
       return {};
     },
   }),
@@ -141,8 +141,8 @@ export default [
       end: text({ required: true, max: 10 }),
       explain: text({ max: 1000 }),
     },
-    handler(input, { services, uid }) {
-      assertManager(services, uid, input.rid);
+    async handler(input, { services, uid }) {
+      await assertManager(services, uid, input.rid);
       const type = Number(input.ctype);
       const target = input.target === '2' ? 2 : 1;
       if (type === 1 && !(input.cpv >= 1 && input.cpv < 10)) throw new ApiError('请输入正确的折扣额度');
@@ -159,7 +159,7 @@ export default [
       const endAt = endDay + 86_400 - 1;
       if (endAt < startAt) throw new ApiError('结束日期不能早于开始日期');
       if (endAt < unixNow()) throw new ApiError('结束日期不能早于今天');
-      services.repos.coupons.add({
+      await services.repos.coupons.add({
         rid: input.rid,
         type,
         cpv: type === 1 ? input.cpv : 0,
@@ -179,9 +179,9 @@ export default [
 
   handle('CouponMan/confirmCode', {
     fields: codeFields,
-    handler({ rid, ccode, atype }, { services, uid }) {
-      assertRedeemer(services, uid, rid, atype);
-      const copy = copyOfRestaurant(services, ccode, rid);
+    async handler({ rid, ccode, atype }, { services, uid }) {
+      await assertRedeemer(services, uid, rid, atype);
+      const copy = await copyOfRestaurant(services, ccode, rid);
       return {
         content: couponTitle(copy),
         type_str: couponKind(copy.type),
@@ -196,9 +196,9 @@ export default [
 
   handle('CouponMan/verifyCoupon', {
     fields: codeFields,
-    handler({ rid, ccode, atype }, { services, uid }) {
-      assertRedeemer(services, uid, rid, atype);
-      const outcome = services.repos.coupons.redeem(ccode, rid, uid, atype === '1' ? 1 : 0);
+    async handler({ rid, ccode, atype }, { services, uid }) {
+      await assertRedeemer(services, uid, rid, atype);
+      const outcome = await services.repos.coupons.redeem(ccode, rid, uid, atype === '1' ? 1 : 0);
       if (!outcome.ok) throw new ApiError(REDEEM_REFUSALS[outcome.reason]);
       return {};
     },
@@ -206,12 +206,12 @@ export default [
 
   handle('CouponMan/verifyLog', {
     fields: { rid: idField, cid: idField, page: pageField },
-    handler({ rid, cid, page }, { services, uid }) {
-      assertManager(services, uid, rid);
+    async handler({ rid, cid, page }, { services, uid }) {
+      await assertManager(services, uid, rid);
       const { coupons } = services.repos;
-      if (!coupons.belongsTo(cid, rid)) throw new ApiError('优惠券不存在');
+      if (!(await coupons.belongsTo(cid, rid))) throw new ApiError('优惠券不存在');
       const { limit, offset } = pageWindow(page);
-      return coupons.redemptions(cid, limit, offset).map((row) => ({
+      return (await coupons.redemptions(cid, limit, offset)).map((row) => ({
         id: row.id,
         headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl),
         nickname: row.nickname,
@@ -222,36 +222,38 @@ export default [
 
   handle('CouponMan/getAuthList', {
     fields: { rid: idField, page: pageField },
-    handler({ rid, page }, { services, uid }) {
-      assertManager(services, uid, rid);
+    async handler({ rid, page }, { services, uid }) {
+      await assertManager(services, uid, rid);
       const { limit, offset } = pageWindow(page);
-      return services.repos.verifiers
-        .ofRestaurant(rid, limit, offset)
-        .map((row) => ({ ...row, headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl) }));
+      return (await services.repos.verifiers.ofRestaurant(rid, limit, offset)).map((row) => ({
+        ...row,
+        headimgurl: pictureUrl(services.settings.publicBase, row.headimgurl),
+      }));
     },
   }),
 
   handle('CouponMan/modifyVerifer', {
     fields: { rid: idField, aid: idField, action: oneOf(['1', '2'], { required: true }) },
-    handler({ rid, aid, action: decision }, { services, uid }) {
-      assertManager(services, uid, rid);
+    async handler({ rid, aid, action: decision }, { services, uid }) {
+      await assertManager(services, uid, rid);
       const status = decision === '1' ? VerifierStatus.granted : VerifierStatus.withdrawn;
-      if (!services.repos.verifiers.setStatus(aid, rid, status)) throw new ApiError('核销员申请不存在');
+      if (!(await services.repos.verifiers.setStatus(aid, rid, status))) throw new ApiError('核销员申请不存在');
       return {};
     },
   }),
 
   handle('CouponMan/veriferAuth', {
     fields: { rid: idField, action: oneOf(['0', '1']) },
-    handler({ rid, action: asked }, { services, uid }): VerifierStatusRecord | EmptyResult {
+    async handler({ rid, action: asked }, { services, uid }): Promise<VerifierStatusRecord | EmptyResult> {
       const { verifiers } = services.repos;
       if (asked === '1') {
-        restaurantOrFail(services, rid);
-        verifiers.apply(rid, uid);
+        await restaurantOrFail(services, rid);
+        await verifiers.apply(rid, uid);
         return {};
       }
       // Only a granted verifier gets a success: the console treats any success as "is a verifier".
-      const granted = rid === 0 ? verifiers.grantedRestaurant(uid) : verifiers.isGranted(uid, rid) ? rid : null;
+      const granted =
+        rid === 0 ? await verifiers.grantedRestaurant(uid) : (await verifiers.isGranted(uid, rid)) ? rid : null;
       if (granted === null) throw new ApiError('您还不是核销员');
       return { status: '1', rid: granted };
     },
@@ -272,7 +274,7 @@ export function registerCouponManRoutes(app: FastifyInstance, services: Services
     `${API_PREFIX}/couponMan/getWxaCodeImg`,
     async (request, reply) => {
       const rid = idField.parse(request.query.rid, 'rid');
-      if (!services.repos.restaurantDetails.get(rid)) return reply.code(404).send(failure('餐厅不存在'));
+      if (!(await services.repos.restaurantDetails.get(rid))) return reply.code(404).send(failure('餐厅不存在'));
       const png = await qrPicture(appLink(services, `pagesA/couponVerifer/couponVerifer?scene=${rid}`));
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
@@ -282,7 +284,7 @@ export function registerCouponManRoutes(app: FastifyInstance, services: Services
     `${API_PREFIX}/couponMan/getCouponCodeImg`,
     async (request, reply) => {
       const cid = idField.parse(request.query.cid, 'cid');
-      const coupon = services.repos.coupons.detail(cid, null);
+      const coupon = await services.repos.coupons.detail(cid, null);
       if (!coupon) return reply.code(404).send(failure('优惠券不存在'));
       const png = await qrPicture(appLink(services, `pages/couponDetail/couponDetail?cid=${cid}`));
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
@@ -293,7 +295,7 @@ export function registerCouponManRoutes(app: FastifyInstance, services: Services
     `${API_PREFIX}/couponMan/getCouponCodes`,
     async (request, reply) => {
       const token = request.query.token ?? '';
-      const passwords = /^[0-9a-f]{32}$/.test(token) ? services.repos.coupons.passwordsByToken(token) : [];
+      const passwords = /^[0-9a-f]{32}$/.test(token) ? await services.repos.coupons.passwordsByToken(token) : [];
       if (passwords.length === 0) return reply.code(404).send(failure('链接无效'));
       const lines = passwords.map(
         (p) =>

@@ -66,8 +66,8 @@ describe('index/login (development verifier)', () => {
 });
 
 describe('Index/getNewVersion', () => {
-  beforeEach(() => {
-    server.services.repos.config.addVersion({
+  beforeEach(async () => {
+    await server.services.repos.config.addVersion({
       system: 'android',
       version: '2.7.0',
       type: 1,
@@ -100,14 +100,14 @@ describe('Index/getNewVersion', () => {
 describe('Index/getconfig', () => {
   it('answers the configuration with absolute picture addresses and no nulls', async () => {
     const { config } = server.services.repos;
-    config.addBanner({
+    await config.addBanner({
       image: `${'a'.repeat(32)}.jpg`,
       appid: '',
       path: 'pages/cooper/cooper?coid=1',
       url: '',
       sort: 1,
     });
-    config.set('adList', { ad3: { show: 1, img: `${'b'.repeat(32)}.png`, type: 1, url: 'pages/zp/zp' } });
+    await config.set('adList', { ad3: { show: 1, img: `${'b'.repeat(32)}.png`, type: 1, url: 'pages/zp/zp' } });
     const reply = await server.post('Index/getconfig', { platform: 10, language: 'zh' });
     expect(reply.code).toBe(1);
     expect(reply.result.banners[0]).toMatchObject({
@@ -122,8 +122,8 @@ describe('Index/getconfig', () => {
   });
 
   it('leaves out the share texts that are not configured, so the client keeps its defaults', async () => {
-    server.services.repos.config.set('appShare', { title: '素食地图', summary: '' });
-    server.services.repos.config.set('shareTitle', { zh: '发现素食', en: '' });
+    await server.services.repos.config.set('appShare', { title: '素食地图', summary: '' });
+    await server.services.repos.config.set('shareTitle', { zh: '发现素食', en: '' });
     const { result } = await server.post('Index/getconfig', {});
     expect(result.appShare).toEqual({ title: '素食地图' });
     expect(result.shareTitle).toEqual({ zh: '发现素食' });
@@ -135,7 +135,7 @@ describe('Index/submitLocation', () => {
     const { sid, uid } = await server.signIn();
     await server.post('Index/submitLocation', { sid, locid: '', latitude: '39.9', longitude: '116.4' });
     await server.post('Index/submitLocation', { sid, locid: '', latitude: '31.2', longitude: '121.5' });
-    const rows = server.services.repos.locations.all().filter((report) => report.uid === uid);
+    const rows = (await server.services.repos.locations.all()).filter((report) => report.uid === uid);
     expect(rows).toMatchObject([{ lat: 31.2, lng: 121.5 }]);
   });
 
@@ -147,7 +147,7 @@ describe('Index/submitLocation', () => {
       longitude: '116.4',
     });
     expect(reply.code).toBe(1);
-    const rows = server.services.repos.locations.all().filter((report) => report.deviceId === 'device-9');
+    const rows = (await server.services.repos.locations.all()).filter((report) => report.deviceId === 'device-9');
     expect(rows).toMatchObject([{ uid: null }]);
   });
 

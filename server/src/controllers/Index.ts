@@ -53,14 +53,14 @@ const profileFields = {
 export default [
   handle('Index/getconfig', {
     fields: {},
-    handler(_input, { services }) {
+    async handler(_input, { services }) {
       const { config } = services.repos;
       const base = services.settings.publicBase;
-      const ad3 = record(record(config.get('adList')).ad3);
-      const shareTitle = texts(record(config.get('shareTitle')));
+      const ad3 = record(record(await config.get('adList')).ad3);
+      const shareTitle = texts(record(await config.get('shareTitle')));
       return {
-        banners: config.banners().map((banner) => ({ ...banner, image: pictureUrl(base, banner.image) })),
-        appShare: appShareRecord(record(config.get('appShare')), base),
+        banners: (await config.banners()).map((banner) => ({ ...banner, image: pictureUrl(base, banner.image) })),
+        appShare: appShareRecord(record(await config.get('appShare')), base),
         ...(Object.keys(shareTitle).length > 0 ? { shareTitle } : {}),
         adList: {
           ad3: {
@@ -70,7 +70,7 @@ export default [
             url: str(ad3.url),
           },
         },
-        showPrizaWheel: config.get('showPrizaWheel') === 1 ? 1 : 0,
+        showPrizaWheel: (await config.get('showPrizaWheel')) === 1 ? 1 : 0,
       };
     },
   }),
@@ -80,10 +80,10 @@ export default [
       system: text({ max: 32 }),
       version: text({ required: true, max: 32 }),
     },
-    handler({ system, version }, { services }) {
-      const newer = services.repos.config
-        .versions(system.toLowerCase())
-        .find((row) => compareVersions(row.version, version) > 0);
+    async handler({ system, version }, { services }) {
+      const newer = (await services.repos.config.versions(system.toLowerCase())).find(
+        (row) => compareVersions(row.version, version) > 0,
+      );
       if (!newer) return NO_UPDATE;
       return { type: newer.type, note: newer.note, pkgUrl: newer.pkg_url, wgtUrl: newer.wgt_url };
     },
@@ -96,8 +96,14 @@ export default [
       latitude: num({ required: true, min: -90, max: 90 }),
       longitude: num({ required: true, min: -180, max: 180 }),
     },
-    handler({ locid, latitude, longitude }, { services, uid, deviceId }) {
-      services.repos.locations.report({ uid, deviceId: deviceId.slice(0, 128), locid, lat: latitude, lng: longitude });
+    async handler({ locid, latitude, longitude }, { services, uid, deviceId }) {
+      await services.repos.locations.report({
+        uid,
+        deviceId: deviceId.slice(0, 128),
+        locid,
+        lat: latitude,
+        lng: longitude,
+      });
       return {};
     },
   }),
@@ -108,7 +114,7 @@ export default [
     async handler(input, { services, fields }) {
       const loginType = input.login_type === '2' ? 2 : 3;
       const externalId = await services.signin.verify(loginType, fields);
-      const uid = services.repos.users.signIn(
+      const uid = await services.repos.users.signIn(
         { loginType, externalId },
         {
           nickname: input.nickname,
@@ -122,8 +128,8 @@ export default [
           app_version: input.app_version,
         },
       );
-      const user = services.repos.profiles.record(uid)!;
-      const sid = services.repos.sessions.create(uid);
+      const user = (await services.repos.profiles.record(uid))!;
+      const sid = await services.repos.sessions.create(uid);
       return { ...user, headimgurl: pictureUrl(services.settings.publicBase, user.headimgurl), sid };
     },
   }),

@@ -26,9 +26,9 @@ function restList(fields: Record<string, string | number>) {
 
 describe('Map/getRestList', () => {
   it('answers the restaurants within the radius, nearest first, with distances in metres', async () => {
-    const near = addRestaurant(server.services, { name: '近', ...east(500) });
-    const middle = addRestaurant(server.services, { name: '中', ...east(2000) });
-    addRestaurant(server.services, { name: '远', ...east(8000) });
+    const near = await addRestaurant(server.services, { name: '近', ...east(500) });
+    const middle = await addRestaurant(server.services, { name: '中', ...east(2000) });
+    await addRestaurant(server.services, { name: '远', ...east(8000) });
     const reply = await restList({ position: CENTRE, radius: 5000, city: '' });
     expect(reply.code).toBe(1);
     expect(reply.result.map((r: { rid: number }) => r.rid)).toEqual([near, middle]);
@@ -51,7 +51,7 @@ describe('Map/getRestList', () => {
   });
 
   it('honours num and page, and answers [] past the end', async () => {
-    for (let i = 1; i <= 7; i++) addRestaurant(server.services, east(i * 100));
+    for (let i = 1; i <= 7; i++) await addRestaurant(server.services, east(i * 100));
     const pages = await Promise.all(
       [1, 2, 3].map((page) => restList({ position: CENTRE, radius: 5000, num: 3, page })),
     );
@@ -62,7 +62,7 @@ describe('Map/getRestList', () => {
   });
 
   it('caps num at 1000', async () => {
-    server.services.repos.restaurants.addMany(
+    await server.services.repos.restaurants.addMany(
       Array.from({ length: 1005 }, (_, i) => ({
         name: `店${i}`,
         address: '',
@@ -89,7 +89,7 @@ describe('Map/getRestList', () => {
       chunsu: random.int(-1, 2),
       cppi: 0,
     }));
-    server.services.repos.restaurants.addMany(points);
+    await server.services.repos.restaurants.addMany(points);
     for (const [radius, num, page] of [
       [1000, 1000, 1],
       [3000, 50, 2],
@@ -109,15 +109,15 @@ describe('Map/getRestList', () => {
   });
 
   it('measures distances from the user when the map centre and the user both come', async () => {
-    addRestaurant(server.services, east(1000));
+    await addRestaurant(server.services, east(1000));
     const user = east(3000);
     const reply = await restList({ position: CENTRE, radius: 5000, location: `${user.lng},${user.lat}` });
     expect(reply.result[0].distance).toBeCloseTo(2000, -1);
   });
 
   it('omits the distance without a position and orders by grade', async () => {
-    addRestaurant(server.services, { name: '低', grade: 5 });
-    addRestaurant(server.services, { name: '高', grade: 9 });
+    await addRestaurant(server.services, { name: '低', grade: 5 });
+    await addRestaurant(server.services, { name: '高', grade: 9 });
     const reply = await restList({ position: '', radius: 0, city: '北京市' });
     expect(reply.result.map((r: { name: string }) => r.name)).toEqual(['高', '低']);
     expect(reply.result[0]).not.toHaveProperty('distance');
@@ -129,10 +129,10 @@ describe('Map/getRestList', () => {
     [4, ['b', 'c', 'a']],
     [5, ['c', 'a', 'b']],
   ])('orders the restaurants within the radius by sortby %i', async (sortby, names) => {
-    addRestaurant(server.services, { name: 'a', grade: 5, cppi: 20, clicks: 50, ...east(100) });
-    addRestaurant(server.services, { name: 'b', grade: 9, cppi: 90, clicks: 10, ...east(200) });
-    addRestaurant(server.services, { name: 'c', grade: 7, cppi: 40, clicks: 99, ...east(300) });
-    addRestaurant(server.services, { name: 'far', grade: 10, ...east(9000) });
+    await addRestaurant(server.services, { name: 'a', grade: 5, cppi: 20, clicks: 50, ...east(100) });
+    await addRestaurant(server.services, { name: 'b', grade: 9, cppi: 90, clicks: 10, ...east(200) });
+    await addRestaurant(server.services, { name: 'c', grade: 7, cppi: 40, clicks: 99, ...east(300) });
+    await addRestaurant(server.services, { name: 'far', grade: 10, ...east(9000) });
     const reply = await restList({ position: CENTRE, radius: 5000, sortby });
     expect(reply.result.map((r: { name: string }) => r.name)).toEqual(names);
   });
@@ -142,7 +142,7 @@ describe('Map/getRestList', () => {
       ...[0, 1, 2, 3].map((index) => (optionSetting(0, index) as { value: number } | undefined)?.value ?? 0),
     );
     expect(widest).toBe(MAX_SORTED_RADIUS);
-    addRestaurant(server.services, east(100));
+    await addRestaurant(server.services, east(100));
     const atCap = await restList({ position: CENTRE, radius: MAX_SORTED_RADIUS, sortby: 2 });
     expect(atCap.result).toHaveLength(1);
     const over = await restList({ position: CENTRE, radius: MAX_SORTED_RADIUS + 1, sortby: 3 });
@@ -152,10 +152,10 @@ describe('Map/getRestList', () => {
   });
 
   it('lists restaurants in business and paused, never closed or unapproved ones', async () => {
-    addRestaurant(server.services, { name: '营业', status: 1 });
-    addRestaurant(server.services, { name: '暂停', status: 2 });
-    addRestaurant(server.services, { name: '关闭', status: 0 });
-    addRestaurant(server.services, { name: '待审', listed: 0 });
+    await addRestaurant(server.services, { name: '营业', status: 1 });
+    await addRestaurant(server.services, { name: '暂停', status: 2 });
+    await addRestaurant(server.services, { name: '关闭', status: 0 });
+    await addRestaurant(server.services, { name: '待审', listed: 0 });
     const reply = await restList({ position: CENTRE, radius: 5000 });
     expect(reply.result.map((r: { name: string }) => r.name).sort()).toEqual(['暂停', '营业']);
   });
@@ -170,34 +170,34 @@ describe('Map/getRestList', () => {
     ['an unknown city', { city: '火星市' }, []],
     ['a campaign', { coid: 1 }, ['蛋奶']],
   ])('filters by %s', async (_case, fields, names) => {
-    addRestaurant(server.services, { name: '净素', chunsu: 2 });
-    addRestaurant(server.services, { name: '蛋奶', chunsu: 0, bc: '三里屯', coid: 1 });
+    await addRestaurant(server.services, { name: '净素', chunsu: 2 });
+    await addRestaurant(server.services, { name: '蛋奶', chunsu: 0, bc: '三里屯', coid: 1 });
     const reply = await restList({ position: CENTRE, radius: 0, ...fields });
     expect(reply.code).toBe(1);
     expect(reply.result.map((r: { name: string }) => r.name).sort()).toEqual([...names].sort());
   });
 
   it('keeps a chain in the service order', async () => {
-    const brand = server.services.repos.restaurants.addBrand('素满香', 'Sumanxiang');
-    const first = addRestaurant(server.services, { brand_id: brand, ...east(3000) });
-    const second = addRestaurant(server.services, { brand_id: brand, ...east(100) });
-    addRestaurant(server.services, {});
+    const brand = await server.services.repos.restaurants.addBrand('素满香', 'Sumanxiang');
+    const first = await addRestaurant(server.services, { brand_id: brand, ...east(3000) });
+    const second = await addRestaurant(server.services, { brand_id: brand, ...east(100) });
+    await addRestaurant(server.services, {});
     const reply = await restList({ brand, position: CENTRE, radius: 0 });
     expect(reply.result.map((r: { rid: number }) => r.rid)).toEqual([first, second]);
   });
 
   it('marks the favourites of the signed-in user only', async () => {
-    const rid = addRestaurant(server.services);
+    const rid = await addRestaurant(server.services);
     const { uid, sid } = await server.signIn();
-    server.services.repos.favourites.add(uid, rid);
+    await server.services.repos.favourites.add(uid, rid);
     expect((await restList({ position: CENTRE, radius: 5000, sid })).result[0].fav).toBe(1);
     expect((await restList({ position: CENTRE, radius: 5000 })).result[0].fav).toBe(0);
     expect((await restList({ position: CENTRE, radius: 5000, sid: 'a'.repeat(48) })).code).toBe(1);
   });
 
   it('answers the tags and absolute picture addresses', async () => {
-    const tag = server.services.repos.restaurants.addTag('自助餐', 1);
-    addRestaurant(server.services, { logo: `${'c'.repeat(32)}.png`, tags: [tag] });
+    const tag = await server.services.repos.restaurants.addTag('自助餐', 1);
+    await addRestaurant(server.services, { logo: `${'c'.repeat(32)}.png`, tags: [tag] });
     const [row] = (await restList({ position: CENTRE, radius: 5000 })).result;
     expect(row.tags).toEqual([{ tag_id: tag, tag_name: '自助餐' }]);
     expect(row.logo).toBe(`http://127.0.0.1:8080/api/pic/getpic/pname/${'c'.repeat(32)}.png`);
@@ -205,9 +205,9 @@ describe('Map/getRestList', () => {
 
   it('labels the tags in English for any language but Chinese, keeping ids and untranslated labels', async () => {
     const { restaurants } = server.services.repos;
-    const buffet = restaurants.addTag('自助餐', 1, 'Buffet');
-    const untranslated = restaurants.addTag('私房菜', 2);
-    addRestaurant(server.services, { tags: [buffet, untranslated] });
+    const buffet = await restaurants.addTag('自助餐', 1, 'Buffet');
+    const untranslated = await restaurants.addTag('私房菜', 2);
+    await addRestaurant(server.services, { tags: [buffet, untranslated] });
     const tagsIn = async (language: string) =>
       (await restList({ position: CENTRE, radius: 5000, language })).result[0].tags;
     expect(await tagsIn('zh')).toEqual([
@@ -225,8 +225,13 @@ describe('Map/getRestList', () => {
   });
 
   it('writes the second name and the business area in English outside Chinese where the restaurant has them', async () => {
-    addRestaurant(server.services, { sname: '三里屯店', sname_en: 'Sanlitun Branch', bc: '三里屯', bc_en: 'Sanlitun' });
-    addRestaurant(server.services, { sname: '国贸店', bc: '国贸', ...east(100) });
+    await addRestaurant(server.services, {
+      sname: '三里屯店',
+      sname_en: 'Sanlitun Branch',
+      bc: '三里屯',
+      bc_en: 'Sanlitun',
+    });
+    await addRestaurant(server.services, { sname: '国贸店', bc: '国贸', ...east(100) });
     const rows = async (language: string) =>
       (await restList({ position: CENTRE, radius: 5000, language })).result.map(
         ({ name, sname, bc }: { name: string; sname: string; bc: string }) => [name, sname, bc],
@@ -242,7 +247,7 @@ describe('Map/getRestList', () => {
   });
 
   it('checks the signature over the raw position and radius texts', async () => {
-    addRestaurant(server.services);
+    await addRestaurant(server.services);
     const position = '116.397474,39.907491000';
     const ok = await server.postSigned('Map/getRestList', { position, radius: '05000' });
     expect(ok.code).toBe(1);
@@ -257,11 +262,11 @@ describe('Map/getRestList', () => {
 });
 
 describe('Map areas and cities', () => {
-  beforeEach(() => {
-    addRestaurant(server.services);
-    addRestaurant(server.services);
-    const guangzhou = server.services.repos.places.city('广州市')!;
-    addRestaurant(server.services, {
+  beforeEach(async () => {
+    await addRestaurant(server.services);
+    await addRestaurant(server.services);
+    const guangzhou = (await server.services.repos.places.city('广州市'))!;
+    await addRestaurant(server.services, {
       city_id: guangzhou.id,
       province_id: guangzhou.province_id,
       lng: 113.26,
@@ -353,7 +358,7 @@ describe('Map/getNearbyUser', () => {
   it('shows only users who agreed, at a rounded position', async () => {
     const shown = await server.signIn(undefined, { sex: 2 });
     const hidden = await server.signIn();
-    server.services.repos.profiles.setShowInMap(shown.uid, true);
+    await server.services.repos.profiles.setShowInMap(shown.uid, true);
     for (const { sid } of [shown, hidden]) {
       await server.post('Index/submitLocation', { sid, latitude: '39.907491', longitude: '116.397474' });
     }
@@ -404,8 +409,8 @@ describe('Map/submitRest', () => {
   it('keeps a submission pending without auto-approve', async () => {
     const pending = await createTestServer({ seed: seedTestPlaces, settings: { autoApprove: false } });
     await pending.post('Map/submitRest', form);
-    expect(pending.services.repos.submissions.all().map((s) => s.status)).toEqual(['pending']);
-    expect(pending.services.repos.restaurants.count()).toBe(0);
+    expect((await pending.services.repos.submissions.all()).map((s) => s.status)).toEqual(['pending']);
+    expect(await pending.services.repos.restaurants.count()).toBe(0);
     await pending.close();
   });
 
@@ -413,7 +418,7 @@ describe('Map/submitRest', () => {
     const png = await testPng(20);
     const reply = await server.upload('Map/submitRest', { ...form, upfile: 'file:///local/path.png' }, { data: png });
     expect(reply.code).toBe(1);
-    const [{ mpic }] = server.services.repos.submissions.all();
+    const [{ mpic }] = await server.services.repos.submissions.all();
     expect(mpic).toMatch(/^[0-9a-f]{32}\.png$/);
   });
 
@@ -427,7 +432,7 @@ describe('Map/submitRest', () => {
     const reply = await server.post('Map/submitRest', { ...form, ...fields });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(server.services.repos.submissions.all()).toEqual([]);
+    expect(await server.services.repos.submissions.all()).toEqual([]);
   });
 
   it('limits anonymous submissions per client', async () => {
@@ -445,17 +450,17 @@ describe('Map/getSuggestion', () => {
       (place: { title: string }) => place.title,
     );
 
-  function addShanghaiPlaces() {
+  async function addShanghaiPlaces() {
     const { places } = server.services.repos;
-    const shanghai = places.city('上海市')!.id;
-    const beijing = places.city('北京市')!.id;
-    const add = (city_id: number, title: string, title_en: string) =>
-      places.addPlace({ city_id, title, title_en, lng: 121.47, lat: 31.23 });
-    add(shanghai, '人民广场', "People's Square");
-    add(shanghai, '上海人民公园', "Shanghai People's Park");
-    add(shanghai, '静安寺', "Jing'an Temple");
-    add(shanghai, '禅素食(静安寺店)', "Zen Vegetarian (Jing'an Temple Branch)");
-    add(beijing, '北京人民公园', "Beijing People's Park");
+    const shanghai = (await places.city('上海市'))!.id;
+    const beijing = (await places.city('北京市'))!.id;
+    const add = async (city_id: number, title: string, title_en: string) =>
+      await places.addPlace({ city_id, title, title_en, lng: 121.47, lat: 31.23 });
+    await add(shanghai, '人民广场', "People's Square");
+    await add(shanghai, '上海人民公园', "Shanghai People's Park");
+    await add(shanghai, '静安寺', "Jing'an Temple");
+    await add(shanghai, '禅素食(静安寺店)', "Zen Vegetarian (Jing'an Temple Branch)");
+    await add(beijing, '北京人民公园', "Beijing People's Park");
   }
 
   it('answers seeded places in the map web service reply shape', async () => {
@@ -479,37 +484,37 @@ describe('Map/getSuggestion', () => {
     ['nothing that matches', 'xyzzy', []],
     ['wildcards as plain characters', '%', []],
   ])('finds places by %s', async (_case, keyword, titles) => {
-    addShanghaiPlaces();
+    await addShanghaiPlaces();
     expect(await titlesFor(keyword)).toEqual(titles);
   });
 
   it('lists the places whose title starts with the keyword before the others of the region', async () => {
-    addShanghaiPlaces();
+    await addShanghaiPlaces();
     expect(await titlesFor('shanghai')).toEqual(['上海人民公园']);
     expect((await titlesFor('人民公园')).slice(0, 2)).toEqual(['上海人民公园', '北京人民公园']);
   });
 
   it('writes the pinyin of places stored before it was kept, once', async () => {
-    addShanghaiPlaces();
+    await addShanghaiPlaces();
     server.db.prepare("UPDATE places SET title_pinyin = ''").run();
     expect(await titlesFor('renmin')).toEqual([]);
-    expect(server.services.repos.places.keyMissingPinyin()).toBe(7);
-    expect(server.services.repos.places.keyMissingPinyin()).toBe(0);
+    expect(await server.services.repos.places.keyMissingPinyin()).toBe(7);
+    expect(await server.services.repos.places.keyMissingPinyin()).toBe(0);
     expect(await titlesFor('renmin')).toEqual(['人民广场', '上海人民公园', '北京人民公园']);
   });
 });
 
 describe('Map/getHotRest and Map/getBrandInfo', () => {
   it('answers the most visited restaurants without distances', async () => {
-    addRestaurant(server.services, { name: '冷门', clicks: 1 });
-    addRestaurant(server.services, { name: '热门', clicks: 99 });
+    await addRestaurant(server.services, { name: '冷门', clicks: 1 });
+    await addRestaurant(server.services, { name: '热门', clicks: 99 });
     const reply = await server.post('Map/getHotRest', {});
     expect(reply.result.map((r: { name: string }) => r.name)).toEqual(['热门', '冷门']);
     expect(reply.result[0]).not.toHaveProperty('distance');
   });
 
   it('names a chain in the language asked for', async () => {
-    const brand = server.services.repos.restaurants.addBrand('素满香', 'Sumanxiang');
+    const brand = await server.services.repos.restaurants.addBrand('素满香', 'Sumanxiang');
     expect((await server.post('Map/getBrandInfo', { brand, language: 'zh' })).result).toEqual({ brand_name: '素满香' });
     expect((await server.post('Map/getBrandInfo', { brand, language: 'en-US' })).result).toEqual({
       brand_name: 'Sumanxiang',

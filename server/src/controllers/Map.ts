@@ -42,11 +42,11 @@ export default [
       page: pageField,
       num: pageSizeField,
     },
-    handler(input, { services, uid, language }) {
+    async handler(input, { services, uid, language }) {
       const { restaurants, restaurantLists, places } = services.repos;
       let cityId: number | null = null;
       if (input.city !== '') {
-        const city = places.city(input.city);
+        const city = await places.city(input.city);
         if (!city) return [];
         cityId = city.id;
       }
@@ -69,7 +69,7 @@ export default [
         if (!byDistance && centre && input.radius > MAX_SORTED_RADIUS) {
           throw new ApiError(`按评分、价格或人气排序时，范围不能超过${MAX_SORTED_RADIUS / 1000}公里`);
         }
-        const rids = restaurantLists.page({
+        const rids = await restaurantLists.page({
           filter,
           centre,
           radius: input.radius,
@@ -77,19 +77,18 @@ export default [
           limit,
           offset,
         });
-        return restaurantListRecords(services, rids, uid, origin, language);
+        return await restaurantListRecords(services, rids, uid, origin, language);
       }
 
       let rids: number[];
       if (centre && input.radius > 0) {
         if (byDistance) {
-          rids = restaurants
-            .nearest(centre, input.radius, offset + limit, filter)
+          rids = (await restaurants.nearest(centre, input.radius, offset + limit, filter))
             .slice(offset)
             .map((hit) => hit.rid);
         } else {
-          const inCircle = restaurants.nearest(centre, input.radius, Number.MAX_SAFE_INTEGER, filter);
-          rids = restaurants.orderedAmong(
+          const inCircle = await restaurants.nearest(centre, input.radius, Number.MAX_SAFE_INTEGER, filter);
+          rids = await restaurants.orderedAmong(
             inCircle.map((hit) => hit.rid),
             order,
             limit,
@@ -97,16 +96,16 @@ export default [
           );
         }
       } else if (centre && byDistance && filter.keywords) {
-        rids = restaurants.nearestMatching(filter, centre, limit, offset);
+        rids = await restaurants.nearestMatching(filter, centre, limit, offset);
       } else if (centre && byDistance) {
         const hits = isUnfiltered(filter)
-          ? restaurants.nearest(centre, Number.POSITIVE_INFINITY, offset + limit)
-          : restaurants.byDistance(filter, centre);
+          ? await restaurants.nearest(centre, Number.POSITIVE_INFINITY, offset + limit)
+          : await restaurants.byDistance(filter, centre);
         rids = hits.slice(offset, offset + limit).map((hit) => hit.rid);
       } else {
-        rids = restaurants.ordered(filter, order, limit, offset);
+        rids = await restaurants.ordered(filter, order, limit, offset);
       }
-      return restaurantListRecords(services, rids, uid, origin, language);
+      return await restaurantListRecords(services, rids, uid, origin, language);
     },
   }),
 
@@ -116,12 +115,12 @@ export default [
       radius: int({ default: 0, min: 0, max: MAX_RADIUS }),
       level: oneOf(['1', '2']),
     },
-    handler({ position: centre, radius, level }, { services }) {
+    async handler({ position: centre, radius, level }, { services }) {
       if (!centre || radius === 0) return [];
       const areaLevel = level === '1' ? 1 : 2;
       // An area counts whole where its bubble (its centre) lies in the circle: the zoomed-out map shows areas.
-      const counts = services.repos.restaurantLists.areaCounts(areaLevel);
-      const areas = areaLevel === 1 ? services.repos.places.provinces() : services.repos.places.cities();
+      const counts = await services.repos.restaurantLists.areaCounts(areaLevel);
+      const areas = areaLevel === 1 ? await services.repos.places.provinces() : await services.repos.places.cities();
       return areas
         .filter((area) => counts.has(area.id) && distanceMeters(centre, area) <= radius)
         .map((area) => ({
@@ -136,12 +135,11 @@ export default [
 
   handle('Map/getCityListByProvince', {
     fields: { province: text({ required: true, max: 50 }) },
-    handler({ province }, { services }) {
-      const found = services.repos.places.province(province);
+    async handler({ province }, { services }) {
+      const found = await services.repos.places.province(province);
       if (!found) return [];
-      const counts = services.repos.restaurantLists.countsInProvince(found.id);
-      return services.repos.places
-        .cities()
+      const counts = await services.repos.restaurantLists.countsInProvince(found.id);
+      return (await services.repos.places.cities())
         .filter((city) => city.province_id === found.id && counts.has(city.id))
         .map((city) => ({
           id: city.id,
@@ -155,29 +153,25 @@ export default [
 
   handle('Map/getCityList', {
     fields: {},
-    handler(_input, { services }) {
+    async handler(_input, { services }) {
       const city: CityList['city'] = {};
-      const sorted = services.repos.places
-        .cities()
+      const sorted = (await services.repos.places.cities())
         .map((row) => ({ row, initial: cityInitial(row.name) }))
         .sort((a, b) => a.initial.localeCompare(b.initial));
       for (const { row, initial } of sorted) {
         city[initial] ??= [];
         city[initial].push(names(row));
       }
-      const hot = services.repos.places
-        .cities()
-        .filter((row) => row.hot)
-        .map(names);
+      const hot = (await services.repos.places.cities()).filter((row) => row.hot).map(names);
       return { city, hot };
     },
   }),
 
   handle('Map/translateCity', {
     fields: { city: text({ required: true, max: 50 }) },
-    handler({ city }, { services }) {
+    async handler({ city }, { services }) {
       const { places } = services.repos;
-      const found = places.city(city) ?? places.province(city);
+      const found = (await places.city(city)) ?? (await places.province(city));
       if (!found) throw new ApiError('未找到该城市');
       return { city_en: found.name_en };
     },
@@ -185,8 +179,8 @@ export default [
 
   handle('Map/getHotRest', {
     fields: {},
-    handler(_input, { services, uid, language }) {
-      const rids = services.repos.restaurantLists.page({
+    async handler(_input, { services, uid, language }) {
+      const rids = await services.repos.restaurantLists.page({
         filter: NO_FILTER,
         centre: null,
         radius: 0,
@@ -194,14 +188,14 @@ export default [
         limit: 10,
         offset: 0,
       });
-      return restaurantListRecords(services, rids, uid, null, language);
+      return await restaurantListRecords(services, rids, uid, null, language);
     },
   }),
 
   handle('Map/getBrandInfo', {
     fields: { brand: int({ required: true, min: 1 }) },
-    handler({ brand }, { services, language }) {
-      const found = services.repos.restaurants.brand(brand);
+    async handler({ brand }, { services, language }) {
+      const found = await services.repos.restaurants.brand(brand);
       if (!found) throw new ApiError('未找到该品牌');
       return { brand_name: language === 'en' && found.brand_name_en ? found.brand_name_en : found.brand_name };
     },
@@ -209,16 +203,16 @@ export default [
 
   handle('Map/getGeoCoder', {
     fields: { location: text({ max: 64 }), address: text({ max: 100 }) },
-    handler({ location, address }, { services }) {
+    async handler({ location, address }, { services }) {
       const { places } = services.repos;
       if (location !== '') {
         // Latitude first here, unlike every other position field.
         const [lat, lng] = location.split(',');
         const point = parsePosition(`${lng},${lat}`);
         if (!point) throw new ApiError('参数格式错误：location');
-        const city = places.nearestCity(point);
+        const city = await places.nearestCity(point);
         if (!city) throw new ApiError('未找到该位置');
-        const place = places.nearestPlace(point, 3000);
+        const place = await places.nearestPlace(point, 3000);
         return {
           address_component: { city: city.name, province: city.province, district: '' },
           location: point,
@@ -226,7 +220,7 @@ export default [
         };
       }
       if (address === '') throw new ApiError('缺少参数：location 或 address');
-      const city = places.city(address);
+      const city = await places.city(address);
       if (city) {
         return {
           address_component: { city: city.name, province: city.province, district: '' },
@@ -234,9 +228,9 @@ export default [
           formatted_addresses: { recommend: city.name },
         };
       }
-      const [place] = places.searchPlaces(address, null, 1);
+      const [place] = await places.searchPlaces(address, null, 1);
       if (!place) throw new ApiError('未找到该地址');
-      const placeCity = places.city(place.city)!;
+      const placeCity = (await places.city(place.city))!;
       return {
         address_component: { city: place.city, province: placeCity.province, district: '' },
         location: { lng: place.lng, lat: place.lat },
@@ -247,11 +241,10 @@ export default [
 
   handle('Map/getNearbyUser', {
     fields: { position: position(), radius: int({ default: 10_000, min: 0, max: MAX_RADIUS }) },
-    handler({ position: centre, radius }, { services }) {
+    async handler({ position: centre, radius }, { services }) {
       const since = unixNow() - NEARBY_WINDOW_SECONDS;
       const box = centre ? boxAround(centre, radius || 10_000) : { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 };
-      return services.repos.locations
-        .nearby(box, since, 200)
+      return (await services.repos.locations.nearby(box, since, 200))
         .filter((row) => !centre || distanceMeters(centre, row) <= (radius || 10_000))
         .map((row) => ({
           id: row.id,
@@ -288,12 +281,12 @@ export default [
     },
     async handler(input, { services, uid, file, deviceId }) {
       const { submissions } = services.repos;
-      storedPictures(services, input.pics);
+      await storedPictures(services, input.pics);
       const cpp = Number.parseFloat(input.cpp);
       const price = Number.isFinite(cpp) && cpp > 0 && cpp < 100_000 ? Math.round(cpp) : 0;
       const mpic = file ? await services.media.store(file.data, { pictype: 1, uid, rid: null }) : '';
       const opening = /^\d{1,2}:\d{2}-\d{1,2}:\d{2}$/.test(input.opening_time) ? input.opening_time : '';
-      const id = submissions.add({
+      const id = await submissions.add({
         uid,
         device_id: deviceId.slice(0, 128),
         name: input.name,
@@ -313,7 +306,7 @@ export default [
         pics: input.pics.join(','),
         tags: input.tags.join(','),
       });
-      if (services.settings.autoApprove) approveSubmission(services, id);
+      if (services.settings.autoApprove) await approveSubmission(services, id);
       return {};
     },
   }),
@@ -321,9 +314,9 @@ export default [
   /** Stand-in of the map web service's place suggestion; answers its own reply shape, not the envelope. */
   standIn('Map/getSuggestion', {
     fields: { keyword: text({ max: 50 }), region: text({ max: 50 }) },
-    handler({ keyword, region }, { services }) {
+    async handler({ keyword, region }, { services }) {
       if (keyword === '') return { status: 0, message: '', data: [] };
-      const data = services.repos.places.searchPlaces(keyword, region || null, 10).map((place) => ({
+      const data = (await services.repos.places.searchPlaces(keyword, region || null, 10)).map((place) => ({
         title: place.title,
         location: { lat: place.lat, lng: place.lng },
         ad_info: { city: place.city },

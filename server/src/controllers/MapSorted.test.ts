@@ -16,7 +16,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await createTestServer({ seed: seedTestPlaces });
   const random = new Random(3);
-  server.services.repos.restaurants.addMany(
+  await server.services.repos.restaurants.addMany(
     Array.from({ length: IN_CIRCLE }, (_, i) => ({
       name: `店${i}`,
       address: '',

@@ -7,14 +7,14 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const unread = (uid: number) => server.services.repos.profiles.record(uid)?.user_message;
+const unread = async (uid: number) => (await server.services.repos.profiles.record(uid))?.user_message;
 
 describe('Mes/getMessageList', () => {
   it('lists both kinds newest first with absolute avatars and no nulls', async () => {
     const { uid, sid } = await server.signIn();
     const { messages } = server.services.repos;
-    messages.send(uid, { type: 1, content: '抽奖活动开始了', url: '/pages/zp/zp' });
-    messages.send(uid, {
+    await messages.send(uid, { type: 1, content: '抽奖活动开始了', url: '/pages/zp/zp' });
+    await messages.send(uid, {
       type: 2,
       content: '谢谢您的点评',
       revid: 42,
@@ -50,18 +50,18 @@ describe('Mes/getMessageList', () => {
 
   it('marks the listed messages read, and only those', async () => {
     const { uid, sid } = await server.signIn();
-    for (let i = 1; i <= 12; i++) server.services.repos.messages.send(uid, { type: 1, content: `通知${i}` });
-    expect(unread(uid)).toBe(12);
+    for (let i = 1; i <= 12; i++) await server.services.repos.messages.send(uid, { type: 1, content: `通知${i}` });
+    expect(await unread(uid)).toBe(12);
     await server.post('Mes/getMessageList', { sid, type: 0, page: 1 });
-    expect(unread(uid)).toBe(2);
+    expect(await unread(uid)).toBe(2);
   });
 
   it("pages from 1 with [] past the end, and never shows another user's messages", async () => {
     const me = await server.signIn();
     const other = await server.signIn();
     const { messages } = server.services.repos;
-    for (let i = 1; i <= 11; i++) messages.send(me.uid, { type: 1, content: `我的${i}` });
-    messages.send(other.uid, { type: 1, content: '别人的' });
+    for (let i = 1; i <= 11; i++) await messages.send(me.uid, { type: 1, content: `我的${i}` });
+    await messages.send(other.uid, { type: 1, content: '别人的' });
 
     const pages = [];
     for (const page of [1, 2, 3]) {
@@ -69,7 +69,7 @@ describe('Mes/getMessageList', () => {
     }
     expect(pages.map((list) => list.length)).toEqual([10, 1, 0]);
     expect(JSON.stringify(pages)).not.toContain('别人的');
-    expect(unread(other.uid)).toBe(1);
+    expect(await unread(other.uid)).toBe(1);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('Mes/getMessageList', () => {
 describe('Mes/deleteMessage', () => {
   it('deletes a message of the recipient', async () => {
     const { uid, sid } = await server.signIn();
-    const mesId = server.services.repos.messages.send(uid, { type: 1, content: '旧通知' });
+    const mesId = await server.services.repos.messages.send(uid, { type: 1, content: '旧通知' });
     expect(await server.post('Mes/deleteMessage', { sid, mes_id: mesId })).toEqual({ code: 1, msg: '', result: {} });
     expect((await server.post('Mes/getMessageList', { sid, type: 0, page: 1 })).result).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('Mes/deleteMessage', () => {
   it("refuses another user's message and keeps it", async () => {
     const owner = await server.signIn();
     const intruder = await server.signIn();
-    const mesId = server.services.repos.messages.send(owner.uid, { type: 1, content: '私信' });
+    const mesId = await server.services.repos.messages.send(owner.uid, { type: 1, content: '私信' });
     const reply = await server.post('Mes/deleteMessage', { sid: intruder.sid, mes_id: mesId });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
@@ -101,10 +101,10 @@ describe('Mes/deleteMessage', () => {
 
   it.each(['', '0', 'abc', '1 OR 1=1'])('refuses mes_id %j', async (mesId) => {
     const { uid, sid } = await server.signIn();
-    server.services.repos.messages.send(uid, { type: 1, content: '留着' });
+    await server.services.repos.messages.send(uid, { type: 1, content: '留着' });
     const reply = await server.post('Mes/deleteMessage', { sid, mes_id: mesId });
     expect(reply.code).toBe(0);
     expect(reply.msg).toContain('mes_id');
-    expect(unread(uid)).toBe(1);
+    expect(await unread(uid)).toBe(1);
   });
 });

@@ -7,9 +7,9 @@ import { PAGE_SIZE, pageField } from '../transport/paging';
 export default [
   handle('Mes/getMessageList', {
     fields: { type: int({ default: 0, min: 0, max: 2 }), page: pageField },
-    handler({ type, page }, { services, uid }) {
+    async handler({ type, page }, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.messages.list(uid, type as 0 | 1 | 2, page, PAGE_SIZE).map((row) => ({
+      return (await services.repos.messages.list(uid, type as 0 | 1 | 2, page, PAGE_SIZE)).map((row) => ({
         mes_id: row.mes_id,
         type: row.type,
         headimgurl: pictureUrl(base, row.sender_headimgurl),
@@ -24,9 +24,9 @@ export default [
 
   handle('Mes/deleteMessage', {
     fields: { mes_id: int({ required: true, min: 1 }) },
-    handler({ mes_id }, { services, uid, language }) {
+    async handler({ mes_id }, { services, uid, language }) {
       // Someone else's message answers exactly like a missing one.
-      if (!services.repos.messages.delete(uid, mes_id)) {
+      if (!(await services.repos.messages.delete(uid, mes_id))) {
         throw new ApiError(language === 'zh' ? '消息不存在' : 'No such message');
       }
       return {};

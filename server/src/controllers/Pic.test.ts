@@ -95,8 +95,8 @@ describe('GET pic/getpic/pname', () => {
     expect(reply.json().code).toBe(0);
   });
 
-  it('looks up only names it made, whatever reaches the store', () => {
-    expect(server.services.media.original('../../etc/passwd')).toBeNull();
-    expect(server.services.media.original(`${'a'.repeat(32)}.png`)).toBeNull();
+  it('looks up only names it made, whatever reaches the store', async () => {
+    expect(await server.services.media.original('../../etc/passwd')).toBeNull();
+    expect(await server.services.media.original(`${'a'.repeat(32)}.png`)).toBeNull();
   });
 });

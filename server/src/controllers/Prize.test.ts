@@ -5,17 +5,18 @@ import { createTestServer, type TestServer, withClockShifted } from '../testing'
 let server: TestServer;
 let user: { uid: number; sid: string };
 
-const balance = (uid: number) => server.services.repos.profiles.record(uid)?.points;
-const setPoints = (uid: number, points: number) => server.services.repos.points.setUnloggedBalance(uid, points);
-const myPrizes = () => server.services.repos.prizes.won(user.uid, 100, 0);
+const balance = async (uid: number) => (await server.services.repos.profiles.record(uid))?.points;
+const setPoints = async (uid: number, points: number) =>
+  await server.services.repos.points.setUnloggedBalance(uid, points);
+const myPrizes = async () => await server.services.repos.prizes.won(user.uid, 100, 0);
 
 /** A wheel of one blank and one prize costing 10; every spin wins the prize, or with `wins` false the blank. */
-function wheel(options: { dailyMax?: number; wins?: boolean } = {}) {
+async function wheel(options: { dailyMax?: number; wins?: boolean } = {}) {
   const { prizes } = server.services.repos;
   const wins = options.wins ?? true;
-  prizes.configure({ cost: 10, daily_max: options.dailyMax ?? 0 });
-  const blank = prizes.addAward({ name: '谢谢参与', type: 0, weight: wins ? 0 : 1, stock: null });
-  const prize = prizes.addAward({ name: '素食礼盒', type: 1, weight: wins ? 1 : 0, stock: 5 });
+  await prizes.configure({ cost: 10, daily_max: options.dailyMax ?? 0 });
+  const blank = await prizes.addAward({ name: '谢谢参与', type: 0, weight: wins ? 0 : 1, stock: null });
+  const prize = await prizes.addAward({ name: '素食礼盒', type: 1, weight: wins ? 1 : 0, stock: 5 });
   return { blank, prize };
 }
 
@@ -27,7 +28,7 @@ afterEach(() => server.close());
 
 describe('Prize/getZhuanpanConfig', () => {
   it('answers the wheel in order, with no chance for a guest or a stale session', async () => {
-    const { blank, prize } = wheel({ dailyMax: 3 });
+    const { blank, prize } = await wheel({ dailyMax: 3 });
     for (const fields of [{}, { sid: 'f'.repeat(48) }] as Record<string, string>[]) {
       const reply = await server.post('Prize/getZhuanpanConfig', fields);
       expect(reply.result).toEqual({
@@ -47,8 +48,8 @@ describe('Prize/getZhuanpanConfig', () => {
     ['the daily limit', 100, 2, 2],
     ['the points within the daily limit', 15, 5, 1],
   ])('counts the spins the user can make now by %s', async (_case, points, dailyMax, chance) => {
-    wheel({ dailyMax });
-    setPoints(user.uid, points);
+    await wheel({ dailyMax });
+    await setPoints(user.uid, points);
     const reply = await server.post('Prize/getZhuanpanConfig', { sid: user.sid });
     expect(reply.result.chance).toBe(chance);
   });
@@ -60,14 +61,14 @@ describe('Prize/getZhuanpanConfig', () => {
 
 describe('Prize/doZhuanpan', () => {
   it('spends the cost, logs it and records a won prize', async () => {
-    const { prize } = wheel();
-    setPoints(user.uid, 25);
+    const { prize } = await wheel();
+    await setPoints(user.uid, 25);
     const reply = await server.post('Prize/doZhuanpan', { sid: user.sid });
     expect(reply).toMatchObject({ code: 1, result: { pid: prize } });
-    expect(balance(user.uid)).toBe(15);
-    const log = server.services.repos.points.history(user.uid, 1, 100);
+    expect(await balance(user.uid)).toBe(15);
+    const log = await server.services.repos.points.history(user.uid, 1, 100);
     expect(log.map(({ points, note }) => ({ points, note }))).toEqual([{ points: -10, note: '积分抽奖' }]);
-    expect(server.services.repos.prizes.awards().find((award) => award.pid === prize)?.stock).toBe(4);
+    expect((await server.services.repos.prizes.awards()).find((award) => award.pid === prize)?.stock).toBe(4);
     const list = await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 });
     expect(list.result).toEqual([
       {
@@ -87,8 +88,8 @@ describe('Prize/doZhuanpan', () => {
   });
 
   it('records no prize for a blank sector', async () => {
-    const { blank } = wheel({ wins: false });
-    setPoints(user.uid, 10);
+    const { blank } = await wheel({ wins: false });
+    await setPoints(user.uid, 10);
     expect((await server.post('Prize/doZhuanpan', { sid: user.sid })).result).toEqual({ pid: blank });
     expect((await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 })).result).toEqual([]);
   });
@@ -97,28 +98,28 @@ describe('Prize/doZhuanpan', () => {
     ['too few points', 9, 0, '积分不足'],
     ['the daily limit reached', 100, 1, '今天的抽奖次数已用完'],
   ])('refuses a spin with %s and keeps the balance', async (_case, points, dailyMax, msg) => {
-    wheel({ dailyMax });
-    setPoints(user.uid, points);
+    await wheel({ dailyMax });
+    await setPoints(user.uid, points);
     if (dailyMax) await server.post('Prize/doZhuanpan', { sid: user.sid });
-    const before = balance(user.uid);
+    const before = await balance(user.uid);
     expect(await server.post('Prize/doZhuanpan', { sid: user.sid })).toMatchObject({ code: 0, msg });
-    expect(balance(user.uid)).toBe(before);
+    expect(await balance(user.uid)).toBe(before);
   });
 
   it('lets only one of many simultaneous spins spend the points for one', async () => {
-    wheel();
-    setPoints(user.uid, 10);
+    await wheel();
+    await setPoints(user.uid, 10);
     const replies = await Promise.all(
       Array.from({ length: 25 }, () => server.post('Prize/doZhuanpan', { sid: user.sid })),
     );
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
     expect(replies.filter((reply) => reply.msg === '积分不足')).toHaveLength(24);
-    expect(balance(user.uid)).toBe(0);
-    expect(server.services.repos.prizes.spinsToday(user.uid)).toBe(1);
+    expect(await balance(user.uid)).toBe(0);
+    expect(await server.services.repos.prizes.spinsToday(user.uid)).toBe(1);
   });
 
   it('needs a session', async () => {
-    wheel();
+    await wheel();
     for (const path of ['Prize/doZhuanpan', 'Prize/getMyPrizeList', 'Prize/usePrizeShipping']) {
       expect((await server.post(path, { page: 1 })).code).toBe(404);
     }
@@ -141,10 +142,10 @@ describe('Prize/usePrizeShipping', () => {
   const address = { consignee: '张三', phone: '13800000000', address: '北京市东城区东长安街1号院' };
 
   async function wonPrize(): Promise<number> {
-    wheel();
-    setPoints(user.uid, 10);
+    await wheel();
+    await setPoints(user.uid, 10);
     await server.post('Prize/doZhuanpan', { sid: user.sid });
-    return myPrizes()[0].id;
+    return (await myPrizes())[0].id;
   }
 
   it('takes the shipping details of an unclaimed prize once', async () => {
@@ -155,15 +156,15 @@ describe('Prize/usePrizeShipping', () => {
     expect(list.result[0]).toMatchObject({ used: 1, ...address });
     const again = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address, consignee: '李四' });
     expect(again).toMatchObject({ code: 0, msg: '该奖品已提交过收货信息' });
-    expect(myPrizes().map((prize) => prize.consignee)).toEqual(['张三']);
+    expect((await myPrizes()).map((prize) => prize.consignee)).toEqual(['张三']);
   });
 
   it('shows a prize as shipped, with courier and tracking number, only once it was claimed', async () => {
     const prize = await wonPrize();
     const { prizes } = server.services.repos;
-    expect(prizes.ship(prize, '顺丰速运', 'SF1234567890')).toBe(false);
+    expect(await prizes.ship(prize, '顺丰速运', 'SF1234567890')).toBe(false);
     await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address });
-    expect(prizes.ship(prize, '顺丰速运', 'SF1234567890')).toBe(true);
+    expect(await prizes.ship(prize, '顺丰速运', 'SF1234567890')).toBe(true);
     const [row] = (await server.post('Prize/getMyPrizeList', { sid: user.sid, page: 1 })).result;
     expect(row).toMatchObject({
       used: 1,
@@ -178,7 +179,7 @@ describe('Prize/usePrizeShipping', () => {
     const other = await server.signIn();
     const reply = await server.post('Prize/usePrizeShipping', { sid: other.sid, prize, ...address });
     expect(reply).toMatchObject({ code: 0, msg: '奖品不存在' });
-    expect(myPrizes().map((prize) => prize.used)).toEqual([0]);
+    expect((await myPrizes()).map((prize) => prize.used)).toEqual([0]);
   });
 
   it('shows an unclaimed prize past its claim period as expired and refuses it', async () => {
@@ -198,6 +199,6 @@ describe('Prize/usePrizeShipping', () => {
     const prize = await wonPrize();
     const reply = await server.post('Prize/usePrizeShipping', { sid: user.sid, prize, ...address, ...change });
     expect(reply).toMatchObject({ code: 0, msg });
-    expect(myPrizes().map((prize) => prize.used)).toEqual([0]);
+    expect((await myPrizes()).map((prize) => prize.used)).toEqual([0]);
   });
 });

@@ -19,26 +19,26 @@ const CLAIM_REFUSALS: Record<Extract<ClaimOutcome, { ok: false }>['reason'], str
 };
 
 /** Spins the user can make now: what the points pay for, within what is left of the daily limit. */
-function chance(services: Services, uid: number | null, cost: number, dailyMax: number): number {
+async function chance(services: Services, uid: number | null, cost: number, dailyMax: number): Promise<number> {
   if (uid === null) return 0;
-  const points = services.repos.profiles.record(uid)?.points ?? 0;
+  const points = (await services.repos.profiles.record(uid))?.points ?? 0;
   const affordable = Math.max(0, Math.floor(points / cost));
   if (dailyMax <= 0) return affordable;
-  return Math.min(affordable, Math.max(0, dailyMax - services.repos.prizes.spinsToday(uid)));
+  return Math.min(affordable, Math.max(0, dailyMax - (await services.repos.prizes.spinsToday(uid))));
 }
 
 export default [
   handle('Prize/getZhuanpanConfig', {
     fields: {},
-    handler(_input, { services, uid }) {
+    async handler(_input, { services, uid }) {
       const { prizes } = services.repos;
-      const settings = prizes.settings();
-      const awards = prizes.awards();
+      const settings = await prizes.settings();
+      const awards = await prizes.awards();
       if (!settings || awards.length === 0) throw new ApiError(CLOSED);
       return {
         cost: settings.cost,
         max: settings.daily_max,
-        chance: chance(services, uid, settings.cost, settings.daily_max),
+        chance: await chance(services, uid, settings.cost, settings.daily_max),
         awards: awards.map(({ pid, type, name }) => ({ pid, type, name })),
       };
     },
@@ -46,8 +46,8 @@ export default [
 
   handle('Prize/doZhuanpan', {
     fields: {},
-    handler(_input, { services, uid }) {
-      const outcome = services.repos.prizes.spin(uid);
+    async handler(_input, { services, uid }) {
+      const outcome = await services.repos.prizes.spin(uid);
       if (!outcome.ok) throw new ApiError(SPIN_REFUSALS[outcome.reason]);
       return { pid: outcome.pid };
     },
@@ -55,9 +55,9 @@ export default [
 
   handle('Prize/getMyPrizeList', {
     fields: { page: pageField },
-    handler({ page }, { services, uid }) {
+    async handler({ page }, { services, uid }) {
       const { limit, offset } = pageWindow(page);
-      return services.repos.prizes.won(uid, limit, offset);
+      return await services.repos.prizes.won(uid, limit, offset);
     },
   }),
 
@@ -68,9 +68,9 @@ export default [
       phone: text({ required: true, max: 32 }),
       address: text({ required: true, max: 200 }),
     },
-    handler({ prize, consignee, phone, address }, { services, uid }) {
+    async handler({ prize, consignee, phone, address }, { services, uid }) {
       if ([...phone].length <= 8) throw new ApiError('请填写正确的电话号码');
-      const outcome = services.repos.prizes.claim(prize, uid, { consignee, phone, address });
+      const outcome = await services.repos.prizes.claim(prize, uid, { consignee, phone, address });
       if (!outcome.ok) throw new ApiError(CLAIM_REFUSALS[outcome.reason]);
       return { msg: '提交成功，我们会尽快为您发货' };
     },

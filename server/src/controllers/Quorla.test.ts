@@ -9,14 +9,14 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const PIC = `${'d'.repeat(32)}.jpg`;
-const addArticle = (article: Partial<NewArticle> = {}) =>
-  server.services.repos.articles.add({ type: '2', wx_title: '素食入门', ...article });
+const addArticle = async (article: Partial<NewArticle> = {}) =>
+  await server.services.repos.articles.add({ type: '2', wx_title: '素食入门', ...article });
 const titles = (list: { wx_title: string }[]) => list.map((article) => article.wx_title);
 
 describe('Quorla/getArticleList', () => {
   it('lists the articles of a type with absolute addresses, own page when none is given', async () => {
-    const id = addArticle({ wx_desc: '从一餐开始', wx_pic: PIC, body: '正文' });
-    addArticle({ type: '3', wx_title: '素食漫画' });
+    const id = await addArticle({ wx_desc: '从一餐开始', wx_pic: PIC, body: '正文' });
+    await addArticle({ type: '3', wx_title: '素食漫画' });
     const reply = await server.post('Quorla/getArticleList', { type: '2', page: 1 });
     expect(reply.result).toEqual([
       {
@@ -31,7 +31,7 @@ describe('Quorla/getArticleList', () => {
   });
 
   it('keeps an outside address as it is', async () => {
-    addArticle({ wx_url: 'https://example.com/a.html' });
+    await addArticle({ wx_url: 'https://example.com/a.html' });
     const reply = await server.post('Quorla/getArticleList', { type: '2', page: 1 });
     expect(reply.result[0].wx_url).toBe('https://example.com/a.html');
   });
@@ -40,16 +40,16 @@ describe('Quorla/getArticleList', () => {
     ['type "100"', { type: '100' }],
     ['no type', {}],
   ])('answers the hot articles of every type for %s', async (_case, fields) => {
-    addArticle({ type: '1', wx_title: '热一', hot: true });
-    addArticle({ type: '11', wx_title: '热二', hot: true });
-    addArticle({ type: '1', wx_title: '冷' });
+    await addArticle({ type: '1', wx_title: '热一', hot: true });
+    await addArticle({ type: '11', wx_title: '热二', hot: true });
+    await addArticle({ type: '1', wx_title: '冷' });
     const reply = await server.post('Quorla/getArticleList', { page: 1, ...fields });
     expect(titles(reply.result)).toEqual(['热二', '热一']);
   });
 
   it('orders by sort then newest, pages by 10 and answers [] past the end', async () => {
-    for (let i = 1; i <= 11; i++) addArticle({ wx_title: `第${i}篇` });
-    addArticle({ wx_title: '置顶', sort: 5 });
+    for (let i = 1; i <= 11; i++) await addArticle({ wx_title: `第${i}篇` });
+    await addArticle({ wx_title: '置顶', sort: 5 });
     const first = await server.post('Quorla/getArticleList', { type: '2', page: 1 });
     expect(titles(first.result).slice(0, 2)).toEqual(['置顶', '第11篇']);
     expect(first.result).toHaveLength(10);
@@ -62,7 +62,7 @@ describe('Quorla/getArticleList', () => {
   });
 
   it.each(['99', "1' OR 1"])('answers [] for the unknown type %j', async (type) => {
-    addArticle();
+    await addArticle();
     const reply = await server.post('Quorla/getArticleList', { type, page: 1 });
     expect(reply).toEqual({ code: 1, msg: '', result: [] });
   });
@@ -70,7 +70,7 @@ describe('Quorla/getArticleList', () => {
 
 describe('Quorla/getArticleDetail', () => {
   it('answers one article', async () => {
-    const id = addArticle({ wx_pic_1: PIC });
+    const id = await addArticle({ wx_pic_1: PIC });
     const reply = await server.post('Quorla/getArticleDetail', { article_id: id });
     expect(reply.result).toMatchObject({ id, wx_title: '素食入门', wx_pic_1: expect.stringContaining(PIC) });
   });
@@ -87,7 +87,7 @@ describe('Quorla/getArticleDetail', () => {
 
 describe('article page', () => {
   it('shows the article with its text escaped', async () => {
-    const id = addArticle({ wx_title: '<script>alert(1)</script>', body: '第一段\n\n第二段 <b>粗</b>' });
+    const id = await addArticle({ wx_title: '<script>alert(1)</script>', body: '第一段\n\n第二段 <b>粗</b>' });
     const page = await server.app.inject({ method: 'GET', url: `/zelk/article/${id}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');

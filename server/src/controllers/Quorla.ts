@@ -26,16 +26,18 @@ function articleRecord(publicBase: string, row: ArticleRow): ArticleRecord {
 export default [
   handle('Quorla/getArticleList', {
     fields: { type: text({ max: 8 }), page: pageField },
-    handler({ type, page }, { services }) {
+    async handler({ type, page }, { services }) {
       const base = services.settings.publicBase;
-      return services.repos.articles.list(type || HOT_ARTICLES, page, PAGE_SIZE).map((row) => articleRecord(base, row));
+      return (await services.repos.articles.list(type || HOT_ARTICLES, page, PAGE_SIZE)).map((row) =>
+        articleRecord(base, row),
+      );
     },
   }),
 
   handle('Quorla/getArticleDetail', {
     fields: { article_id: int({ required: true, min: 1 }) },
-    handler({ article_id }, { services, language }) {
-      const row = services.repos.articles.get(article_id);
+    async handler({ article_id }, { services, language }) {
+      const row = await services.repos.articles.get(article_id);
       if (!row) throw new ApiError(language === 'zh' ? '文章不存在' : 'No such article');
       return articleRecord(services.settings.publicBase, row);
     },
@@ -72,7 +74,7 @@ ${paragraphs}
 export function registerArticlePages(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/zelk/article/:id', async (request, reply) => {
     const id = Number(request.params.id);
-    const row = Number.isSafeInteger(id) && id > 0 ? app.services.repos.articles.get(id) : null;
+    const row = Number.isSafeInteger(id) && id > 0 ? await app.services.repos.articles.get(id) : null;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('文章不存在');
     return reply
       .type('text/html; charset=utf-8')

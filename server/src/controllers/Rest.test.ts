@@ -20,16 +20,16 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   server = await createTestServer({
-    seed: (services) => {
-      seedTestPlaces(services);
-      rid = addRestaurant(services, GUANYIN);
+    seed: async (services) => {
+      await seedTestPlaces(services);
+      rid = await addRestaurant(services, GUANYIN);
     },
     settings: { autoApprove: false },
   });
 });
 afterEach(() => server.close());
 
-const stored = (restaurant: number) => server.services.repos.restaurantDetails.get(restaurant);
+const stored = async (restaurant: number) => await server.services.repos.restaurantDetails.get(restaurant);
 
 async function uploadPicture(sid: string, pictype: number): Promise<string> {
   const reply = await server.upload('Pic/uploadPic', { sid, pictype, rid }, { data: png });
@@ -38,8 +38,8 @@ async function uploadPicture(sid: string, pictype: number): Promise<string> {
 
 describe('Rest/getRestaurantInfo', () => {
   it('answers the full detail record with texts and lists never null', async () => {
-    const tag = server.services.repos.restaurants.addTag('有包间', 1);
-    const tagged = addRestaurant(server.services, { ...GUANYIN, tags: [tag] });
+    const tag = await server.services.repos.restaurants.addTag('有包间', 1);
+    const tagged = await addRestaurant(server.services, { ...GUANYIN, tags: [tag] });
     const reply = await server.post('Rest/getRestaurantInfo', { rid: tagged, location: '116.397474,39.917491' });
     expect(reply.code).toBe(1);
     expect(reply.result).toMatchObject({
@@ -69,8 +69,8 @@ describe('Rest/getRestaurantInfo', () => {
   });
 
   it('answers the English address and English tag labels outside Chinese, the Chinese ones in Chinese', async () => {
-    const tag = server.services.repos.restaurants.addTag('有包间', 1, 'Private Rooms');
-    const english = addRestaurant(server.services, {
+    const tag = await server.services.repos.restaurants.addTag('有包间', 1, 'Private Rooms');
+    const english = await addRestaurant(server.services, {
       address: '王府井人民路12号',
       address_en: '12 Renmin Rd, Wangfujing',
       tags: [tag],
@@ -90,7 +90,7 @@ describe('Rest/getRestaurantInfo', () => {
   });
 
   it('answers a restaurant closed for good with status 0, and distance 0 without a position', async () => {
-    const closed = addRestaurant(server.services, { ...GUANYIN, status: 0 });
+    const closed = await addRestaurant(server.services, { ...GUANYIN, status: 0 });
     const reply = await server.post('Rest/getRestaurantInfo', { rid: closed, location: '' });
     expect(reply.result).toMatchObject({ status: 0, open_status: '已关闭', distance: 0 });
   });
@@ -105,7 +105,7 @@ describe('Rest/getRestaurantInfo', () => {
 
   it('carries the campaign material of a campaign restaurant as addresses', async () => {
     const pname = `${'c'.repeat(32)}.jpg`;
-    const partner = addRestaurant(server.services, {
+    const partner = await addRestaurant(server.services, {
       coid: 1,
       cooper_banner: pname,
       cooper_banner_uri: 'https://example.com/campaign',
@@ -121,8 +121,8 @@ describe('Rest/getRestaurantInfo', () => {
 
   it('lists only the coupons a diner can receive now', async () => {
     const now = unixNow();
-    const coupon = (overrides: Partial<NewCoupon>) =>
-      addCoupon(server.services, rid, {
+    const coupon = async (overrides: Partial<NewCoupon>) =>
+      await addCoupon(server.services, rid, {
         type: 2,
         cpv: 0,
         sub: 10,
@@ -132,12 +132,12 @@ describe('Rest/getRestaurantInfo', () => {
         endAt: now + 86_400,
         ...overrides,
       });
-    coupon({});
-    coupon({ status: 2 });
-    coupon({ startAt: now - 86_400, endAt: now - 10 });
-    const soldOut = coupon({ issued: 1 });
-    server.services.repos.coupons.receive(soldOut, (await server.signIn()).uid, '');
-    coupon({ target: 2 });
+    await coupon({});
+    await coupon({ status: 2 });
+    await coupon({ startAt: now - 86_400, endAt: now - 10 });
+    const soldOut = await coupon({ issued: 1 });
+    await server.services.repos.coupons.receive(soldOut, (await server.signIn()).uid, '');
+    await coupon({ target: 2 });
     const { coupons } = (await server.post('Rest/getRestaurantInfo', { rid })).result;
     expect(coupons).toEqual([
       {
@@ -185,8 +185,8 @@ describe('openStatus', () => {
 describe('Rest/getTagList', () => {
   it('answers every tag in its order', async () => {
     const { restaurants } = server.services.repos;
-    const second = restaurants.addTag('外卖', 2);
-    const first = restaurants.addTag('有包间', 1);
+    const second = await restaurants.addTag('外卖', 2);
+    const first = await restaurants.addTag('有包间', 1);
     const reply = await server.post('Rest/getTagList');
     expect(reply.result).toEqual([
       { tag_id: first, tag_name: '有包间' },
@@ -196,8 +196,8 @@ describe('Rest/getTagList', () => {
 
   it('answers the English labels, in the same order and with the same ids, outside Chinese', async () => {
     const { restaurants } = server.services.repos;
-    const second = restaurants.addTag('外卖', 2, 'Takeaway');
-    const first = restaurants.addTag('有包间', 1);
+    const second = await restaurants.addTag('外卖', 2, 'Takeaway');
+    const first = await restaurants.addTag('有包间', 1);
     expect((await server.post('Rest/getTagList', { language: 'en' })).result).toEqual([
       { tag_id: first, tag_name: '有包间' },
       { tag_id: second, tag_name: 'Takeaway' },
@@ -210,7 +210,7 @@ describe('Rest/getTagList', () => {
 });
 
 describe('Rest/errorRecover', () => {
-  const reports = () => server.services.repos.errorReports.all();
+  const reports = async () => await server.services.repos.errorReports.all();
 
   it('keeps a guest report sent form-encoded', async () => {
     const reply = await server.post('Rest/errorRecover', {
@@ -221,7 +221,7 @@ describe('Rest/errorRecover', () => {
       form_id: '',
     });
     expect(reply).toMatchObject({ code: 1, result: {} });
-    expect(reports()).toMatchObject([
+    expect(await reports()).toMatchObject([
       {
         rid,
         uid: null,
@@ -241,7 +241,7 @@ describe('Rest/errorRecover', () => {
       { data: png },
     );
     expect(reply.code).toBe(1);
-    const [report] = reports();
+    const [report] = await reports();
     expect(report.uid).toBe(uid);
     expect(report.photo).toMatch(/^[0-9a-f]{32}\.png$/);
   });
@@ -255,7 +255,7 @@ describe('Rest/errorRecover', () => {
     const reply = await server.post('Rest/errorRecover', fields);
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 
   it('refuses an attached file that is not a picture', async () => {
@@ -265,7 +265,7 @@ describe('Rest/errorRecover', () => {
       { data: Buffer.from('#!/bin/sh') },
     );
     expect(reply.code).toBe(0);
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 });
 
@@ -293,7 +293,7 @@ describe('Rest/collectRest and Rest/getCollectRestList', () => {
   it('refuses an unknown restaurant and keeps nothing', async () => {
     const { uid, sid } = await server.signIn();
     expect((await server.post('Rest/collectRest', { sid, rid: 99_999, type: 1, flag: 1 })).code).toBe(0);
-    expect(server.services.repos.favourites.list(uid, 100, 0)).toEqual([]);
+    expect(await server.services.repos.favourites.list(uid, 100, 0)).toEqual([]);
   });
 });
 
@@ -303,8 +303,8 @@ describe('console: Rest/getMyRestList, Rest/searchRest, Rest/authRest', () => {
 
   it('lists the restaurants the user manages, and marks them in the claim search', async () => {
     const { uid, sid } = await server.signIn();
-    const other = addRestaurant(server.services, { name: '观音斋' });
-    server.services.repos.managers.grant(uid, rid);
+    const other = await addRestaurant(server.services, { name: '观音斋' });
+    await server.services.repos.managers.grant(uid, rid);
     expect((await server.post('Rest/getMyRestList', { sid })).result).toEqual([
       { rid, tname: '观音素食', address: '测试路1号', pic: '' },
     ]);
@@ -335,8 +335,8 @@ describe('console: Rest/getMyRestList, Rest/searchRest, Rest/authRest', () => {
       platform: 10,
     });
     expect(reply.code).toBe(1);
-    expect(server.services.repos.managers.pendingClaims()).toMatchObject([{ uid, rid, licencePname: pname }]);
-    expect(server.services.repos.managers.manages(uid, rid)).toBe(false);
+    expect(await server.services.repos.managers.pendingClaims()).toMatchObject([{ uid, rid, licencePname: pname }]);
+    expect(await server.services.repos.managers.manages(uid, rid)).toBe(false);
   });
 
   it("refuses a licence name that is not the user's own upload", async () => {
@@ -347,21 +347,21 @@ describe('console: Rest/getMyRestList, Rest/searchRest, Rest/authRest', () => {
       const reply = await server.post('Rest/authRest', { sid, rid, contact: '138', pname: licence });
       expect(reply.code).toBe(0);
     }
-    expect(server.services.repos.managers.pendingClaims()).toEqual([]);
+    expect(await server.services.repos.managers.pendingClaims()).toEqual([]);
   });
 
   it('grants the restaurant at once when claims are approved automatically', async () => {
     await server.close();
     server = await createTestServer({
-      seed: (services) => {
-        rid = addRestaurant(services);
+      seed: async (services) => {
+        rid = await addRestaurant(services);
       },
       settings: { autoApprove: true },
     });
     const { uid, sid } = await server.signIn();
     const pname = await uploadPicture(sid, 9);
     await server.post('Rest/authRest', { sid, rid, contact: '13800000000', pname });
-    expect(server.services.repos.managers.manages(uid, rid)).toBe(true);
+    expect(await server.services.repos.managers.manages(uid, rid)).toBe(true);
   });
 });
 
@@ -384,13 +384,13 @@ describe('Rest/modifyRestInfo', () => {
 
   async function manager() {
     const user = await server.signIn();
-    server.services.repos.managers.grant(user.uid, rid);
+    await server.services.repos.managers.grant(user.uid, rid);
     return user;
   }
 
   it('applies the edit form and answers the restaurant after the change', async () => {
     const { sid } = await manager();
-    const tag = server.services.repos.restaurants.addTag('外卖', 1);
+    const tag = await server.services.repos.restaurants.addTag('外卖', 1);
     const reply = await server.post('Rest/modifyRestInfo', { sid, rid, ...form, tags: `${tag},99999` });
     expect(reply.code).toBe(1);
     expect(reply.result).toMatchObject({
@@ -404,14 +404,14 @@ describe('Rest/modifyRestInfo', () => {
       tags: [{ tag_id: tag, tag_name: '外卖' }],
     });
     // The map's position index follows the edit.
-    const indexed = server.services.repos.restaurants.nearest({ lng: 116.5, lat: 39.95 }, 1, 1);
+    const indexed = await server.services.repos.restaurants.nearest({ lng: 116.5, lat: 39.95 }, 1, 1);
     expect(indexed).toMatchObject([{ rid, lng: 116.5, lat: 39.95 }]);
   });
 
   it('drops the English second name once the second name it was made for changes', async () => {
-    const branch = addRestaurant(server.services, { sname: '新', sname_en: 'New Branch' });
+    const branch = await addRestaurant(server.services, { sname: '新', sname_en: 'New Branch' });
     const { uid, sid } = await server.signIn();
-    server.services.repos.managers.grant(uid, branch);
+    await server.services.repos.managers.grant(uid, branch);
     const englishName = async () => {
       const fields = { position: form.location, radius: 1000, num: 1, language: 'en' };
       return (await server.postSigned('Map/getRestList', fields)).result[0]?.sname;
@@ -425,8 +425,8 @@ describe('Rest/modifyRestInfo', () => {
   it('stores an edited position in whole microdegrees, as the position index holds it', async () => {
     const { sid } = await manager();
     await server.post('Rest/modifyRestInfo', { sid, rid, ...form, location: '116.12345678901,39.98765432109' });
-    expect(stored(rid)).toMatchObject({ lng: 116.123457, lat: 39.987654 });
-    const [indexed] = server.services.repos.restaurants.nearest({ lng: 116.123457, lat: 39.987654 }, 1, 1);
+    expect(await stored(rid)).toMatchObject({ lng: 116.123457, lat: 39.987654 });
+    const [indexed] = await server.services.repos.restaurants.nearest({ lng: 116.123457, lat: 39.987654 }, 1, 1);
     expect(indexed).toEqual({ rid, lng: 116.123457, lat: 39.987654, distance: 0 });
   });
 
@@ -441,7 +441,7 @@ describe('Rest/modifyRestInfo', () => {
     const { sid } = await server.signIn();
     const reply = await server.post('Rest/modifyRestInfo', { sid, rid, ...form });
     expect(reply.code).toBe(0);
-    expect(stored(rid)?.name).toBe('观音素食');
+    expect((await stored(rid))?.name).toBe('观音素食');
   });
 
   it.each([
@@ -457,7 +457,7 @@ describe('Rest/modifyRestInfo', () => {
     const reply = await server.post('Rest/modifyRestInfo', { sid, rid, ...form, ...change });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(stored(rid)).toMatchObject({ name: '观音素食', logo: '' });
+    expect(await stored(rid)).toMatchObject({ name: '观音素食', logo: '' });
   });
 });
 
@@ -495,11 +495,11 @@ describe('bad input over every path of Rest, Albumn, Review and RestCooper', () 
     const user = await server.signIn();
     const { sid } = user;
     uid = user.uid;
-    server.services.repos.managers.grant(uid, rid);
+    await server.services.repos.managers.grant(uid, rid);
     const pname = await uploadPicture(sid, 3);
-    const [photo] = server.services.repos.albums.append(rid, uid, [{ pname }]);
+    const [photo] = await server.services.repos.albums.append(rid, uid, [{ pname }]);
     await server.post('Review/saveUserReview', { sid, rid, content: '好', env: 5, serv: 5, taste: 5 });
-    const [{ revid }] = server.services.repos.reviews.ofRestaurant(rid, 1, 0);
+    const [{ revid }] = await server.services.repos.reviews.ofRestaurant(rid, 1, 0);
     return {
       sid,
       rid,
@@ -539,23 +539,23 @@ describe('bad input over every path of Rest, Albumn, Review and RestCooper', () 
   }
 
   /** What the paths can change: the restaurant with its reviews and album, and the user's own data. */
-  const snapshot = () => {
+  const snapshot = async () => {
     const { reviews, albums, errorReports, favourites, managers, profiles, restaurants } = server.services.repos;
-    const reviewRows = reviews.ofRestaurant(rid, 100, 0);
+    const reviewRows = await reviews.ofRestaurant(rid, 100, 0);
     const revids = reviewRows.map((row) => row.revid);
     return {
-      restaurant: stored(rid),
-      tags: restaurants.tags([rid], 'zh'),
+      restaurant: await stored(rid),
+      tags: await restaurants.tags([rid], 'zh'),
       reviews: reviewRows,
-      replies: reviews.replies(revids),
-      likes: revids.map((revid) => reviews.likers(revid)),
-      photos: albums.photos(rid),
-      errorReports: errorReports.all(),
-      favourites: favourites.list(uid, 100, 0),
-      claims: managers.pendingClaims(),
-      managed: managers.managed(uid),
+      replies: await reviews.replies(revids),
+      likes: await Promise.all(revids.map(async (revid) => await reviews.likers(revid))),
+      photos: await albums.photos(rid),
+      errorReports: await errorReports.all(),
+      favourites: await favourites.list(uid, 100, 0),
+      claims: await managers.pendingClaims(),
+      managed: await managers.managed(uid),
       // Counts the user's messages, coupons and favourites as well.
-      user: profiles.record(uid),
+      user: await profiles.record(uid),
     };
   };
 
@@ -563,12 +563,12 @@ describe('bad input over every path of Rest, Albumn, Review and RestCooper', () 
     const valid = await validFields();
     for (const name of names) {
       for (const value of NASTY) {
-        const before = snapshot();
+        const before = await snapshot();
         const reply = await server.post(path, { ...valid, [name]: value });
         expect([0, 1]).toContain(reply.code);
         if (reply.code === 0) {
           expect(reply.msg).not.toBe('');
-          expect(snapshot()).toEqual(before);
+          expect(await snapshot()).toEqual(before);
         }
       }
     }

@@ -44,17 +44,17 @@ export function openStatus(status: number, openingTime: string, now: Date): { zh
   return open ? { zh: '营业中', en: 'Opening' } : { zh: '休息中', en: 'Closed now' };
 }
 
-function restaurantDetailRecord(
+async function restaurantDetailRecord(
   services: Services,
   row: RestaurantDetailRow,
   uid: number | null,
   from: Position | null,
   language: ReplyLanguage,
-): RestaurantDetailRecord {
+): Promise<RestaurantDetailRecord> {
   const base = services.settings.publicBase;
   const { restaurants } = services.repos;
   const state = openStatus(row.status, row.opening_time, new Date());
-  const tags: TagRecord[] = restaurants.tags([row.rid], language).get(row.rid) ?? [];
+  const tags: TagRecord[] = (await restaurants.tags([row.rid], language)).get(row.rid) ?? [];
   const cooperInfo: CooperInfo | Record<string, never> =
     row.coid > 0
       ? {
@@ -89,7 +89,7 @@ function restaurantDetailRecord(
     appshareimg: pictureUrl(base, row.appshareimg),
     tags,
     notice: storedTextList(row.notice),
-    coupons: services.repos.restaurantDetails.receivableCoupons(row.rid).map(
+    coupons: (await services.repos.restaurantDetails.receivableCoupons(row.rid)).map(
       (coupon): DetailCouponRecord => ({
         cid: coupon.cid,
         type: coupon.type,
@@ -106,7 +106,7 @@ function restaurantDetailRecord(
     grade: row.grade,
     photo_count: row.photo_count,
     review_count: row.review_count,
-    is_collect: uid !== null && restaurants.favoured(uid, [row.rid]).has(row.rid) ? 1 : 0,
+    is_collect: uid !== null && (await restaurants.favoured(uid, [row.rid])).has(row.rid) ? 1 : 0,
     coid: row.coid,
     cooper_info: cooperInfo,
   };
@@ -147,15 +147,21 @@ const EDIT_FIELDS = fieldsOf('Rest/modifyRestInfo', {
 export default [
   handle('Rest/getRestaurantInfo', {
     fields: { rid, location: position() },
-    handler(input, { services, uid, language }) {
-      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, input.location, language);
+    async handler(input, { services, uid, language }) {
+      return await restaurantDetailRecord(
+        services,
+        await restaurantOrFail(services, input.rid),
+        uid,
+        input.location,
+        language,
+      );
     },
   }),
 
   handle('Rest/getTagList', {
     fields: {},
-    handler(_input, { services, language }) {
-      return services.repos.restaurants.allTags(language);
+    async handler(_input, { services, language }) {
+      return await services.repos.restaurants.allTags(language);
     },
   }),
 
@@ -171,9 +177,9 @@ export default [
       const errCodes = [...new Set(input['err-code'])];
       if (errCodes.some((code) => !ERROR_CODES.has(code))) throw new ApiError('参数格式错误：err-code');
       if (errCodes.length === 0 && input.remark === '') throw new ApiError('请选择错误类型或填写说明');
-      restaurantOrFail(services, input.rid);
+      await restaurantOrFail(services, input.rid);
       const photo = file ? await services.media.store(file.data, { pictype: 3, uid, rid: input.rid }) : '';
-      services.repos.errorReports.add({
+      await services.repos.errorReports.add({
         rid: input.rid,
         uid,
         errCodes,
@@ -187,10 +193,10 @@ export default [
 
   handle('Rest/getCollectRestList', {
     fields: { type: oneOf(['1']), page: pageField },
-    handler(input, { services, uid }) {
+    async handler(input, { services, uid }) {
       const base = services.settings.publicBase;
       const { limit, offset } = pageWindow(input.page);
-      return services.repos.favourites.list(uid, limit, offset).map((row) => ({
+      return (await services.repos.favourites.list(uid, limit, offset)).map((row) => ({
         rid: row.rid,
         name: row.name,
         logo: pictureUrl(base, row.logo),
@@ -201,35 +207,38 @@ export default [
 
   handle('Rest/collectRest', {
     fields: { rid, type: oneOf(['1']), flag: oneOf(['1', '2'], { required: true }) },
-    handler(input, { services, uid }) {
-      restaurantOrFail(services, input.rid);
-      if (input.flag === '1') services.repos.favourites.add(uid, input.rid);
-      else services.repos.favourites.remove(uid, input.rid);
+    async handler(input, { services, uid }) {
+      await restaurantOrFail(services, input.rid);
+      if (input.flag === '1') await services.repos.favourites.add(uid, input.rid);
+      else await services.repos.favourites.remove(uid, input.rid);
       return {};
     },
   }),
 
   handle('Rest/getMyRestList', {
     fields: {},
-    handler(_input, { services, uid }) {
+    async handler(_input, { services, uid }) {
       const base = services.settings.publicBase;
-      return services.repos.managers
-        .managed(uid)
-        .map((row) => ({ rid: row.rid, tname: row.name, address: row.address, pic: pictureUrl(base, row.logo) }));
+      return (await services.repos.managers.managed(uid)).map((row) => ({
+        rid: row.rid,
+        tname: row.name,
+        address: row.address,
+        pic: pictureUrl(base, row.logo),
+      }));
     },
   }),
 
   handle('Rest/searchRest', {
     fields: { keywords: text({ max: 50 }), page: pageField, num: pageSizeField },
-    handler(input, { services, uid }) {
+    async handler(input, { services, uid }) {
       if (input.keywords === '') return [];
       const base = services.settings.publicBase;
       const { limit, offset } = pageWindow(input.page, input.num);
-      const rows = services.repos.restaurantDetails.search(input.keywords, limit, offset);
+      const rows = await services.repos.restaurantDetails.search(input.keywords, limit, offset);
       const managed =
         uid === null
           ? new Set<number>()
-          : services.repos.managers.managedAmong(
+          : await services.repos.managers.managedAmong(
               uid,
               rows.map((row) => row.rid),
             );
@@ -246,30 +255,30 @@ export default [
 
   handle('Rest/authRest', {
     fields: { rid, contact: text({ required: true, max: 32 }), pname: text({ required: true, max: 64 }) },
-    handler(input, { services, uid }) {
-      restaurantOrFail(services, input.rid);
+    async handler(input, { services, uid }) {
+      await restaurantOrFail(services, input.rid);
       const { managers } = services.repos;
-      if (managers.manages(uid, input.rid)) return {};
-      const [licence] = ownUploads(services, uid, [input.pname]);
-      const id = managers.claim({ uid: uid, rid: input.rid, contact: input.contact, licencePname: licence });
-      if (services.settings.autoApprove) managers.approveClaim(id);
+      if (await managers.manages(uid, input.rid)) return {};
+      const [licence] = await ownUploads(services, uid, [input.pname]);
+      const id = await managers.claim({ uid: uid, rid: input.rid, contact: input.contact, licencePname: licence });
+      if (services.settings.autoApprove) await managers.approveClaim(id);
       return {};
     },
   }),
 
   handle('Rest/modifyRestInfo', {
     fields: { rid, mpic: text({ max: 64 }), logo: text({ max: 64 }) },
-    handler(input, { services, uid, fields, language }) {
-      managedRestaurant(services, uid, input.rid);
+    async handler(input, { services, uid, fields, language }) {
+      await managedRestaurant(services, uid, input.rid);
       const { restaurantDetails } = services.repos;
       const picture = input.mpic !== '' ? 'mpic' : input.logo !== '' ? 'logo' : null;
       if (picture) {
-        const [pname] = ownUploads(services, uid, [input[picture]]);
-        restaurantDetails.setPicture(input.rid, picture, pname);
+        const [pname] = await ownUploads(services, uid, [input[picture]]);
+        await restaurantDetails.setPicture(input.rid, picture, pname);
       } else {
         const edit = parseFields(EDIT_FIELDS, fields);
         if (!OPENING_TIME.test(edit.opening_time)) throw new ApiError('营业时间格式应为 HH:MM-HH:MM');
-        restaurantDetails.edit(input.rid, {
+        await restaurantDetails.edit(input.rid, {
           name: edit.name,
           name_en: edit.name_en,
           sname: edit.sname,
@@ -285,7 +294,7 @@ export default [
           tags: edit.tags,
         });
       }
-      return restaurantDetailRecord(services, restaurantOrFail(services, input.rid), uid, null, language);
+      return await restaurantDetailRecord(services, await restaurantOrFail(services, input.rid), uid, null, language);
     },
   }),
 ];

@@ -5,11 +5,11 @@ let server: TestServer;
 
 beforeEach(async () => {
   server = await createTestServer({
-    seed: ({ repos }) => {
-      repos.restaurants.addCampaign(1, '合作餐厅');
-      repos.cooper.addCity(1, { zh: '上海市', en: 'Shanghai' }, 2);
-      repos.cooper.addCity(1, { zh: '北京市', en: 'Beijing' }, 1);
-      repos.cooper.addGoods(
+    seed: async ({ repos }) => {
+      await repos.restaurants.addCampaign(1, '合作餐厅');
+      await repos.cooper.addCity(1, { zh: '上海市', en: 'Shanghai' }, 2);
+      await repos.cooper.addCity(1, { zh: '北京市', en: 'Beijing' }, 1);
+      await repos.cooper.addGoods(
         1,
         { image: `${'d'.repeat(32)}.jpg`, title: '素月饼礼盒', price: 88, path: 'pages/goods/goods?id=1' },
         1,

@@ -7,18 +7,19 @@ const coid = int({ required: true, min: 1 });
 export default [
   handle('RestCooper/getCooperCity', {
     fields: { coid },
-    handler(input, { services }) {
-      return services.repos.cooper.cities(input.coid);
+    async handler(input, { services }) {
+      return await services.repos.cooper.cities(input.coid);
     },
   }),
 
   handle('RestCooper/getCooperGoodsList', {
     fields: { coid },
-    handler(input, { services }) {
+    async handler(input, { services }) {
       const base = services.settings.publicBase;
-      return services.repos.cooper
-        .goods(input.coid)
-        .map((goods) => ({ ...goods, image: pictureUrl(base, goods.image) }));
+      return (await services.repos.cooper.goods(input.coid)).map((goods) => ({
+        ...goods,
+        image: pictureUrl(base, goods.image),
+      }));
     },
   }),
 ];

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inOrder } from '../db/engine';
 import { addRestaurant, createTestServer, type TestServer, testPng } from '../testing';
 
 let server: TestServer;
@@ -13,21 +14,21 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   server = await createTestServer({
-    seed: (services) => {
-      rid = addRestaurant(services, { name: '慧园素食', logo: `${'a'.repeat(32)}.png`, cppi: 80 });
-      otherRid = addRestaurant(services, { name: '别家素食' });
-      impids = ['环境好', '分量足'].map((title, i) => services.repos.impressions.add(title, i));
+    seed: async (services) => {
+      rid = await addRestaurant(services, { name: '慧园素食', logo: `${'a'.repeat(32)}.png`, cppi: 80 });
+      otherRid = await addRestaurant(services, { name: '别家素食' });
+      impids = await inOrder(['环境好', '分量足'], async (title, i) => await services.repos.impressions.add(title, i));
     },
   });
 });
 afterEach(() => server.close());
 
-const userColumn = (uid: number, column: 'restReviewCount' | 'reviewReplyCount') =>
-  server.services.repos.profiles.record(uid)?.[column];
-const reviewsBy = (uid: number) => server.services.repos.reviews.ofAuthor(uid, 100, 0);
-const likes = (revid: number) => server.services.repos.reviews.likers(revid).length;
-const replies = (revid: number) => server.services.repos.reviews.replies([revid]).get(revid) ?? [];
-const messagesOf = (uid: number) => server.services.repos.messages.list(uid, 0, 1, 100);
+const userColumn = async (uid: number, column: 'restReviewCount' | 'reviewReplyCount') =>
+  (await server.services.repos.profiles.record(uid))?.[column];
+const reviewsBy = async (uid: number) => await server.services.repos.reviews.ofAuthor(uid, 100, 0);
+const likes = async (revid: number) => (await server.services.repos.reviews.likers(revid)).length;
+const replies = async (revid: number) => (await server.services.repos.reviews.replies([revid])).get(revid) ?? [];
+const messagesOf = async (uid: number) => await server.services.repos.messages.list(uid, 0, 1, 100);
 
 async function uploadPhoto(sid: string): Promise<string> {
   return (await server.upload('Pic/uploadPic', { sid, pictype: 5, rid }, { data: png })).result.pname;
@@ -39,14 +40,14 @@ const review = { content: '很好吃', impid: '', custom: '[]', env: 5, serv: 4,
 async function writeReview(sid: string, fields: Record<string, string | number> = {}): Promise<number> {
   const reply = await server.post('Review/saveUserReview', { sid, rid, ...review, ...fields });
   if (reply.code !== 1) throw new Error(reply.msg);
-  return server.services.repos.reviews.ofRestaurant(rid, 1, 0)[0].revid;
+  return (await server.services.repos.reviews.ofRestaurant(rid, 1, 0))[0].revid;
 }
 
 describe('Review/saveUserReview', () => {
   it('saves the review with its photos and impressions, and updates the restaurant and its managers', async () => {
     const author = await server.signIn();
     const owner = await server.signIn();
-    server.services.repos.managers.grant(owner.uid, rid);
+    await server.services.repos.managers.grant(owner.uid, rid);
     const [first, second] = [await uploadPhoto(author.sid), await uploadPhoto(author.sid)];
     const reply = await server.post('Review/saveUserReview', {
       sid: author.sid,
@@ -69,7 +70,7 @@ describe('Review/saveUserReview', () => {
     );
     const restaurant = (await server.post('Rest/getRestaurantInfo', { rid })).result;
     expect(restaurant).toMatchObject({ review_count: 1, grade: 8 });
-    expect(userColumn(owner.uid, 'restReviewCount')).toBe(1);
+    expect(await userColumn(owner.uid, 'restReviewCount')).toBe(1);
   });
 
   it('accepts photos without text', async () => {
@@ -98,7 +99,7 @@ describe('Review/saveUserReview', () => {
     const reply = await server.post('Review/saveUserReview', { sid, rid, ...review, ...change });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(reviewsBy(uid)).toEqual([]);
+    expect(await reviewsBy(uid)).toEqual([]);
   });
 
   it("refuses another user's uploaded photo", async () => {
@@ -106,7 +107,7 @@ describe('Review/saveUserReview', () => {
     const pname = await uploadPhoto(owner.sid);
     const { uid, sid } = await server.signIn();
     expect((await server.post('Review/saveUserReview', { sid, rid, ...review, pics: pname })).code).toBe(0);
-    expect(reviewsBy(uid)).toEqual([]);
+    expect(await reviewsBy(uid)).toEqual([]);
   });
 
   it('keeps SQL metacharacters in a review as plain text', async () => {
@@ -145,16 +146,16 @@ describe('Review lists', () => {
     const revid = await writeReview(me.sid);
     await writeReview(other.sid);
     for (const content of ['谢谢', '欢迎再来', '下次见'])
-      server.services.repos.reviews.addMerchantReply(revid, rid, '慧园素食', content);
-    expect(userColumn(me.uid, 'reviewReplyCount')).toBe(3);
+      await server.services.repos.reviews.addMerchantReply(revid, rid, '慧园素食', content);
+    expect(await userColumn(me.uid, 'reviewReplyCount')).toBe(3);
     const mine = await server.post('Review/getMyReview', { sid: me.sid, page: 1 });
     expect(mine.result).toHaveLength(1);
     expect(mine.result[0]).toMatchObject({ rid, is_mine: 1 });
-    expect(userColumn(me.uid, 'reviewReplyCount')).toBe(0);
+    expect(await userColumn(me.uid, 'reviewReplyCount')).toBe(0);
   });
 
   it('names the reviewed restaurant in English outside Chinese where it has an English name', async () => {
-    const named = addRestaurant(server.services, { name: '慧园素食', name_en: 'Huiyuan Vegetarian' });
+    const named = await addRestaurant(server.services, { name: '慧园素食', name_en: 'Huiyuan Vegetarian' });
     const { sid } = await server.signIn();
     await server.post('Review/saveUserReview', { sid, ...review, rid: named });
     const name = async (language: string) =>
@@ -231,12 +232,12 @@ describe('Review/replyUserReview likes', () => {
     const fan = await server.signIn();
     const revid = await writeReview(author.sid);
     await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 2 });
-    expect(likes(revid)).toBe(0);
+    expect(await likes(revid)).toBe(0);
     for (let i = 0; i < 3; i++) await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 1 });
-    expect(likes(revid)).toBe(1);
+    expect(await likes(revid)).toBe(1);
     await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 2 });
     await server.post('Review/replyUserReview', { sid: fan.sid, revid, type: 2 });
-    expect(likes(revid)).toBe(0);
+    expect(await likes(revid)).toBe(0);
   });
 
   it.each([
@@ -246,7 +247,7 @@ describe('Review/replyUserReview likes', () => {
     const { sid } = await server.signIn();
     const revid = await writeReview(sid);
     expect((await server.post('Review/replyUserReview', { sid, ...fields })).code).toBe(0);
-    expect(likes(revid)).toBe(0);
+    expect(await likes(revid)).toBe(0);
   });
 });
 
@@ -254,7 +255,7 @@ describe('merchant replies and shop reviews', () => {
   async function setUp() {
     const author = await server.signIn();
     const owner = await server.signIn();
-    server.services.repos.managers.grant(owner.uid, rid);
+    await server.services.repos.managers.grant(owner.uid, rid);
     const revid = await writeReview(author.sid);
     return { author, owner, revid };
   }
@@ -271,14 +272,14 @@ describe('merchant replies and shop reviews', () => {
     expect(reply.code).toBe(1);
     const [shown] = (await server.post('Review/getUserReview', { rid, page: 1 })).result;
     expect(shown.reply).toEqual([{ uid: 0, nickname: '慧园素食', content: '谢谢光临' }]);
-    expect(userColumn(author.uid, 'reviewReplyCount')).toBe(1);
-    expect(messagesOf(author.uid)).toMatchObject([{ type: 2, revid, content: '谢谢光临' }]);
+    expect(await userColumn(author.uid, 'reviewReplyCount')).toBe(1);
+    expect(await messagesOf(author.uid)).toMatchObject([{ type: 2, revid, content: '谢谢光临' }]);
   });
 
   it("refuses a manager of another restaurant, even when the request names that manager's restaurant", async () => {
     const { author, revid } = await setUp();
     const stranger = await server.signIn();
-    server.services.repos.managers.grant(stranger.uid, otherRid);
+    await server.services.repos.managers.grant(stranger.uid, otherRid);
     const reply = await server.post('Review/replyUserReview', {
       sid: stranger.sid,
       rid: otherRid,
@@ -287,8 +288,8 @@ describe('merchant replies and shop reviews', () => {
       content: '广告',
     });
     expect(reply.code).toBe(0);
-    expect(replies(revid)).toEqual([]);
-    expect(messagesOf(author.uid)).toEqual([]);
+    expect(await replies(revid)).toEqual([]);
+    expect(await messagesOf(author.uid)).toEqual([]);
   });
 
   it.each([
@@ -299,7 +300,7 @@ describe('merchant replies and shop reviews', () => {
     expect((await server.post('Review/replyUserReview', { sid: owner.sid, rid, revid, type: 4, content })).code).toBe(
       0,
     );
-    expect(replies(revid)).toEqual([]);
+    expect(await replies(revid)).toEqual([]);
   });
 
   it('lists the reviews of every managed restaurant with their names, and clears the new-review counter', async () => {
@@ -310,9 +311,9 @@ describe('merchant replies and shop reviews', () => {
     expect(reply.result.map((row: { rid: number; tname: string }) => [row.rid, row.tname])).toEqual([
       [rid, '慧园素食'],
     ]);
-    expect(userColumn(owner.uid, 'restReviewCount')).toBe(1);
+    expect(await userColumn(owner.uid, 'restReviewCount')).toBe(1);
     await server.post('Review/clearShopReviewCount', { sid: owner.sid });
-    expect(userColumn(owner.uid, 'restReviewCount')).toBe(0);
+    expect(await userColumn(owner.uid, 'restReviewCount')).toBe(0);
   });
 });
 
@@ -328,7 +329,7 @@ describe('Review/getImpressLib', () => {
 
 describe('impressions in English', () => {
   it('titles library impressions in English outside Chinese, keeps own ones and stores the Chinese title', async () => {
-    const nice = server.services.repos.impressions.add('口味清淡', 2, 'Light flavours');
+    const nice = await server.services.repos.impressions.add('口味清淡', 2, 'Light flavours');
     const library = await server.post('Review/getImpressLib', { language: 'en-US' });
     expect(library.result).toEqual([
       { impid: impids[0], title: '环境好' },

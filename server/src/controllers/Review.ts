@@ -31,18 +31,18 @@ function ownImpressions(): FieldSpec<string[]> {
 }
 
 /** Review records with the restaurant named in `language` where it has an English name. */
-function reviewRecords(
+async function reviewRecords(
   services: Services,
   rows: ReviewRow[],
   viewer: number | null,
   language: ReplyLanguage,
-): ReviewRecord[] {
+): Promise<ReviewRecord[]> {
   const base = services.settings.publicBase;
   const { reviews } = services.repos;
   const revids = rows.map((row) => row.revid);
-  const photos = reviews.photos(revids);
-  const replies = reviews.replies(revids);
-  const liked = viewer === null ? new Set<number>() : reviews.likedBy(viewer, revids);
+  const photos = await reviews.photos(revids);
+  const replies = await reviews.replies(revids);
+  const liked = viewer === null ? new Set<number>() : await reviews.likedBy(viewer, revids);
   return rows.map(
     (row): ReviewRecord => ({
       revid: row.revid,
@@ -65,53 +65,54 @@ function reviewRecords(
 export default [
   handle('Review/getImpressLib', {
     fields: {},
-    handler(_input, { services, language }) {
-      return services.repos.impressions.all(language);
+    async handler(_input, { services, language }) {
+      return await services.repos.impressions.all(language);
     },
   }),
 
   handle('Review/getRestImp', {
     fields: { rid },
-    handler(input, { services, language }) {
-      return services.repos.impressions.ofRest(input.rid, language);
+    async handler(input, { services, language }) {
+      return await services.repos.impressions.ofRest(input.rid, language);
     },
   }),
 
   handle('Review/getUserReview', {
     fields: { rid, page: pageField },
-    handler(input, { services, uid, language }) {
+    async handler(input, { services, uid, language }) {
       const { limit, offset } = pageWindow(input.page);
-      const rows = services.repos.reviews.ofRestaurant(input.rid, limit, offset);
-      return reviewRecords(services, rows, uid, language);
+      const rows = await services.repos.reviews.ofRestaurant(input.rid, limit, offset);
+      return await reviewRecords(services, rows, uid, language);
     },
   }),
 
   handle('Review/getMyReview', {
     fields: { page: pageField },
-    handler(input, { services, uid, language }) {
+    async handler(input, { services, uid, language }) {
       const { reviews } = services.repos;
       // My reviews is where merchant replies are read: opening it marks them seen.
-      if (input.page === 1) reviews.clearReviewReplyCount(uid);
+      if (input.page === 1) await reviews.clearReviewReplyCount(uid);
       const { limit, offset } = pageWindow(input.page);
-      return reviewRecords(services, reviews.ofAuthor(uid, limit, offset), uid, language);
+      return await reviewRecords(services, await reviews.ofAuthor(uid, limit, offset), uid, language);
     },
   }),
 
   handle('Review/getReviewDetail', {
     fields: { revid, latitude: text({ max: 32 }), longitude: text({ max: 32 }) },
-    handler(input, { services, uid, language }) {
+    async handler(input, { services, uid, language }) {
       const { reviews } = services.repos;
-      const row = reviews.get(input.revid);
-      const restaurant = row && reviews.reviewedRestaurant(row.rid);
+      const row = await reviews.get(input.revid);
+      const restaurant = row && (await reviews.reviewedRestaurant(row.rid));
       if (!row || !restaurant) throw new ApiError('点评不存在或已删除');
       const viewer = parsePosition(`${input.longitude},${input.latitude}`);
       const base = services.settings.publicBase;
-      const [record] = reviewRecords(services, [row], uid, language);
+      const [record] = await reviewRecords(services, [row], uid, language);
       return {
         ...record,
-        like_users: reviews
-          .likers(row.revid)
-          .map((liker) => ({ ...liker, headimgurl: pictureUrl(base, liker.headimgurl) })),
+        like_users: (await reviews.likers(row.revid)).map((liker) => ({
+          ...liker,
+          headimgurl: pictureUrl(base, liker.headimgurl),
+        })),
         rest_info: {
           logo: pictureUrl(base, restaurant.logo),
           tname: restaurant.tname,
@@ -136,17 +137,17 @@ export default [
       taste: stars,
       pics: textList(MAX_PHOTOS, 64),
     },
-    handler(input, { services, uid }) {
-      restaurantOrFail(services, input.rid);
+    async handler(input, { services, uid }) {
+      await restaurantOrFail(services, input.rid);
       if (input.content === '' && input.pics.length === 0) throw new ApiError('请填写点评内容或上传照片');
-      const photos = ownUploads(services, uid, input.pics);
-      const library = new Map(services.repos.impressions.all().map((entry) => [entry.impid, entry.title]));
+      const photos = await ownUploads(services, uid, input.pics);
+      const library = new Map((await services.repos.impressions.all()).map((entry) => [entry.impid, entry.title]));
       const chosen = [...new Set(input.impid)].map((impid) => {
         const title = library.get(impid);
         if (title === undefined) throw new ApiError('参数格式错误：impid');
         return { title, impid };
       });
-      services.repos.reviews.add({
+      await services.repos.reviews.add({
         rid: input.rid,
         uid: uid,
         content: input.content,
@@ -162,31 +163,31 @@ export default [
 
   handle('Review/delMyReview', {
     fields: { revid },
-    handler(input, { services, uid }) {
+    async handler(input, { services, uid }) {
       const { reviews } = services.repos;
-      const review = reviews.find(input.revid);
+      const review = await reviews.find(input.revid);
       if (!review) throw new ApiError('点评不存在或已删除');
-      if (review.uid !== uid || !reviews.deleteOwn(input.revid, uid)) throw new ApiError('只能删除自己的点评');
+      if (review.uid !== uid || !(await reviews.deleteOwn(input.revid, uid))) throw new ApiError('只能删除自己的点评');
       return {};
     },
   }),
 
   handle('Review/replyUserReview', {
     fields: { revid, type: oneOf(['1', '2', '4'], { required: true }), content: text({ max: 300 }) },
-    handler(input, { services, uid }) {
+    async handler(input, { services, uid }) {
       const { reviews } = services.repos;
-      const review = reviews.find(input.revid);
+      const review = await reviews.find(input.revid);
       if (!review) throw new ApiError('点评不存在或已删除');
-      if (input.type === '1') reviews.like(input.revid, uid);
-      else if (input.type === '2') reviews.unlike(input.revid, uid);
+      if (input.type === '1') await reviews.like(input.revid, uid);
+      else if (input.type === '2') await reviews.unlike(input.revid, uid);
       else {
         // The reply goes to the review's own restaurant, whatever restaurant the console sent.
-        assertManager(services, uid, review.rid);
+        await assertManager(services, uid, review.rid);
         if (input.content === '') throw new ApiError('请输入内容');
-        const restaurant = restaurantOrFail(services, review.rid);
-        services.repos.transaction(() => {
-          reviews.addMerchantReply(input.revid, review.rid, restaurant.name, input.content);
-          services.repos.messages.send(review.uid, {
+        const restaurant = await restaurantOrFail(services, review.rid);
+        await services.repos.transaction(async () => {
+          await reviews.addMerchantReply(input.revid, review.rid, restaurant.name, input.content);
+          await services.repos.messages.send(review.uid, {
             type: 2,
             content: input.content,
             revid: input.revid,
@@ -201,17 +202,17 @@ export default [
 
   handle('Review/getMyShopReview', {
     fields: { page: pageField },
-    handler(input, { services, uid, language }) {
+    async handler(input, { services, uid, language }) {
       const { limit, offset } = pageWindow(input.page);
-      const rows = services.repos.reviews.ofManager(uid, limit, offset);
-      return reviewRecords(services, rows, uid, language);
+      const rows = await services.repos.reviews.ofManager(uid, limit, offset);
+      return await reviewRecords(services, rows, uid, language);
     },
   }),
 
   handle('Review/clearShopReviewCount', {
     fields: {},
-    handler(_input, { services, uid }) {
-      services.repos.reviews.clearShopReviewCount(uid);
+    async handler(_input, { services, uid }) {
+      await services.repos.reviews.clearShopReviewCount(uid);
       return {};
     },
   }),

@@ -15,16 +15,16 @@ describe('User/getUserInfo', () => {
   it('answers the session user with the counters of the account pages', async () => {
     const { uid, sid } = await server.signIn();
     const { repos } = server.services;
-    const rid = addRestaurant(server.services, { name: '青菜馆' });
-    repos.favourites.add(uid, rid);
-    repos.managers.grant(uid, rid);
-    repos.messages.send(uid, { type: 1, content: '欢迎' });
-    repos.messages.send(uid, { type: 1, content: '活动' });
-    repos.points.award(uid, 25, '点评奖励');
+    const rid = await addRestaurant(server.services, { name: '青菜馆' });
+    await repos.favourites.add(uid, rid);
+    await repos.managers.grant(uid, rid);
+    await repos.messages.send(uid, { type: 1, content: '欢迎' });
+    await repos.messages.send(uid, { type: 1, content: '活动' });
+    await repos.points.award(uid, 25, '点评奖励');
     const now = unixNow();
     const coupon = { rid, type: 1, cpv: 8, full: 0, sub: 0, note: '', conditions: [], target: 1 as const, issued: 5 };
-    const cid = repos.coupons.add({ ...coupon, status: 1, startAt: now - 86_400, endAt: now + 86_400 });
-    expect(repos.coupons.receive(cid, uid, '')).toMatchObject({ ok: true });
+    const cid = await repos.coupons.add({ ...coupon, status: 1, startAt: now - 86_400, endAt: now + 86_400 });
+    expect(await repos.coupons.receive(cid, uid, '')).toMatchObject({ ok: true });
 
     const reply = await server.post('User/getUserInfo', { sid, uid: 0 });
     expect(reply).toMatchObject({ code: 1, msg: '' });
@@ -89,11 +89,11 @@ describe('User/modifyInfo', () => {
     ['text', { show_in_map: 'yes' }],
   ])('refuses a show_in_map that is %s and keeps the setting', async (_case, fields) => {
     const { sid, uid } = await server.signIn();
-    server.services.repos.profiles.setShowInMap(uid, true);
+    await server.services.repos.profiles.setShowInMap(uid, true);
     const reply = await server.post('User/modifyInfo', { sid, ...fields });
     expect(reply.code).toBe(0);
     expect(reply.msg).toContain('show_in_map');
-    expect(server.services.repos.profiles.record(uid)?.show_in_map).toBe('1');
+    expect((await server.services.repos.profiles.record(uid))?.show_in_map).toBe('1');
   });
 
   it('needs a session', async () => {
@@ -103,7 +103,7 @@ describe('User/modifyInfo', () => {
 });
 
 describe('User/reportUserAct', () => {
-  const acts = () => server.services.repos.feedback.allUserActs();
+  const acts = async () => await server.services.repos.feedback.allUserActs();
 
   it('stores a guest report with its serial and position', async () => {
     const reply = await server.post('User/reportUserAct', {
@@ -114,7 +114,7 @@ describe('User/reportUserAct', () => {
       city: '北京市',
     });
     expect(reply).toEqual({ code: 1, msg: '', result: {} });
-    expect(acts()).toMatchObject([
+    expect(await acts()).toMatchObject([
       { act: 'banner_click', val: '3', uid: null, guestSn: 'guest-12345', lng: 116.397474, city: '北京市' },
     ]);
   });
@@ -122,7 +122,7 @@ describe('User/reportUserAct', () => {
   it('attributes a report to the session user, not to the uid the client wrote', async () => {
     const { uid, sid } = await server.signIn();
     await server.post('User/reportUserAct', { sid, act: 'cooper_detail', val: 12, uid: uid + 100 });
-    expect(acts()).toMatchObject([{ uid, claimedUid: uid + 100 }]);
+    expect(await acts()).toMatchObject([{ uid, claimedUid: uid + 100 }]);
   });
 
   it('stores a script error without the session id it carries in sn, and signs nobody in with it', async () => {
@@ -136,20 +136,20 @@ describe('User/reportUserAct', () => {
       val: `TypeError: cannot read properties of undefined (reading 'rid') in {"sid":"${sid}"}`,
     });
     expect(reply.code).toBe(1);
-    const [row] = acts();
+    const [row] = await acts();
     expect(row).toMatchObject({ act: 'script_error', uid: null, claimedUid: uid, guestSn: '', lang: 'zh' });
     expect(row.val).toContain('TypeError');
-    expect(JSON.stringify(acts())).not.toContain(sid);
+    expect(JSON.stringify(await acts())).not.toContain(sid);
   });
 
   it('keeps no serial that is not a guest serial, and no claimed uid that is not a number', async () => {
     await server.post('User/reportUserAct', { act: 'banner_click', val: 1, sn: 'a'.repeat(48), uid: 'undefined' });
-    expect(acts()).toMatchObject([{ guestSn: '', claimedUid: 0 }]);
+    expect(await acts()).toMatchObject([{ guestSn: '', claimedUid: 0 }]);
   });
 
   it('cuts a very long error message instead of losing the report', async () => {
     await server.post('User/reportUserAct', { act: 'script_error', val: 'x'.repeat(5000), sn: '' });
-    expect(String(acts()[0].val)).toHaveLength(2000);
+    expect(String((await acts())[0].val)).toHaveLength(2000);
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('User/reportUserAct', () => {
     const reply = await server.post('User/reportUserAct', fields);
     expect(reply.code).toBe(0);
     expect(reply.msg).toContain('act');
-    expect(acts()).toEqual([]);
+    expect(await acts()).toEqual([]);
   });
 
   it('rate-limits anonymous reports but not signed-in ones', async () => {
@@ -170,7 +170,7 @@ describe('User/reportUserAct', () => {
     for (let i = 0; i < 4; i++) codes.push((await server.post('User/reportUserAct', report)).code);
     expect(codes).toEqual([1, 1, 1, 0]);
     expect((await server.post('User/reportUserAct', { ...report, sid })).code).toBe(1);
-    expect(acts()).toHaveLength(4);
+    expect(await acts()).toHaveLength(4);
   });
 
   it('keeps sign-in apart from the reports: a page that keeps reporting locks nobody out, and back', async () => {
@@ -193,15 +193,18 @@ async function restartWith(settings: Partial<Settings>): Promise<TestServer> {
 }
 
 describe('User/iWantSay', () => {
-  const feedback = () =>
-    server.services.repos.feedback
-      .allFeedback()
-      .map(({ uid, content, contact, photo }) => ({ uid, content, contact, photo }));
+  const feedback = async () =>
+    (await server.services.repos.feedback.allFeedback()).map(({ uid, content, contact, photo }) => ({
+      uid,
+      content,
+      contact,
+      photo,
+    }));
 
   it('takes feedback from a guest, form-encoded', async () => {
     const reply = await server.post('User/iWantSay', { content: '地图很好用', contact: '' });
     expect(reply).toEqual({ code: 1, msg: '', result: {} });
-    expect(feedback()).toEqual([{ uid: null, content: '地图很好用', contact: '', photo: '' }]);
+    expect(await feedback()).toEqual([{ uid: null, content: '地图很好用', contact: '', photo: '' }]);
   });
 
   it('takes feedback with a photo as multipart, with the session in the form fields', async () => {
@@ -212,7 +215,7 @@ describe('User/iWantSay', () => {
       { data: await testPng(8) },
     );
     expect(reply.code).toBe(1);
-    const [row] = feedback();
+    const [row] = await feedback();
     expect(row.uid).toBe(uid);
     expect(row.photo).toMatch(/^[0-9a-f]{32}\.png$/);
   });
@@ -221,7 +224,7 @@ describe('User/iWantSay', () => {
     const reply = await server.upload('User/iWantSay', { content: '附件' }, { data: Buffer.from('<?php evil(); ?>') });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(feedback()).toEqual([]);
+    expect(await feedback()).toEqual([]);
   });
 
   it.each([
@@ -232,7 +235,7 @@ describe('User/iWantSay', () => {
     const reply = await server.post('User/iWantSay', fields);
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
-    expect(feedback()).toEqual([]);
+    expect(await feedback()).toEqual([]);
   });
 });
 
@@ -241,9 +244,9 @@ describe('User/getPointsLog', () => {
     const { uid, sid } = await server.signIn();
     const other = await server.signIn();
     const { points } = server.services.repos;
-    for (let i = 1; i <= 12; i++) points.award(uid, i, `奖励${i}`);
-    points.spend(uid, 20, '积分抽奖');
-    points.award(other.uid, 500, '别人的积分');
+    for (let i = 1; i <= 12; i++) await points.award(uid, i, `奖励${i}`);
+    await points.spend(uid, 20, '积分抽奖');
+    await points.award(other.uid, 500, '别人的积分');
 
     const first = await server.post('User/getPointsLog', { sid, page: 1 });
     expect(first.result).toHaveLength(10);
@@ -265,10 +268,10 @@ describe('points balance', () => {
   it('refuses a spend the balance does not cover, keeping balance and log in step', async () => {
     const { uid } = await server.signIn();
     const { points, profiles } = server.services.repos;
-    points.award(uid, 50, '签到');
-    const outcomes = Array.from({ length: 4 }, () => points.spend(uid, 20, '积分抽奖'));
+    await points.award(uid, 50, '签到');
+    const outcomes = await Promise.all(Array.from({ length: 4 }, async () => await points.spend(uid, 20, '积分抽奖')));
     expect(outcomes).toEqual([true, true, false, false]);
-    expect(profiles.record(uid)?.points).toBe(10);
-    expect(loggedPoints(server.services, uid)).toBe(10);
+    expect((await profiles.record(uid))?.points).toBe(10);
+    expect(await loggedPoints(server.services, uid)).toBe(10);
   });
 });

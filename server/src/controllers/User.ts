@@ -16,11 +16,11 @@ const FEEDBACK_PICTYPE = 0;
 export default [
   handle('User/getUserInfo', {
     fields: { uid: int({ default: 0, min: 0 }) },
-    handler({ uid: asked }, { services, uid, language }) {
+    async handler({ uid: asked }, { services, uid, language }) {
       if (asked !== 0 && asked !== uid) {
         throw new ApiError(language === 'zh' ? '只能查看自己的资料' : 'Only your own account can be shown');
       }
-      const user = services.repos.profiles.record(uid);
+      const user = await services.repos.profiles.record(uid);
       if (!user) throw new ApiError(language === 'zh' ? '账户不存在' : 'No such account', 404);
       return { ...user, headimgurl: pictureUrl(services.settings.publicBase, user.headimgurl) };
     },
@@ -29,8 +29,8 @@ export default [
   handle('User/modifyInfo', {
     // The only setting a user changes here; any other field in the request is ignored.
     fields: { show_in_map: oneOf(['1', '0'], { required: true }) },
-    handler({ show_in_map }, { services, uid }) {
-      services.repos.profiles.setShowInMap(uid, show_in_map === '1');
+    async handler({ show_in_map }, { services, uid }) {
+      await services.repos.profiles.setShowInMap(uid, show_in_map === '1');
       return {};
     },
   }),
@@ -50,8 +50,8 @@ export default [
       platform: text({ max: 16 }),
       lang: text({ max: 16 }),
     },
-    handler(input, { services, uid }) {
-      services.repos.feedback.addUserAct({
+    async handler(input, { services, uid }) {
+      await services.repos.feedback.addUserAct({
         act: input.act,
         val: [...input.val.trim().replace(SESSION_ID_SHAPE, '[sid]')].slice(0, ACT_VALUE_MAX).join(''),
         uid,
@@ -76,15 +76,15 @@ export default [
         file && file.data.length > 0
           ? await services.media.store(file.data, { pictype: FEEDBACK_PICTYPE, uid, rid: null })
           : '';
-      services.repos.feedback.addFeedback({ uid, deviceId: deviceId.slice(0, 128), content, contact, photo });
+      await services.repos.feedback.addFeedback({ uid, deviceId: deviceId.slice(0, 128), content, contact, photo });
       return {};
     },
   }),
 
   handle('User/getPointsLog', {
     fields: { page: pageField },
-    handler({ page }, { services, uid }) {
-      return services.repos.points.history(uid, page, PAGE_SIZE);
+    async handler({ page }, { services, uid }) {
+      return await services.repos.points.history(uid, page, PAGE_SIZE);
     },
   }),
 ];

@@ -23,6 +23,6 @@ export function registerPictureRoutes(app: FastifyInstance, media: MediaStore): 
     const [whole, pname, n] = match;
     if (n !== undefined) return send(reply, await media.bubble(pname, Number(n)));
     if (whole.endsWith('/thumb')) return send(reply, await media.thumbnail(pname));
-    return send(reply, media.original(pname));
+    return send(reply, await media.original(pname));
   });
 }

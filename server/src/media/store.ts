@@ -75,18 +75,18 @@ export class MediaStore {
     const { format, output, width, height } = await this.jobs.run(() => normalised(data));
     const pname = `${randomBytes(16).toString('hex')}.${FORMATS[format].ext}`;
     await writeAtomically(path.join(this.originals, pname), output);
-    this.pictures.add({ pname, ...owner, mime: FORMATS[format].mime, width, height, bytes: output.length });
+    await this.pictures.add({ pname, ...owner, mime: FORMATS[format].mime, width, height, bytes: output.length });
     return pname;
   }
 
   /** The stored picture of a pname we made, or null for any other name. */
-  original(pname: string): StoredPicture | null {
-    if (!isPname(pname) || !this.pictures.get(pname)) return null;
+  async original(pname: string): Promise<StoredPicture | null> {
+    if (!isPname(pname) || !(await this.pictures.get(pname))) return null;
     return { file: path.join(this.originals, pname), mime: MIME_BY_EXT[pname.split('.')[1]] };
   }
 
   async thumbnail(pname: string): Promise<StoredPicture | null> {
-    return this.derive(pname, 'thumb.jpg', 'image/jpeg', (input) =>
+    return await this.derive(pname, 'thumb.jpg', 'image/jpeg', (input) =>
       sharp(input).resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
     );
   }
@@ -95,7 +95,7 @@ export class MediaStore {
   async bubble(pname: string, n: number): Promise<StoredPicture | null> {
     const colour = BUBBLE_COLOURS[n];
     if (!colour) return null;
-    return this.derive(pname, `paopao${n}.png`, 'image/png', (input) => bubblePicture(input, colour));
+    return await this.derive(pname, `paopao${n}.png`, 'image/png', (input) => bubblePicture(input, colour));
   }
 
   private async derive(
@@ -104,7 +104,7 @@ export class MediaStore {
     mime: string,
     make: (input: Buffer) => Promise<Buffer>,
   ): Promise<StoredPicture | null> {
-    const source = this.original(pname);
+    const source = await this.original(pname);
     if (!source) return null;
     const file = path.join(this.derived, `${pname}.${suffix}`);
     if (!existsSync(file)) {

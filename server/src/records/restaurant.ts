@@ -13,15 +13,15 @@ function inLanguage(chinese: string, english: string, language: ReplyLanguage): 
  * List records for restaurant ids, in the given order: second name, business area and tags written in `language`,
  * the viewer's favourites and, when there is an origin, the distance in whole metres (absent without one).
  */
-export function restaurantListRecords(
+export async function restaurantListRecords(
   services: Services,
   rids: number[],
   viewer: number | null,
   origin: LngLat | null,
   language: ReplyLanguage,
-): RestaurantListRecord[] {
-  const rows = services.repos.restaurantLists.rows(rids, language);
-  const favoured = viewer === null ? new Set<number>() : services.repos.restaurants.favoured(viewer, rids);
+): Promise<RestaurantListRecord[]> {
+  const rows = await services.repos.restaurantLists.rows(rids, language);
+  const favoured = viewer === null ? new Set<number>() : await services.repos.restaurants.favoured(viewer, rids);
   const base = services.settings.publicBase;
   // One object literal per record (with or without the distance), built once: no spread, no copy.
   return rows.map(({ row, tags }) => {

@@ -140,7 +140,10 @@ export function fieldsOf<P extends OperationPath, S extends FieldsSchema>(
  */
 export function standIn<S extends FieldsSchema>(
   path: string,
-  def: { fields: S; handler(input: Parsed<S>, context: CommonContext): Record<string, unknown> },
+  def: {
+    fields: S;
+    handler(input: Parsed<S>, context: CommonContext): Promise<Record<string, unknown>> | Record<string, unknown>;
+  },
 ): Handler {
   return {
     path,

@@ -16,7 +16,7 @@ describe('paged lists', () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await createTestServer();
-      for (let i = 0; i < MAX_PAGE_SIZE + 5; i++) addRestaurant(server.services, { name: `素食${i}` });
+      for (let i = 0; i < MAX_PAGE_SIZE + 5; i++) await addRestaurant(server.services, { name: `素食${i}` });
     });
     afterAll(() => server.close());
 

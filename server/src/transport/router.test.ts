@@ -10,7 +10,7 @@ import { MALFORMED_UPLOAD, registerErrorHandling, registerHandlers } from './rou
 let server: TestServer;
 beforeAll(async () => {
   server = await createTestServer({ seed: seedTestPlaces });
-  addRestaurant(server.services);
+  await addRestaurant(server.services);
 });
 afterAll(() => server.close());
 

@@ -90,7 +90,7 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
       if ((fields.skey ?? '').toLowerCase() !== expected) return failure('签名错误');
     }
 
-    const uid = session === 'none' ? null : services.repos.sessions.resolve(fields.sid ?? '');
+    const uid = session === 'none' ? null : await services.repos.sessions.resolve(fields.sid ?? '');
     if (session === 'required' && uid === null) throw sessionRequired();
     if (handler.anonymousWrite && uid === null && !limiters[handler.anonymousWrite].take(request.ip)) {
       return failure('操作过于频繁，请稍后再试');

@@ -721,25 +721,25 @@ describe('home map search pop-up against the place search stand-in', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await createTestServer({
-      seed(services) {
-        seedTestPlaces(services);
+      async seed(services) {
+        await seedTestPlaces(services);
         const { places } = services.repos;
-        const city = (name: string) => places.city(name)!.id;
-        places.addPlace({
-          city_id: city('北京市'),
+        const city = async (name: string) => (await places.city(name))!.id;
+        await places.addPlace({
+          city_id: await city('北京市'),
           title: '北京人民公园',
           title_en: "Beijing People's Park",
           lng: 116.4,
           lat: 39.9,
         });
-        places.addPlace({
-          city_id: city('上海市'),
+        await places.addPlace({
+          city_id: await city('上海市'),
           title: '人民广场',
           title_en: "People's Square",
           lng: 121.47,
           lat: 31.23,
         });
-        places.addPlace({ city_id: city('北京市'), title: '禅素食(三里屯店)', lng: 116.45, lat: 39.93 });
+        await places.addPlace({ city_id: await city('北京市'), title: '禅素食(三里屯店)', lng: 116.45, lat: 39.93 });
       },
     });
   });

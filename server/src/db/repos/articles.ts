@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 /** The type the articles tab opens with: the hot articles of every type. */
 export const HOT_ARTICLES = '100';
@@ -37,7 +37,7 @@ export class ArticlesRepo {
   private readonly one;
   private readonly insert;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.ofType = db.prepare<[string, number, number], ArticleRow>(
       `SELECT ${COLUMNS} FROM articles WHERE type = ? ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
     );
@@ -45,25 +45,27 @@ export class ArticlesRepo {
       `SELECT ${COLUMNS} FROM articles WHERE hot = 1 ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
     );
     this.one = db.prepare<[number], ArticleRow>(`SELECT ${COLUMNS} FROM articles WHERE id = ?`);
-    this.insert = db.prepare(
-      `INSERT INTO articles (type, hot, wx_title, wx_desc, wx_pic, wx_pic_1, wx_url, body, sort, created_at)
-       VALUES (@type, @hot, @wx_title, @wx_desc, @wx_pic, @wx_pic_1, @wx_url, @body, @sort, unixepoch())`,
-    );
+    this.insert = db
+      .prepare(
+        `INSERT INTO articles (type, hot, wx_title, wx_desc, wx_pic, wx_pic_1, wx_url, body, sort, created_at)
+       VALUES (@type, @hot, @wx_title, @wx_desc, @wx_pic, @wx_pic_1, @wx_url, @body, @sort, unixepoch()) RETURNING id`,
+      )
+      .pluck();
   }
 
   /** One page of a type, newest (or highest sorted) first; "100" lists the hot articles of every type. */
-  list(type: string, page: number, size: number): ArticleRow[] {
+  async list(type: string, page: number, size: number): Promise<ArticleRow[]> {
     const offset = (page - 1) * size;
-    return type === HOT_ARTICLES ? this.hot.all(size, offset) : this.ofType.all(type, size, offset);
+    return type === HOT_ARTICLES ? await this.hot.all(size, offset) : await this.ofType.all(type, size, offset);
   }
 
-  get(id: number): ArticleRow | null {
-    return this.one.get(id) ?? null;
+  async get(id: number): Promise<ArticleRow | null> {
+    return (await this.one.get(id)) ?? null;
   }
 
-  add(article: NewArticle): number {
+  async add(article: NewArticle): Promise<number> {
     return Number(
-      this.insert.run({
+      await this.insert.get({
         wx_desc: '',
         wx_pic: '',
         wx_pic_1: '',
@@ -72,7 +74,7 @@ export class ArticlesRepo {
         sort: 0,
         ...article,
         hot: article.hot ? 1 : 0,
-      }).lastInsertRowid,
+      }),
     );
   }
 }

@@ -1,6 +1,6 @@
 import type { CompanyRecord } from '../../../../contract/records';
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export type CompanyFields = Omit<CompanyRecord, 'co_id'>;
 
@@ -12,7 +12,7 @@ export class BoardCompaniesRepo {
   private readonly insert;
   private readonly update;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     const columns = 'co_id, co_name, co_region, co_address, co_location, co_content, co_cert';
     this.listQuery = db.prepare<[number], CompanyRecord>(
       `SELECT ${columns} FROM board_companies WHERE uid = ? ORDER BY co_id`,
@@ -36,24 +36,24 @@ export class BoardCompaniesRepo {
     );
   }
 
-  list(uid: number): CompanyRecord[] {
-    return this.listQuery.all(uid);
+  async list(uid: number): Promise<CompanyRecord[]> {
+    return await this.listQuery.all(uid);
   }
 
-  get(coId: number): (CompanyRecord & { uid: number }) | null {
-    return this.findQuery.get(coId) ?? null;
+  async get(coId: number): Promise<(CompanyRecord & { uid: number }) | null> {
+    return (await this.findQuery.get(coId)) ?? null;
   }
 
   /** The user's company of that name, if any. */
-  findByName(uid: number, coName: string): number | null {
-    return this.byNameQuery.get(uid, coName)?.co_id ?? null;
+  async findByName(uid: number, coName: string): Promise<number | null> {
+    return (await this.byNameQuery.get(uid, coName))?.co_id ?? null;
   }
 
-  create(uid: number, fields: CompanyFields): number {
-    return this.insert.get({ uid, ...fields, t: unixNow() })!.co_id;
+  async create(uid: number, fields: CompanyFields): Promise<number> {
+    return (await this.insert.get({ uid, ...fields, t: unixNow() }))!.co_id;
   }
 
-  save(coId: number, fields: CompanyFields): void {
-    this.update.run({ co_id: coId, ...fields, t: unixNow() });
+  async save(coId: number, fields: CompanyFields): Promise<void> {
+    await this.update.run({ co_id: coId, ...fields, t: unixNow() });
   }
 }

@@ -1,6 +1,6 @@
 import type { BoardTypeRecord } from '../../../../contract/records';
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 import { storedTextList } from '../stored';
 
 export const POST_STATUS = { awaiting: 0, published: 1, closed: 2, failed: 9 } as const;
@@ -153,7 +153,7 @@ export class BoardPostsRepo {
   private readonly awaitingQuery;
   private readonly total;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.typeList = db.prepare<[], BoardTypeRecord>(
       'SELECT title, type FROM board_types WHERE active = 1 ORDER BY sort, type',
     );
@@ -232,32 +232,32 @@ export class BoardPostsRepo {
     this.total = db.prepare<[], number>('SELECT COUNT(*) FROM board_posts').pluck();
   }
 
-  types(): BoardTypeRecord[] {
-    return this.typeList.all();
+  async types(): Promise<BoardTypeRecord[]> {
+    return await this.typeList.all();
   }
 
   /** Whether the category exists and is still offered. */
-  isActiveType(type: number): boolean {
-    return this.typeFind.get(type) !== undefined;
+  async isActiveType(type: number): Promise<boolean> {
+    return (await this.typeFind.get(type)) !== undefined;
   }
 
-  addType(row: BoardTypeRecord & { sort: number }): void {
-    this.typeInsert.run(row);
+  async addType(row: BoardTypeRecord & { sort: number }): Promise<void> {
+    await this.typeInsert.run(row);
   }
 
   /** The cities with published posts, the busiest first. */
-  feedCities(limit: number): string[] {
-    return this.cityList.all(limit).map((row) => row.city);
+  async feedCities(limit: number): Promise<string[]> {
+    return (await this.cityList.all(limit)).map((row) => row.city);
   }
 
   /** The contact data of the user's latest post, and the region of their latest person's post. */
-  contactDefaults(uid: number): ContactDefaults | null {
-    return this.contactQuery.get(uid, uid) ?? null;
+  async contactDefaults(uid: number): Promise<ContactDefaults | null> {
+    return (await this.contactQuery.get(uid, uid)) ?? null;
   }
 
   /** Published posts matching the filter. */
-  feed(filter: FeedFilter, paging: Paging): PostSummaryRow[] {
-    return this.feedQuery.all({
+  async feed(filter: FeedFilter, paging: Paging): Promise<PostSummaryRow[]> {
+    return await this.feedQuery.all({
       ...filter,
       ...paging,
       cityKey: cityKey(filter.city),
@@ -265,40 +265,40 @@ export class BoardPostsRepo {
     });
   }
 
-  get(binfoId: number): PostRow | null {
-    const row = this.postQuery.get(binfoId);
+  async get(binfoId: number): Promise<PostRow | null> {
+    const row = await this.postQuery.get(binfoId);
     return row ? { ...row, pics: storedTextList(row.pics) } : null;
   }
 
-  countClicks(binfoId: number, by = 1): void {
-    this.clickUpdate.run({ binfo_id: binfoId, by });
+  async countClicks(binfoId: number, by = 1): Promise<void> {
+    await this.clickUpdate.run({ binfo_id: binfoId, by });
   }
 
   /** Stores a new post in the given state; answers its id. */
-  create(uid: number, draft: PostDraft, status: number, at = unixNow()): number {
-    return this.postInsert.get({ uid, ...postColumns(draft, status, at) })!.binfo_id;
+  async create(uid: number, draft: PostDraft, status: number, at = unixNow()): Promise<number> {
+    return (await this.postInsert.get({ uid, ...postColumns(draft, status, at) }))!.binfo_id;
   }
 
   /** Replaces every field of a post and puts it in the given state. */
-  update(binfoId: number, draft: PostDraft, status: number): void {
-    this.postUpdate.run({ binfo_id: binfoId, ...postColumns(draft, status, unixNow()) });
+  async update(binfoId: number, draft: PostDraft, status: number): Promise<void> {
+    await this.postUpdate.run({ binfo_id: binfoId, ...postColumns(draft, status, unixNow()) });
   }
 
-  setStatus(binfoId: number, status: number, note = ''): void {
-    this.statusUpdate.run({ binfo_id: binfoId, status, note, t: unixNow() });
+  async setStatus(binfoId: number, status: number, note = ''): Promise<void> {
+    await this.statusUpdate.run({ binfo_id: binfoId, status, note, t: unixNow() });
   }
 
-  mine(uid: number, tab: MyPostsTab, paging: Paging): MyPostRow[] {
-    return this.mineQuery.all({ uid, tab, ...paging });
+  async mine(uid: number, tab: MyPostsTab, paging: Paging): Promise<MyPostRow[]> {
+    return await this.mineQuery.all({ uid, tab, ...paging });
   }
 
   /** How many posts are stored, in any state. */
-  count(): number {
-    return this.total.get() ?? 0;
+  async count(): Promise<number> {
+    return (await this.total.get()) ?? 0;
   }
 
   /** Posts waiting for the back office, oldest first. */
-  awaitingReview(): { binfo_id: number; uid: number; title: string; created_at: number }[] {
-    return this.awaitingQuery.all();
+  async awaitingReview(): Promise<{ binfo_id: number; uid: number; title: string; created_at: number }[]> {
+    return await this.awaitingQuery.all();
   }
 }

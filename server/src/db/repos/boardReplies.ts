@@ -1,5 +1,5 @@
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 import { storedTextList } from '../stored';
 import type { Paging } from './boardPosts';
 
@@ -56,7 +56,7 @@ export class BoardRepliesRepo {
   private readonly clearReplyCountUpdate;
   private readonly clearBackCountUpdate;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Engine) {
     this.listQuery = db.prepare<[{ board_id: number } & Paging], Stored<ReplyRow>>(
       `SELECT ${REPLY_COLUMNS} FROM board_replies r JOIN users w ON w.uid = r.uid
        WHERE r.board_id = @board_id AND r.deleted_at IS NULL
@@ -99,58 +99,58 @@ export class BoardRepliesRepo {
   }
 
   /** The post's replies, newest first. */
-  list(boardId: number, paging: Paging): ReplyRow[] {
-    return this.listQuery.all({ board_id: boardId, ...paging }).map(readReply);
+  async list(boardId: number, paging: Paging): Promise<ReplyRow[]> {
+    return (await this.listQuery.all({ board_id: boardId, ...paging })).map(readReply);
   }
 
   /** A reply that has not been deleted. */
-  get(brId: number): ReplyRow | null {
-    const row = this.findQuery.get(brId);
+  async get(brId: number): Promise<ReplyRow | null> {
+    const row = await this.findQuery.get(brId);
     return row ? readReply(row) : null;
   }
 
   /** Stores a reply and tells the post's author, unless they wrote it themselves; answers its id. */
-  add(
+  async add(
     reply: { board_id: number; uid: number; content: string; pics: string[] },
     postAuthor: number,
     at = unixNow(),
-  ): number {
-    return this.db.transaction(() => {
-      const { br_id } = this.insert.get({ ...reply, pics: JSON.stringify(reply.pics), t: at })!;
-      if (postAuthor !== reply.uid) this.raiseReplyCount.run(postAuthor);
+  ): Promise<number> {
+    return await this.db.transaction(async () => {
+      const { br_id } = (await this.insert.get({ ...reply, pics: JSON.stringify(reply.pics), t: at }))!;
+      if (postAuthor !== reply.uid) await this.raiseReplyCount.run(postAuthor);
       return br_id;
-    })();
+    });
   }
 
   /** Sets the author's one answer and tells the reply's writer; false when it was answered already. */
-  answer(reply: ReplyRow, content: string, postAuthor: number, at = unixNow()): boolean {
-    return this.db.transaction(() => {
-      const changed = this.answerUpdate.run({ br_id: reply.br_id, content, t: at }).changes === 1;
-      if (changed && reply.uid !== postAuthor) this.raiseBackCount.run(reply.uid);
+  async answer(reply: ReplyRow, content: string, postAuthor: number, at = unixNow()): Promise<boolean> {
+    return await this.db.transaction(async () => {
+      const changed = (await this.answerUpdate.run({ br_id: reply.br_id, content, t: at })).changes === 1;
+      if (changed && reply.uid !== postAuthor) await this.raiseBackCount.run(reply.uid);
       return changed;
-    })();
+    });
   }
 
   /** Deletes the writer's own reply; false when there was none to delete. */
-  remove(brId: number, writer: number): boolean {
-    return this.removeUpdate.run(unixNow(), brId, writer).changes === 1;
+  async remove(brId: number, writer: number): Promise<boolean> {
+    return (await this.removeUpdate.run(unixNow(), brId, writer)).changes === 1;
   }
 
   /** Replies other users wrote to the user's posts, newest first. */
-  toUser(uid: number, paging: Paging): InboxRow[] {
-    return this.toMeQuery.all({ uid, ...paging }).map(readReply);
+  async toUser(uid: number, paging: Paging): Promise<InboxRow[]> {
+    return (await this.toMeQuery.all({ uid, ...paging })).map(readReply);
   }
 
   /** Replies the user wrote, newest first. */
-  byUser(uid: number, paging: Paging): InboxRow[] {
-    return this.byMeQuery.all({ uid, ...paging }).map(readReply);
+  async byUser(uid: number, paging: Paging): Promise<InboxRow[]> {
+    return (await this.byMeQuery.all({ uid, ...paging })).map(readReply);
   }
 
-  clearReplyCount(uid: number): void {
-    this.clearReplyCountUpdate.run(uid);
+  async clearReplyCount(uid: number): Promise<void> {
+    await this.clearReplyCountUpdate.run(uid);
   }
 
-  clearBackCount(uid: number): void {
-    this.clearBackCountUpdate.run(uid);
+  async clearBackCount(uid: number): Promise<void> {
+    await this.clearBackCountUpdate.run(uid);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface BannerRow {
   bid: number;
@@ -25,7 +25,7 @@ export class ConfigRepo {
   private readonly versionList;
   private readonly addVersionStmt;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.getValue = db.prepare<[string], { value: string }>('SELECT value FROM app_config WHERE key = ?');
     this.setValue = db.prepare(
       'INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
@@ -46,8 +46,8 @@ export class ConfigRepo {
   }
 
   /** A stored record; a value that is not valid JSON counts as absent. */
-  get(key: string): unknown {
-    const row = this.getValue.get(key);
+  async get(key: string): Promise<unknown> {
+    const row = await this.getValue.get(key);
     if (!row) return undefined;
     try {
       return JSON.parse(row.value);
@@ -56,24 +56,24 @@ export class ConfigRepo {
     }
   }
 
-  set(key: string, value: unknown): void {
-    this.setValue.run(key, JSON.stringify(value));
+  async set(key: string, value: unknown): Promise<void> {
+    await this.setValue.run(key, JSON.stringify(value));
   }
 
-  banners(): BannerRow[] {
-    return this.bannerList.all();
+  async banners(): Promise<BannerRow[]> {
+    return await this.bannerList.all();
   }
 
-  addBanner(banner: Omit<BannerRow, 'bid'> & { sort: number }): void {
-    this.addBannerStmt.run(banner);
+  async addBanner(banner: Omit<BannerRow, 'bid'> & { sort: number }): Promise<void> {
+    await this.addBannerStmt.run(banner);
   }
 
   /** Published versions of one system, newest first. */
-  versions(system: string): VersionRow[] {
-    return this.versionList.all(system);
+  async versions(system: string): Promise<VersionRow[]> {
+    return await this.versionList.all(system);
   }
 
-  addVersion(row: VersionRow & { system: string }): void {
-    this.addVersionStmt.run(row);
+  async addVersion(row: VersionRow & { system: string }): Promise<void> {
+    await this.addVersionStmt.run(row);
   }
 }

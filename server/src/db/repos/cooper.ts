@@ -1,6 +1,6 @@
 import type { CooperGoodsRecord } from '../../../../contract/RestCooper';
 import type { CityNames } from '../../../../contract/records';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 /** Partner campaign cities and goods; a goods image is a picture reference that the controller turns into an address. */
 export class CooperRepo {
@@ -9,7 +9,7 @@ export class CooperRepo {
   private readonly insertCity;
   private readonly insertGoods;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.citiesOf = db.prepare<[number], CityNames>(
       'SELECT zh, en FROM campaign_cities WHERE coid = ? ORDER BY sort, zh',
     );
@@ -22,19 +22,19 @@ export class CooperRepo {
     );
   }
 
-  cities(coid: number): CityNames[] {
-    return this.citiesOf.all(coid);
+  async cities(coid: number): Promise<CityNames[]> {
+    return await this.citiesOf.all(coid);
   }
 
-  goods(coid: number): CooperGoodsRecord[] {
-    return this.goodsOf.all(coid);
+  async goods(coid: number): Promise<CooperGoodsRecord[]> {
+    return await this.goodsOf.all(coid);
   }
 
-  addCity(coid: number, city: CityNames, sort: number): void {
-    this.insertCity.run(coid, city.zh, city.en, sort);
+  async addCity(coid: number, city: CityNames, sort: number): Promise<void> {
+    await this.insertCity.run(coid, city.zh, city.en, sort);
   }
 
-  addGoods(coid: number, goods: CooperGoodsRecord, sort: number): void {
-    this.insertGoods.run({ coid, ...goods, sort });
+  async addGoods(coid: number, goods: CooperGoodsRecord, sort: number): Promise<void> {
+    await this.insertGoods.run({ coid, ...goods, sort });
   }
 }

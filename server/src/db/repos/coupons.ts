@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 import { escapeLike } from './places';
 
 /** What a coupon gives: its kind and amounts, and the gift or meal it names. */
@@ -159,13 +159,15 @@ export class CouponsRepo {
   private readonly approveQuery;
   private readonly awaitingQuery;
 
-  constructor(private readonly db: Db) {
-    this.insertCoupon = db.prepare(
-      `INSERT INTO coupons (rid, type, cpv, full, sub, note, description, conditions, target, issued, status,
+  constructor(private readonly db: Engine) {
+    this.insertCoupon = db
+      .prepare(
+        `INSERT INTO coupons (rid, type, cpv, full, sub, note, description, conditions, target, issued, status,
          start_at, end_at, share_title, codes_token, created_at)
        VALUES (@rid, @type, @cpv, @full, @sub, @note, @description, @conditions, @target, @issued, @status,
-         @startAt, @endAt, @shareTitle, @codesToken, @createdAt)`,
-    );
+         @startAt, @endAt, @shareTitle, @codesToken, @createdAt) RETURNING cid`,
+      )
+      .pluck();
     this.insertPassword = db.prepare('INSERT OR IGNORE INTO coupon_passwords (cid, code) VALUES (?, ?)');
     // Open coupons on sale and unexpired, of restaurants that lists show; a sold-out one stays for its holders.
     // Nearest first by a flat-earth distance (weights: 1 and cos² of the latitude); without a position both
@@ -260,39 +262,39 @@ export class CouponsRepo {
   }
 
   /** Creates a coupon; a password coupon gets one random password per coupon issued. */
-  add(coupon: NewCoupon): number {
-    return this.db.transaction(() => {
+  async add(coupon: NewCoupon): Promise<number> {
+    return await this.db.transaction(async () => {
       const cid = Number(
-        this.insertCoupon.run({
+        await this.insertCoupon.get({
           ...coupon,
           description: coupon.description ?? '',
           conditions: JSON.stringify(coupon.conditions),
           shareTitle: coupon.shareTitle ?? '',
           codesToken: randomBytes(16).toString('hex'),
           createdAt: unixNow(),
-        }).lastInsertRowid,
+        }),
       );
       if (coupon.target === 2) {
         let made = 0;
-        while (made < coupon.issued) made += this.insertPassword.run(cid, newPassword()).changes;
+        while (made < coupon.issued) made += (await this.insertPassword.run(cid, newPassword())).changes;
       }
       return cid;
-    })();
+    });
   }
 
   /** Puts a coupon awaiting review on sale (the back office's decision). */
-  approve(cid: number): boolean {
-    return this.approveQuery.run(cid).changes > 0;
+  async approve(cid: number): Promise<boolean> {
+    return (await this.approveQuery.run(cid)).changes > 0;
   }
 
   /** Coupons awaiting review, oldest first. */
-  awaitingReview(): AwaitingCouponRow[] {
-    return this.awaitingQuery.all();
+  async awaitingReview(): Promise<AwaitingCouponRow[]> {
+    return await this.awaitingQuery.all();
   }
 
-  receivable(query: ReceivableQuery): DinerCouponRow[] {
+  async receivable(query: ReceivableQuery): Promise<DinerCouponRow[]> {
     const { position } = query;
-    return this.receivableQuery.all({
+    return await this.receivableQuery.all({
       uid: query.uid,
       lng: position?.lng ?? 0,
       lat: position?.lat ?? 0,
@@ -306,49 +308,48 @@ export class CouponsRepo {
   }
 
   /** The user's copies, newest first. */
-  held(uid: number, limit: number, offset: number): DinerCouponRow[] {
-    return this.heldQuery.all(uid, limit, offset);
+  async held(uid: number, limit: number, offset: number): Promise<DinerCouponRow[]> {
+    return await this.heldQuery.all(uid, limit, offset);
   }
 
-  detail(cid: number, uid: number | null): DinerCouponRow | null {
-    return this.detailQuery.get({ cid, uid }) ?? null;
+  async detail(cid: number, uid: number | null): Promise<DinerCouponRow | null> {
+    return (await this.detailQuery.get({ cid, uid })) ?? null;
   }
 
   /** Whether the copy `mcid` is the user's copy of coupon `cid`. */
-  isOwnCopy(mcid: number, uid: number, cid: number): boolean {
-    return this.copyQuery.get(mcid, uid, cid) !== undefined;
+  async isOwnCopy(mcid: number, uid: number, cid: number): Promise<boolean> {
+    return (await this.copyQuery.get(mcid, uid, cid)) !== undefined;
   }
 
   /** The user's copy of a coupon, or null when they hold none. */
-  copyState(cid: number, uid: number): { redeemed_at: number | null; end_at: number } | null {
-    return this.statusQuery.get(cid, uid) ?? null;
+  async copyState(cid: number, uid: number): Promise<{ redeemed_at: number | null; end_at: number } | null> {
+    return (await this.statusQuery.get(cid, uid)) ?? null;
   }
 
   /**
    * Gives the user a copy with a fresh code: one per user and coupon, stock and password spent in the same
    * transaction, so concurrent receives of the last coupon or of one password give a single copy.
    */
-  receive(cid: number, uid: number, password: string): ReceiveOutcome {
-    const give = this.db.transaction((): ReceiveOutcome => {
-      const coupon = this.couponState.get(cid);
-      const t = unixNow();
-      if (!coupon) throw new Refused('missing');
-      if (coupon.status === 0) throw new Refused('awaiting');
-      if (coupon.status !== 1) throw new Refused('off_sale');
-      if (coupon.end_at < t) throw new Refused('expired');
-      if (this.statusQuery.get(cid, uid)) throw new Refused('held');
-      if (this.spendStock.run(cid).changes === 0) throw new Refused('sold_out');
-      // Throwing rolls the stock back when the password is wrong or already spent.
-      if (coupon.target === 2 && this.spendPassword.run(uid, t, cid, password).changes === 0) {
-        throw new Refused('password');
-      }
-      let code = newCouponCode();
-      while (this.codeTaken.get(code)) code = newCouponCode();
-      this.insertCopy.run(cid, uid, code, t);
-      return { ok: true, code };
-    });
+  async receive(cid: number, uid: number, password: string): Promise<ReceiveOutcome> {
     try {
-      return give.immediate();
+      return await this.db.transaction(async (): Promise<ReceiveOutcome> => {
+        const coupon = await this.couponState.get(cid);
+        const t = unixNow();
+        if (!coupon) throw new Refused('missing');
+        if (coupon.status === 0) throw new Refused('awaiting');
+        if (coupon.status !== 1) throw new Refused('off_sale');
+        if (coupon.end_at < t) throw new Refused('expired');
+        if (await this.statusQuery.get(cid, uid)) throw new Refused('held');
+        if ((await this.spendStock.run(cid)).changes === 0) throw new Refused('sold_out');
+        // Throwing rolls the stock back when the password is wrong or already spent.
+        if (coupon.target === 2 && (await this.spendPassword.run(uid, t, cid, password)).changes === 0) {
+          throw new Refused('password');
+        }
+        let code = newCouponCode();
+        while (await this.codeTaken.get(code)) code = newCouponCode();
+        await this.insertCopy.run(cid, uid, code, t);
+        return { ok: true, code };
+      });
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
       throw error;
@@ -356,50 +357,48 @@ export class CouponsRepo {
   }
 
   /** Every coupon of a restaurant with its passwords, newest first. */
-  ofRestaurant(rid: number): MerchantCouponRow[] {
-    return this.merchantQuery.all(rid);
+  async ofRestaurant(rid: number): Promise<MerchantCouponRow[]> {
+    return await this.merchantQuery.all(rid);
   }
 
-  belongsTo(cid: number, rid: number): boolean {
-    return this.ownedBy.get(cid, rid) !== undefined;
+  async belongsTo(cid: number, rid: number): Promise<boolean> {
+    return (await this.ownedBy.get(cid, rid)) !== undefined;
   }
 
   /** Takes a coupon of `rid` off sale; false when `rid` has no such coupon. Repeating it changes nothing. */
-  takeOffSale(cid: number, rid: number): boolean {
-    return this.offSale.run(cid, rid).changes > 0;
+  async takeOffSale(cid: number, rid: number): Promise<boolean> {
+    return (await this.offSale.run(cid, rid)).changes > 0;
   }
 
   /** The copy a diner's code names, or null when no copy has that code. */
-  copyByCode(code: string): CopyByCodeRow | null {
-    return this.byCode.get(code) ?? null;
+  async copyByCode(code: string): Promise<CopyByCodeRow | null> {
+    return (await this.byCode.get(code)) ?? null;
   }
 
   /**
    * Redeems the copy with `code` for restaurant `rid`: once, however many redeemers try at the same moment.
    * A code of another restaurant counts as unknown.
    */
-  redeem(code: string, rid: number, by: number, kind: 0 | 1): RedeemOutcome {
-    return this.db
-      .transaction((): RedeemOutcome => {
-        const copy = this.byCode.get(code);
-        if (!copy || copy.rid !== rid) return { ok: false, reason: 'unknown' };
-        if (copy.redeemed_at !== null) return { ok: false, reason: 'used' };
-        const t = unixNow();
-        if (copy.end_at < t) return { ok: false, reason: 'expired' };
-        if (this.markRedeemed.run(t, by, kind, copy.id).changes === 0) return { ok: false, reason: 'used' };
-        this.countRedeemed.run(copy.id);
-        return { ok: true };
-      })
-      .immediate();
+  async redeem(code: string, rid: number, by: number, kind: 0 | 1): Promise<RedeemOutcome> {
+    return await this.db.transaction(async (): Promise<RedeemOutcome> => {
+      const copy = await this.byCode.get(code);
+      if (!copy || copy.rid !== rid) return { ok: false, reason: 'unknown' };
+      if (copy.redeemed_at !== null) return { ok: false, reason: 'used' };
+      const t = unixNow();
+      if (copy.end_at < t) return { ok: false, reason: 'expired' };
+      if ((await this.markRedeemed.run(t, by, kind, copy.id)).changes === 0) return { ok: false, reason: 'used' };
+      await this.countRedeemed.run(copy.id);
+      return { ok: true };
+    });
   }
 
   /** Redeemed copies of a coupon, latest first. */
-  redemptions(cid: number, limit: number, offset: number): RedemptionRow[] {
-    return this.redemptionsQuery.all(cid, limit, offset);
+  async redemptions(cid: number, limit: number, offset: number): Promise<RedemptionRow[]> {
+    return await this.redemptionsQuery.all(cid, limit, offset);
   }
 
   /** The passwords behind a coupon's link token; [] for an unknown token. */
-  passwordsByToken(token: string): PasswordRow[] {
-    return this.passwordsQuery.all(token);
+  async passwordsByToken(token: string): Promise<PasswordRow[]> {
+    return await this.passwordsQuery.all(token);
   }
 }

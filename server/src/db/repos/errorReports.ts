@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface NewErrorReport {
   rid: number;
@@ -32,11 +32,13 @@ export class ErrorReportsRepo {
   private readonly list;
   private readonly newList;
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      `INSERT INTO error_reports (rid, uid, err_codes, remark, contact, photo, created_at)
-       VALUES (@rid, @uid, @errCodes, @remark, @contact, @photo, unixepoch())`,
-    );
+  constructor(db: Engine) {
+    this.insert = db
+      .prepare(
+        `INSERT INTO error_reports (rid, uid, err_codes, remark, contact, photo, created_at)
+       VALUES (@rid, @uid, @errCodes, @remark, @contact, @photo, unixepoch()) RETURNING id`,
+      )
+      .pluck();
     this.list = db.prepare<[], StoredRow<ErrorReportRow>>(
       `SELECT id, rid, uid, err_codes AS errCodes, remark, contact, photo, created_at AS createdAt
        FROM error_reports ORDER BY id`,
@@ -49,17 +51,17 @@ export class ErrorReportsRepo {
     );
   }
 
-  add(report: NewErrorReport): number {
-    return Number(this.insert.run({ ...report, errCodes: report.errCodes.join(',') }).lastInsertRowid);
+  async add(report: NewErrorReport): Promise<number> {
+    return Number(await this.insert.get({ ...report, errCodes: report.errCodes.join(',') }));
   }
 
   /** Every report, oldest first. */
-  all(): ErrorReportRow[] {
-    return this.list.all().map(withCodes);
+  async all(): Promise<ErrorReportRow[]> {
+    return (await this.list.all()).map(withCodes);
   }
 
   /** The reports not handled yet, oldest first. */
-  awaitingReview(): NewErrorReportRow[] {
-    return this.newList.all().map(withCodes);
+  async awaitingReview(): Promise<NewErrorReportRow[]> {
+    return (await this.newList.all()).map(withCodes);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface FavouriteRow {
   rid: number;
@@ -13,7 +13,7 @@ export class FavouritesRepo {
   private readonly deleteRow;
   private readonly page;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.insert = db.prepare(
       'INSERT OR IGNORE INTO favourites (uid, rid, type, created_at) VALUES (?, ?, 1, unixepoch())',
     );
@@ -25,15 +25,15 @@ export class FavouritesRepo {
   }
 
   /** Saving twice keeps one entry. */
-  add(uid: number, rid: number): void {
-    this.insert.run(uid, rid);
+  async add(uid: number, rid: number): Promise<void> {
+    await this.insert.run(uid, rid);
   }
 
-  remove(uid: number, rid: number): void {
-    this.deleteRow.run(uid, rid);
+  async remove(uid: number, rid: number): Promise<void> {
+    await this.deleteRow.run(uid, rid);
   }
 
-  list(uid: number, limit: number, offset: number): FavouriteRow[] {
-    return this.page.all(uid, limit, offset);
+  async list(uid: number, limit: number, offset: number): Promise<FavouriteRow[]> {
+    return await this.page.all(uid, limit, offset);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface NewFeedback {
   uid: number | null;
@@ -42,11 +42,13 @@ export class FeedbackRepo {
   private readonly feedbackList;
   private readonly actList;
 
-  constructor(db: Db) {
-    this.insertFeedback = db.prepare(
-      `INSERT INTO feedback (uid, device_id, content, contact, photo, created_at)
-       VALUES (@uid, @deviceId, @content, @contact, @photo, unixepoch())`,
-    );
+  constructor(db: Engine) {
+    this.insertFeedback = db
+      .prepare(
+        `INSERT INTO feedback (uid, device_id, content, contact, photo, created_at)
+       VALUES (@uid, @deviceId, @content, @contact, @photo, unixepoch()) RETURNING id`,
+      )
+      .pluck();
     this.insertAct = db.prepare(
       `INSERT INTO user_acts (act, val, uid, claimed_uid, guest_sn, lng, lat, city, platform, lang, created_at)
        VALUES (@act, @val, @uid, @claimedUid, @guestSn, @lng, @lat, @city, @platform, @lang, unixepoch())`,
@@ -62,21 +64,21 @@ export class FeedbackRepo {
     );
   }
 
-  addFeedback(feedback: NewFeedback): number {
-    return Number(this.insertFeedback.run(feedback).lastInsertRowid);
+  async addFeedback(feedback: NewFeedback): Promise<number> {
+    return Number(await this.insertFeedback.get(feedback));
   }
 
-  addUserAct(act: NewUserAct): void {
-    this.insertAct.run(act);
+  async addUserAct(act: NewUserAct): Promise<void> {
+    await this.insertAct.run(act);
   }
 
   /** Every feedback, oldest first. */
-  allFeedback(): FeedbackRow[] {
-    return this.feedbackList.all();
+  async allFeedback(): Promise<FeedbackRow[]> {
+    return await this.feedbackList.all();
   }
 
   /** Every usage report, oldest first. */
-  allUserActs(): UserActRow[] {
-    return this.actList.all();
+  async allUserActs(): Promise<UserActRow[]> {
+    return await this.actList.all();
   }
 }

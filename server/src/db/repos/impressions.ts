@@ -1,5 +1,5 @@
 import type { ImpressionChoiceRecord, ImpressionRecord } from '../../../../contract/Review';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 import type { ReplyLanguage } from './restaurants';
 
 interface LibraryRow {
@@ -14,9 +14,11 @@ export class ImpressionsRepo {
   private readonly insert;
   private readonly ofRestaurant;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.library = db.prepare<[], LibraryRow>('SELECT impid, title, title_en FROM impressions ORDER BY sort, impid');
-    this.insert = db.prepare('INSERT INTO impressions (title, sort, title_en) VALUES (?, ?, ?)');
+    this.insert = db
+      .prepare('INSERT INTO impressions (title, sort, title_en) VALUES (?, ?, ?) RETURNING impid')
+      .pluck();
     // Reviews keep the Chinese title they chose; a library impression is written in English from the library.
     this.ofRestaurant = db.prepare<[number], ImpressionRecord & { title_en: string | null }>(
       `SELECT i.title, l.title_en, COUNT(*) AS count_id
@@ -26,21 +28,23 @@ export class ImpressionsRepo {
   }
 
   /** The library, titled in `language` where an impression has an English title; the ids are what reviews send. */
-  all(language: ReplyLanguage = 'zh'): ImpressionChoiceRecord[] {
-    return this.library
-      .all()
-      .map(({ impid, title, title_en }) => ({ impid, title: titled(title, title_en, language) }));
+  async all(language: ReplyLanguage = 'zh'): Promise<ImpressionChoiceRecord[]> {
+    return (await this.library.all()).map(({ impid, title, title_en }) => ({
+      impid,
+      title: titled(title, title_en, language),
+    }));
   }
 
-  add(title: string, sort: number, titleEn = ''): number {
-    return Number(this.insert.run(title, sort, titleEn).lastInsertRowid);
+  async add(title: string, sort: number, titleEn = ''): Promise<number> {
+    return Number(await this.insert.get(title, sort, titleEn));
   }
 
   /** The restaurant's impressions, each with how many of its reviews chose it, most chosen first. */
-  ofRest(rid: number, language: ReplyLanguage = 'zh'): ImpressionRecord[] {
-    return this.ofRestaurant
-      .all(rid)
-      .map(({ title, title_en, count_id }) => ({ title: titled(title, title_en ?? '', language), count_id }));
+  async ofRest(rid: number, language: ReplyLanguage = 'zh'): Promise<ImpressionRecord[]> {
+    return (await this.ofRestaurant.all(rid)).map(({ title, title_en, count_id }) => ({
+      title: titled(title, title_en ?? '', language),
+      count_id,
+    }));
   }
 }
 

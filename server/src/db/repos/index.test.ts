@@ -8,22 +8,25 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 describe('repos.transaction', () => {
-  it('keeps every write of the unit and answers its result', () => {
+  it('keeps every write of the unit and answers its result', async () => {
     const { repos } = server.services;
-    const rids = repos.transaction(() => [addRestaurant(server.services), addRestaurant(server.services)]);
+    const rids = await repos.transaction(async () => [
+      await addRestaurant(server.services),
+      await addRestaurant(server.services),
+    ]);
     expect(rids).toHaveLength(2);
-    expect(repos.restaurants.count()).toBe(2);
+    expect(await repos.restaurants.count()).toBe(2);
   });
 
-  it('keeps none of them when the unit throws, also those of a unit inside it', () => {
+  it('keeps none of them when the unit throws, also those of a unit inside it', async () => {
     const { repos } = server.services;
-    expect(() =>
-      repos.transaction(() => {
-        addRestaurant(server.services);
-        repos.transaction(() => addRestaurant(server.services));
+    await expect(
+      repos.transaction(async () => {
+        await addRestaurant(server.services);
+        await repos.transaction(async () => await addRestaurant(server.services));
         throw new Error('refused');
       }),
-    ).toThrow('refused');
-    expect(repos.restaurants.count()).toBe(0);
+    ).rejects.toThrow('refused');
+    expect(await repos.restaurants.count()).toBe(0);
   });
 });

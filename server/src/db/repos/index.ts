@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { SqliteEngine } from '../sqlite';
 import { AlbumsRepo } from './albums';
 import { ArticlesRepo } from './articles';
 import { BoardCompaniesRepo } from './boardCompanies';
@@ -32,7 +32,7 @@ import { VerifiersRepo } from './verifiers';
  * Every repository, built once per database, and the transaction that spans them. A new entity group adds its
  * repository here. Callers outside the db layer reach the engine only through these.
  */
-export function createRepos(db: Db) {
+export function createRepos(db: SqliteEngine) {
   return {
     albums: new AlbumsRepo(db),
     articles: new ArticlesRepo(db),
@@ -55,7 +55,7 @@ export function createRepos(db: Db) {
     prizes: new PrizesRepo(db),
     profiles: new ProfilesRepo(db),
     restaurantDetails: new RestaurantDetailsRepo(db),
-    restaurantLists: new RestaurantListsRepo(db),
+    restaurantLists: onConnection(db, new RestaurantListsRepo(db.db)),
     restaurants: new RestaurantsRepo(db),
     reviews: new ReviewsRepo(db),
     sessions: new SessionsRepo(db),
@@ -63,10 +63,29 @@ export function createRepos(db: Db) {
     users: new UsersRepo(db),
     verifiers: new VerifiersRepo(db),
     /** Runs `fn` as one unit: every write it makes through the repositories, or none when it throws. */
-    transaction<T>(fn: () => T): T {
-      return db.transaction(fn)();
+    async transaction<T>(fn: () => Promise<T>): Promise<T> {
+      return await db.transaction(fn);
     },
   };
 }
 
 export type Repos = ReturnType<typeof createRepos>;
+
+/** The methods of `T`, each answering a promise of what it answered. */
+export type Asynchronous<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
+};
+
+/**
+ * A repository whose queries are written for the embedded engine's own statements (position and order indexes)
+ * runs each call on the connection when no transaction holds it.
+ */
+export function onConnection<T extends object>(engine: SqliteEngine, repo: T): Asynchronous<T> {
+  return new Proxy(repo, {
+    get(target, key) {
+      const member = Reflect.get(target, key);
+      if (typeof member !== 'function') return member;
+      return async (...args: unknown[]) => await engine.use(() => member.apply(target, args));
+    },
+  }) as unknown as Asynchronous<T>;
+}

@@ -1,5 +1,5 @@
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface NearbyUserRow {
   id: number;
@@ -28,7 +28,7 @@ export class LocationsRepo {
   private readonly nearbyQuery;
   private readonly everyReport;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.upsertUser = db.prepare(
       `INSERT INTO location_reports (uid, device_id, locid, lat, lng, created_at) VALUES (@uid, @device, @locid, @lat, @lng, @t)
        ON CONFLICT(uid) WHERE uid IS NOT NULL
@@ -57,14 +57,14 @@ export class LocationsRepo {
   }
 
   /** Keeps the latest report; `createdAt` (Unix seconds, default now) lets the seed date its reports back. */
-  report(report: {
+  async report(report: {
     uid: number | null;
     deviceId: string;
     locid: string;
     lat: number;
     lng: number;
     createdAt?: number;
-  }): void {
+  }): Promise<void> {
     const params = {
       uid: report.uid,
       device: report.deviceId || null,
@@ -73,17 +73,17 @@ export class LocationsRepo {
       lng: report.lng,
       t: report.createdAt ?? unixNow(),
     };
-    if (report.uid !== null) this.upsertUser.run(params);
-    else if (params.device) this.upsertDevice.run(params);
+    if (report.uid !== null) await this.upsertUser.run(params);
+    else if (params.device) await this.upsertDevice.run(params);
   }
 
   /** Every kept report: one per user, and one per device of a guest. */
-  all(): LocationReportRow[] {
-    return this.everyReport.all();
+  async all(): Promise<LocationReportRow[]> {
+    return await this.everyReport.all();
   }
 
   /** Opted-in users whose last report lies in the box and is not older than `since`. */
-  nearby(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }, since: number, limit: number) {
-    return this.nearbyQuery.all({ ...box, since, limit });
+  async nearby(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }, since: number, limit: number) {
+    return await this.nearbyQuery.all({ ...box, since, limit });
   }
 }

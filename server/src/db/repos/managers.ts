@@ -1,5 +1,5 @@
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface ManagedRow {
   rid: number;
@@ -34,7 +34,7 @@ export class ManagersRepo {
   private readonly withManagers;
   private readonly pendingClaimList;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Engine) {
     this.link = db
       .prepare<[number, number], number>('SELECT 1 FROM restaurant_managers WHERE uid = ? AND rid = ?')
       .pluck();
@@ -53,10 +53,12 @@ export class ManagersRepo {
         "SELECT id FROM restaurant_claims WHERE uid = ? AND rid = ? AND status = 'pending'",
       )
       .pluck();
-    this.insertClaim = db.prepare(
-      `INSERT INTO restaurant_claims (uid, rid, contact, licence_pname, created_at)
-       VALUES (@uid, @rid, @contact, @licencePname, @t)`,
-    );
+    this.insertClaim = db
+      .prepare(
+        `INSERT INTO restaurant_claims (uid, rid, contact, licence_pname, created_at)
+       VALUES (@uid, @rid, @contact, @licencePname, @t) RETURNING id`,
+      )
+      .pluck();
     this.renewClaim = db.prepare(
       'UPDATE restaurant_claims SET contact = @contact, licence_pname = @licencePname, created_at = @t WHERE id = @id',
     );
@@ -72,54 +74,54 @@ export class ManagersRepo {
     );
   }
 
-  manages(uid: number, rid: number): boolean {
-    return this.link.get(uid, rid) === 1;
+  async manages(uid: number, rid: number): Promise<boolean> {
+    return (await this.link.get(uid, rid)) === 1;
   }
 
-  grant(uid: number, rid: number): void {
-    this.insertLink.run(uid, rid, unixNow());
+  async grant(uid: number, rid: number): Promise<void> {
+    await this.insertLink.run(uid, rid, unixNow());
   }
 
-  managed(uid: number): ManagedRow[] {
-    return this.managedList.all(uid);
+  async managed(uid: number): Promise<ManagedRow[]> {
+    return await this.managedList.all(uid);
   }
 
   /** Every restaurant that has a manager. */
-  managedRestaurants(): number[] {
-    return this.withManagers.all();
+  async managedRestaurants(): Promise<number[]> {
+    return await this.withManagers.all();
   }
 
   /** Which of `rids` the user manages. */
-  managedAmong(uid: number, rids: number[]): Set<number> {
+  async managedAmong(uid: number, rids: number[]): Promise<Set<number>> {
     if (rids.length === 0) return new Set();
-    return new Set(this.managedIds.all(uid, JSON.stringify(rids)));
+    return new Set(await this.managedIds.all(uid, JSON.stringify(rids)));
   }
 
   /** Files a pending claim (a repeated claim replaces the pending one); answers its id. */
-  claim(claim: NewClaim): number {
-    return this.db.transaction(() => {
-      const pending = this.pendingClaim.get(claim.uid, claim.rid);
+  async claim(claim: NewClaim): Promise<number> {
+    return await this.db.transaction(async () => {
+      const pending = await this.pendingClaim.get(claim.uid, claim.rid);
       if (pending !== undefined) {
-        this.renewClaim.run({ ...claim, id: pending, t: unixNow() });
+        await this.renewClaim.run({ ...claim, id: pending, t: unixNow() });
         return pending;
       }
-      return Number(this.insertClaim.run({ ...claim, t: unixNow() }).lastInsertRowid);
-    })();
+      return Number(await this.insertClaim.get({ ...claim, t: unixNow() }));
+    });
   }
 
   /** Oldest first, with the restaurant's name. */
-  pendingClaims(): PendingClaimRow[] {
-    return this.pendingClaimList.all();
+  async pendingClaims(): Promise<PendingClaimRow[]> {
+    return await this.pendingClaimList.all();
   }
 
   /** Approves a pending claim and links its user to the restaurant; false when no such claim waits. */
-  approveClaim(id: number): boolean {
-    return this.db.transaction(() => {
-      const claim = this.claimById.get(id);
+  async approveClaim(id: number): Promise<boolean> {
+    return await this.db.transaction(async () => {
+      const claim = await this.claimById.get(id);
       if (!claim) return false;
-      this.decide.run('approved', unixNow(), id);
-      this.grant(claim.uid, claim.rid);
+      await this.decide.run('approved', unixNow(), id);
+      await this.grant(claim.uid, claim.rid);
       return true;
-    })();
+    });
   }
 }

@@ -1,6 +1,6 @@
 import type { MessageType } from '../../../../contract/Mes';
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface NewMessage {
   type: MessageType;
@@ -48,11 +48,13 @@ export class MessagesRepo {
   private readonly markRead;
   private readonly remove;
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      `INSERT INTO messages (uid, type, sender_nickname, sender_headimgurl, content, url, revid, created_at)
-       VALUES (@uid, @type, @senderNickname, @senderHeadimgurl, @content, @url, @revid, @createdAt)`,
-    );
+  constructor(db: Engine) {
+    this.insert = db
+      .prepare(
+        `INSERT INTO messages (uid, type, sender_nickname, sender_headimgurl, content, url, revid, created_at)
+       VALUES (@uid, @type, @senderNickname, @senderHeadimgurl, @content, @url, @revid, @createdAt) RETURNING mes_id`,
+      )
+      .pluck();
     this.insertForEveryone = db.prepare(
       `INSERT INTO messages (uid, type, sender_nickname, sender_headimgurl, content, url, revid, created_at)
        SELECT uid, @type, @senderNickname, @senderHeadimgurl, @content, @url, @revid, @createdAt FROM users`,
@@ -70,25 +72,26 @@ export class MessagesRepo {
     this.remove = db.prepare('DELETE FROM messages WHERE mes_id = ? AND uid = ?');
   }
 
-  send(uid: number, message: NewMessage): number {
-    return Number(this.insert.run({ uid, ...columns(message) }).lastInsertRowid);
+  async send(uid: number, message: NewMessage): Promise<number> {
+    return Number(await this.insert.get({ uid, ...columns(message) }));
   }
 
   /** Sends one message to every user at once; answers how many received it. */
-  broadcast(message: NewMessage): number {
-    return this.insertForEveryone.run(columns(message)).changes;
+  async broadcast(message: NewMessage): Promise<number> {
+    return (await this.insertForEveryone.run(columns(message))).changes;
   }
 
   /** One page of the user's messages, newest first (type 0: every type); the listed ones count as read. */
-  list(uid: number, type: 0 | MessageType, page: number, size: number): MessageRow[] {
+  async list(uid: number, type: 0 | MessageType, page: number, size: number): Promise<MessageRow[]> {
     const offset = (page - 1) * size;
-    const rows = type === 0 ? this.page.all(uid, size, offset) : this.pageOfType.all(uid, type, size, offset);
-    if (rows.length > 0) this.markRead.run(uid, JSON.stringify(rows.map((row) => row.mes_id)));
+    const rows =
+      type === 0 ? await this.page.all(uid, size, offset) : await this.pageOfType.all(uid, type, size, offset);
+    if (rows.length > 0) await this.markRead.run(uid, JSON.stringify(rows.map((row) => row.mes_id)));
     return rows;
   }
 
   /** Deletes a message of this recipient; false when there is none. */
-  delete(uid: number, mesId: number): boolean {
-    return this.remove.run(mesId, uid).changes > 0;
+  async delete(uid: number, mesId: number): Promise<boolean> {
+    return (await this.remove.run(mesId, uid)).changes > 0;
   }
 }

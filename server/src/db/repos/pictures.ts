@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface PictureRow {
   pname: string;
@@ -15,7 +15,7 @@ export class PicturesRepo {
   private readonly insert;
   private readonly find;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.insert = db.prepare(
       `INSERT INTO pictures (pname, pictype, uid, rid, mime, width, height, bytes, created_at)
        VALUES (@pname, @pictype, @uid, @rid, @mime, @width, @height, @bytes, unixepoch())`,
@@ -25,11 +25,11 @@ export class PicturesRepo {
     );
   }
 
-  add(row: PictureRow): void {
-    this.insert.run(row);
+  async add(row: PictureRow): Promise<void> {
+    await this.insert.run(row);
   }
 
-  get(pname: string): PictureRow | null {
-    return this.find.get(pname) ?? null;
+  async get(pname: string): Promise<PictureRow | null> {
+    return (await this.find.get(pname)) ?? null;
   }
 }

@@ -1,6 +1,6 @@
 import { pinyin } from 'pinyin-pro';
 import { type Box, boxAround, distanceMeters, type LngLat } from '../../geo/distance';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface ProvinceRow {
   id: number;
@@ -67,7 +67,7 @@ export class PlacesRepo {
   private readonly unkeyedPlaces;
   private readonly setPinyin;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Engine) {
     this.provinceList = db.prepare<[], ProvinceRow>(
       'SELECT id, name, name_en, lng, lat FROM provinces ORDER BY sort, id',
     );
@@ -95,13 +95,17 @@ export class PlacesRepo {
       `SELECT pl.title, pl.lng, pl.lat, c.name AS city FROM places pl JOIN cities c ON c.id = pl.city_id
        WHERE pl.lat BETWEEN @minLat AND @maxLat AND pl.lng BETWEEN @minLng AND @maxLng`,
     );
-    this.insertProvince = db.prepare(
-      'INSERT INTO provinces (name, name_en, lng, lat, sort) VALUES (@name, @name_en, @lng, @lat, @sort)',
-    );
-    this.insertCity = db.prepare(
-      `INSERT INTO cities (province_id, name, name_en, lng, lat, hot, sort)
-       VALUES (@province_id, @name, @name_en, @lng, @lat, @hot, @sort)`,
-    );
+    this.insertProvince = db
+      .prepare(
+        'INSERT INTO provinces (name, name_en, lng, lat, sort) VALUES (@name, @name_en, @lng, @lat, @sort) RETURNING id',
+      )
+      .pluck();
+    this.insertCity = db
+      .prepare(
+        `INSERT INTO cities (province_id, name, name_en, lng, lat, hot, sort)
+       VALUES (@province_id, @name, @name_en, @lng, @lat, @hot, @sort) RETURNING id`,
+      )
+      .pluck();
     this.insertPlace = db.prepare(
       `INSERT INTO places (city_id, title, title_en, title_pinyin, lng, lat)
        VALUES (@city_id, @title, @title_en, @title_pinyin, @lng, @lat)`,
@@ -112,26 +116,26 @@ export class PlacesRepo {
     this.setPinyin = db.prepare('UPDATE places SET title_pinyin = ? WHERE id = ?');
   }
 
-  private load() {
-    this.cache ??= { provinces: this.provinceList.all(), cities: this.cityList.all() };
+  private async load() {
+    this.cache ??= { provinces: await this.provinceList.all(), cities: await this.cityList.all() };
     return this.cache;
   }
 
-  provinces(): ProvinceRow[] {
-    return this.load().provinces;
+  async provinces(): Promise<ProvinceRow[]> {
+    return (await this.load()).provinces;
   }
 
-  cities(): CityRow[] {
-    return this.load().cities;
+  async cities(): Promise<CityRow[]> {
+    return (await this.load()).cities;
   }
 
-  province(name: string): ProvinceRow | null {
-    return this.load().provinces.find((p) => p.name === name) ?? null;
+  async province(name: string): Promise<ProvinceRow | null> {
+    return (await this.load()).provinces.find((p) => p.name === name) ?? null;
   }
 
   /** A city by its exact Chinese name ("北京市"), or by the name without its suffix ("北京"). */
-  city(name: string): CityRow | null {
-    const { cities } = this.load();
+  async city(name: string): Promise<CityRow | null> {
+    const { cities } = await this.load();
     return (
       cities.find((c) => c.name === name) ??
       cities.find((c) => c.name.replace(/(市|地区|自治州|盟)$/, '') === name) ??
@@ -139,17 +143,17 @@ export class PlacesRepo {
     );
   }
 
-  cityById(id: number): CityRow | null {
-    return this.load().cities.find((c) => c.id === id) ?? null;
+  async cityById(id: number): Promise<CityRow | null> {
+    return (await this.load()).cities.find((c) => c.id === id) ?? null;
   }
 
   /**
    * Places whose title or English title contains the keyword, or whose pinyin contains it written in Latin
    * letters; those of `city` first, then those that start with it.
    */
-  searchPlaces(keyword: string, city: string | null, limit: number): PlaceRow[] {
+  async searchPlaces(keyword: string, city: string | null, limit: number): Promise<PlaceRow[]> {
     const escaped = escapeLike(keyword);
-    return this.placeSearch.all({
+    return await this.placeSearch.all({
       pattern: `%${escaped}%`,
       prefix: `${escaped}%`,
       letters: pinyinQuery(keyword),
@@ -159,10 +163,10 @@ export class PlacesRepo {
   }
 
   /** The named place nearest to `point` within `radius` metres. */
-  nearestPlace(point: LngLat, radius: number): PlaceRow | null {
+  async nearestPlace(point: LngLat, radius: number): Promise<PlaceRow | null> {
     let best: PlaceRow | null = null;
     let bestDistance = radius;
-    for (const place of this.placesInBox.all(boxAround(point, radius))) {
+    for (const place of await this.placesInBox.all(boxAround(point, radius))) {
       const d = distanceMeters(point, place);
       if (d <= bestDistance) {
         best = place;
@@ -173,10 +177,10 @@ export class PlacesRepo {
   }
 
   /** The city whose centre lies nearest to `point`. */
-  nearestCity(point: LngLat): CityRow | null {
+  async nearestCity(point: LngLat): Promise<CityRow | null> {
     let best: CityRow | null = null;
     let bestDistance = Number.POSITIVE_INFINITY;
-    for (const city of this.load().cities) {
+    for (const city of (await this.load()).cities) {
       const d = distanceMeters(point, city);
       if (d < bestDistance) {
         best = city;
@@ -186,12 +190,12 @@ export class PlacesRepo {
     return best;
   }
 
-  addProvince(row: Omit<ProvinceRow, 'id'> & { sort: number }): number {
+  async addProvince(row: Omit<ProvinceRow, 'id'> & { sort: number }): Promise<number> {
     this.cache = null;
-    return Number(this.insertProvince.run(row).lastInsertRowid);
+    return Number(await this.insertProvince.get(row));
   }
 
-  addCity(row: {
+  async addCity(row: {
     province_id: number;
     name: string;
     name_en: string;
@@ -199,21 +203,21 @@ export class PlacesRepo {
     lat: number;
     hot: number;
     sort: number;
-  }): number {
+  }): Promise<number> {
     this.cache = null;
-    return Number(this.insertCity.run(row).lastInsertRowid);
+    return Number(await this.insertCity.get(row));
   }
 
-  addPlace(row: NewPlace): void {
-    this.insertPlace.run({ title_en: '', ...row, title_pinyin: pinyinKey(row.title) });
+  async addPlace(row: NewPlace): Promise<void> {
+    await this.insertPlace.run({ title_en: '', ...row, title_pinyin: pinyinKey(row.title) });
   }
 
   /** Writes the pinyin of places stored before it was kept (or without Chinese); answers how many it wrote. */
-  keyMissingPinyin(): number {
-    const places = this.unkeyedPlaces.all();
-    this.db.transaction(() => {
-      for (const place of places) this.setPinyin.run(pinyinKey(place.title) || ' ', place.id);
-    })();
+  async keyMissingPinyin(): Promise<number> {
+    const places = await this.unkeyedPlaces.all();
+    await this.db.transaction(async () => {
+      for (const place of places) await this.setPinyin.run(pinyinKey(place.title) || ' ', place.id);
+    });
     return places.length;
   }
 }

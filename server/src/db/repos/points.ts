@@ -1,6 +1,6 @@
 import type { PointsLogRecord } from '../../../../contract/User';
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 /**
  * Points balances and their log. Every change writes both in one transaction, and a spend never takes
@@ -14,7 +14,7 @@ export class PointsRepo {
   private readonly logUnexplained;
   private readonly setBalance;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Engine) {
     this.add = db.prepare('UPDATE users SET points = points + ? WHERE uid = ?');
     this.take = db.prepare('UPDATE users SET points = points - @cost WHERE uid = @uid AND points >= @cost');
     this.log = db.prepare('INSERT INTO points_log (uid, points, note, created_at) VALUES (?, ?, ?, ?)');
@@ -31,37 +31,37 @@ export class PointsRepo {
   }
 
   /** Adds points (a negative amount deducts them, possibly below zero: a correction by the back office). */
-  award(uid: number, points: number, note: string, at = unixNow()): boolean {
-    return this.db.transaction(() => {
-      if (this.add.run(points, uid).changes === 0) return false;
-      this.log.run(uid, points, note, at);
+  async award(uid: number, points: number, note: string, at = unixNow()): Promise<boolean> {
+    return await this.db.transaction(async () => {
+      if ((await this.add.run(points, uid)).changes === 0) return false;
+      await this.log.run(uid, points, note, at);
       return true;
-    })();
+    });
   }
 
   /** Spends `cost` points when the balance holds them; false (and nothing changed) otherwise. */
-  spend(uid: number, cost: number, note: string, at = unixNow()): boolean {
+  async spend(uid: number, cost: number, note: string, at = unixNow()): Promise<boolean> {
     if (!Number.isInteger(cost) || cost <= 0)
       throw new RangeError(`a spend must be a positive whole number, got ${cost}`);
-    return this.db.transaction(() => {
-      if (this.take.run({ uid, cost }).changes === 0) return false;
-      this.log.run(uid, -cost, note, at);
+    return await this.db.transaction(async () => {
+      if ((await this.take.run({ uid, cost })).changes === 0) return false;
+      await this.log.run(uid, -cost, note, at);
       return true;
-    })();
+    });
   }
 
   /** Sets a balance without logging it, as balances were kept before the log existed; `reconcile` explains it. */
-  setUnloggedBalance(uid: number, points: number): void {
-    this.setBalance.run(points, uid);
+  async setUnloggedBalance(uid: number, points: number): Promise<void> {
+    await this.setBalance.run(points, uid);
   }
 
   /** Logs the part of a balance that no entry explains (a balance set before its log existed), dated `at`. */
-  reconcile(uid: number, note: string, at: number): void {
-    this.logUnexplained.run({ uid, note, at });
+  async reconcile(uid: number, note: string, at: number): Promise<void> {
+    await this.logUnexplained.run({ uid, note, at });
   }
 
   /** One page of the log, newest first. */
-  history(uid: number, page: number, size: number): PointsLogRecord[] {
-    return this.page.all(uid, size, (page - 1) * size);
+  async history(uid: number, page: number, size: number): Promise<PointsLogRecord[]> {
+    return await this.page.all(uid, size, (page - 1) * size);
   }
 }

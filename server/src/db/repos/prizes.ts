@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { CHINA_UTC_OFFSET, unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 import { PointsRepo } from './points';
 
 const DAY = 86_400;
@@ -98,7 +98,7 @@ export class PrizesRepo {
   private readonly shipQuery;
   private readonly toShipQuery;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Engine) {
     this.points = new PointsRepo(db);
     this.settingsQuery = db.prepare<[], WheelSettings>('SELECT cost, daily_max FROM wheel_settings WHERE id = 1');
     this.saveSettings = db.prepare(
@@ -108,9 +108,11 @@ export class PrizesRepo {
     this.awardList = db.prepare<[], AwardRow>(
       'SELECT pid, name, type, weight, stock FROM wheel_awards WHERE active = 1 ORDER BY sort, pid',
     );
-    this.insertAward = db.prepare(
-      'INSERT INTO wheel_awards (name, type, weight, stock, sort) VALUES (@name, @type, @weight, @stock, @sort)',
-    );
+    this.insertAward = db
+      .prepare(
+        'INSERT INTO wheel_awards (name, type, weight, stock, sort) VALUES (@name, @type, @weight, @stock, @sort) RETURNING pid',
+      )
+      .pluck();
     this.awardWeight = db.prepare('UPDATE wheel_awards SET weight = ? WHERE pid = ?');
     this.spinsOnDay = db
       .prepare<[number, number], number>('SELECT COUNT(*) FROM wheel_spins WHERE uid = ? AND day = ?')
@@ -143,56 +145,55 @@ export class PrizesRepo {
     );
   }
 
-  settings(): WheelSettings | null {
-    return this.settingsQuery.get() ?? null;
+  async settings(): Promise<WheelSettings | null> {
+    return (await this.settingsQuery.get()) ?? null;
   }
 
-  configure(settings: WheelSettings): void {
-    this.saveSettings.run(settings);
+  async configure(settings: WheelSettings): Promise<void> {
+    await this.saveSettings.run(settings);
   }
 
   /** The wheel's sectors in wheel order. */
-  awards(): AwardRow[] {
-    return this.awardList.all();
+  async awards(): Promise<AwardRow[]> {
+    return await this.awardList.all();
   }
 
-  addAward(award: NewAward): number {
-    const sort = this.awardList.all().length;
-    return Number(this.insertAward.run({ ...award, sort }).lastInsertRowid);
+  async addAward(award: NewAward): Promise<number> {
+    const sort = (await this.awardList.all()).length;
+    return Number(await this.insertAward.get({ ...award, sort }));
   }
 
   /** How often a sector is drawn against the others; 0: never. */
-  setAwardWeight(pid: number, weight: number): void {
-    this.awardWeight.run(weight, pid);
+  async setAwardWeight(pid: number, weight: number): Promise<void> {
+    await this.awardWeight.run(weight, pid);
   }
 
-  spinsToday(uid: number): number {
-    return this.spinsOnDay.get(uid, chinaDay(unixNow())) ?? 0;
+  async spinsToday(uid: number): Promise<number> {
+    return (await this.spinsOnDay.get(uid, chinaDay(unixNow()))) ?? 0;
   }
 
   /**
    * One spin: checks the daily limit, spends the points, draws and records the outcome in one transaction,
    * so concurrent spins can never spend more points than the balance holds.
    */
-  spin(uid: number): SpinOutcome {
-    const run = this.db.transaction((): SpinOutcome => {
-      const settings = this.settingsQuery.get();
-      const t = unixNow();
-      if (!settings) throw new SpinRefused('closed');
-      if (settings.daily_max > 0 && (this.spinsOnDay.get(uid, chinaDay(t)) ?? 0) >= settings.daily_max) {
-        throw new SpinRefused('daily_limit');
-      }
-      const award = drawAward(this.awardList.all());
-      if (!award) throw new SpinRefused('closed');
-      if (!this.points.spend(uid, settings.cost, '积分抽奖')) throw new SpinRefused('points');
-      // The transaction holds the write lock from its start, so the stock the draw saw is still there.
-      if (award.stock !== null) this.takeStock.run(award.pid);
-      this.insertSpin.run(uid, award.pid, settings.cost, chinaDay(t), t);
-      if (award.type > 0) this.insertPrize.run(uid, award.pid, award.name, t, t + PRIZE_CLAIM_PERIOD);
-      return { ok: true, pid: award.pid };
-    });
+  async spin(uid: number): Promise<SpinOutcome> {
     try {
-      return run.immediate();
+      return await this.db.transaction(async (): Promise<SpinOutcome> => {
+        const settings = await this.settingsQuery.get();
+        const t = unixNow();
+        if (!settings) throw new SpinRefused('closed');
+        if (settings.daily_max > 0 && ((await this.spinsOnDay.get(uid, chinaDay(t))) ?? 0) >= settings.daily_max) {
+          throw new SpinRefused('daily_limit');
+        }
+        const award = drawAward(await this.awardList.all());
+        if (!award) throw new SpinRefused('closed');
+        if (!(await this.points.spend(uid, settings.cost, '积分抽奖'))) throw new SpinRefused('points');
+        // The transaction holds the write lock from its start, so the stock the draw saw is still there.
+        if (award.stock !== null) await this.takeStock.run(award.pid);
+        await this.insertSpin.run(uid, award.pid, settings.cost, chinaDay(t), t);
+        if (award.type > 0) await this.insertPrize.run(uid, award.pid, award.name, t, t + PRIZE_CLAIM_PERIOD);
+        return { ok: true, pid: award.pid };
+      });
     } catch (error) {
       if (error instanceof SpinRefused) return { ok: false, reason: error.reason };
       throw error;
@@ -200,26 +201,26 @@ export class PrizesRepo {
   }
 
   /** The user's prizes, newest first. */
-  won(uid: number, limit: number, offset: number): WonPrizeRow[] {
-    return this.prizeList.all(unixNow(), uid, limit, offset);
+  async won(uid: number, limit: number, offset: number): Promise<WonPrizeRow[]> {
+    return await this.prizeList.all(unixNow(), uid, limit, offset);
   }
 
   /** Records where to send the user's unclaimed prize; once only. */
-  claim(id: number, uid: number, shipping: Shipping): ClaimOutcome {
+  async claim(id: number, uid: number, shipping: Shipping): Promise<ClaimOutcome> {
     const t = unixNow();
-    if (this.claimQuery.run({ ...shipping, id, uid, now: t }).changes > 0) return { ok: true };
-    const prize = this.prizeState.get(id, uid);
+    if ((await this.claimQuery.run({ ...shipping, id, uid, now: t })).changes > 0) return { ok: true };
+    const prize = await this.prizeState.get(id, uid);
     if (!prize) return { ok: false, reason: 'missing' };
     return { ok: false, reason: prize.used === 1 ? 'claimed' : 'expired' };
   }
 
   /** Marks a claimed prize as sent (the back office's step); false unless it was claimed and not yet sent. */
-  ship(id: number, courier: string, trackingNumber: string): boolean {
-    return this.shipQuery.run(courier, trackingNumber, id).changes > 0;
+  async ship(id: number, courier: string, trackingNumber: string): Promise<boolean> {
+    return (await this.shipQuery.run(courier, trackingNumber, id)).changes > 0;
   }
 
   /** Claimed prizes not yet sent, oldest first. */
-  toShip(): PrizeToShipRow[] {
-    return this.toShipQuery.all();
+  async toShip(): Promise<PrizeToShipRow[]> {
+    return await this.toShipQuery.all();
   }
 }

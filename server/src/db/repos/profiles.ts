@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../../../contract/records';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 /** The user record with every counter the account pages show, and the user's own settings. */
 export class ProfilesRepo {
@@ -7,7 +7,7 @@ export class ProfilesRepo {
   private readonly showInMap;
   private readonly everyUid;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.recordQuery = db.prepare<[number], UserRecord>(
       `SELECT u.uid, u.nickname, u.headimgurl, u.points,
          (SELECT COUNT(*) FROM user_coupons uc WHERE uc.uid = u.uid) AS coupon_count,
@@ -22,15 +22,15 @@ export class ProfilesRepo {
     this.showInMap = db.prepare('UPDATE users SET show_in_map = ?, updated_at = unixepoch() WHERE uid = ?');
   }
 
-  record(uid: number): UserRecord | null {
-    return this.recordQuery.get(uid) ?? null;
+  async record(uid: number): Promise<UserRecord | null> {
+    return (await this.recordQuery.get(uid)) ?? null;
   }
 
-  uids(): number[] {
-    return this.everyUid.all();
+  async uids(): Promise<number[]> {
+    return await this.everyUid.all();
   }
 
-  setShowInMap(uid: number, shown: boolean): void {
-    this.showInMap.run(shown ? '1' : '0', uid);
+  async setShowInMap(uid: number, shown: boolean): Promise<void> {
+    await this.showInMap.run(shown ? '1' : '0', uid);
   }
 }

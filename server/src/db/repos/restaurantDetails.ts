@@ -1,6 +1,6 @@
 import { unixNow } from '../../clock';
 import { toMicro } from '../../geo/distance';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 import type { CouponTerms } from './coupons';
 import { escapeLike } from './places';
 import { ADD_TAG_SQL } from './restaurants';
@@ -78,7 +78,7 @@ export class RestaurantDetailsRepo {
   private readonly searchQuery;
   private readonly couponsQuery;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Engine) {
     this.byId = db.prepare<[number], RestaurantDetailRow>(
       `SELECT rid, name, name_en, sname, chunsu, cppi, lng, lat, address, address_en, telephone, status, opening_day,
          opening_time, mpic, logo, appshareimg, notice, brand_id, summary, grade, photo_count, review_count, coid,
@@ -112,31 +112,31 @@ export class RestaurantDetailsRepo {
   }
 
   /** Any restaurant, also one closed for good or not yet listed. */
-  get(rid: number): RestaurantDetailRow | null {
-    return this.byId.get(rid) ?? null;
+  async get(rid: number): Promise<RestaurantDetailRow | null> {
+    return (await this.byId.get(rid)) ?? null;
   }
 
   /** Applies the edit form; the tags are replaced by the known ones among `tags`. */
-  edit(rid: number, edit: RestaurantEdit): void {
-    this.db.transaction(() => {
+  async edit(rid: number, edit: RestaurantEdit): Promise<void> {
+    await this.db.transaction(async () => {
       const { tags, ...columns } = edit;
-      this.update.run({ ...columns, lng: toMicro(columns.lng), lat: toMicro(columns.lat), rid });
-      this.clearTags.run(rid);
-      for (const tag of tags) this.addTag.run(rid, tag);
-    })();
+      await this.update.run({ ...columns, lng: toMicro(columns.lng), lat: toMicro(columns.lat), rid });
+      await this.clearTags.run(rid);
+      for (const tag of tags) await this.addTag.run(rid, tag);
+    });
   }
 
-  setPicture(rid: number, which: 'mpic' | 'logo', pname: string): void {
-    (which === 'mpic' ? this.setMpic : this.setLogo).run(pname, rid);
+  async setPicture(rid: number, which: 'mpic' | 'logo', pname: string): Promise<void> {
+    await (which === 'mpic' ? this.setMpic : this.setLogo).run(pname, rid);
   }
 
   /** The coupons a diner can receive from the restaurant now. */
-  receivableCoupons(rid: number): DetailCouponRow[] {
-    return this.couponsQuery.all(rid, unixNow());
+  async receivableCoupons(rid: number): Promise<DetailCouponRow[]> {
+    return await this.couponsQuery.all(rid, unixNow());
   }
 
   /** Listed restaurants whose names or address contain the words, for the console's claim search. */
-  search(keywords: string, limit: number, offset: number): ClaimSearchRow[] {
-    return this.searchQuery.all({ keywords: `%${escapeLike(keywords)}%`, limit, offset });
+  async search(keywords: string, limit: number, offset: number): Promise<ClaimSearchRow[]> {
+    return await this.searchQuery.all({ keywords: `%${escapeLike(keywords)}%`, limit, offset });
   }
 }

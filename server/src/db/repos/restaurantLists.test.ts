@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMeters, type LngLat, toMicro } from '../../geo/distance';
 import { createTestServer, seedTestPlaces, type TestServer } from '../../testing';
 import { Random } from '../seed/random';
+import { type Asynchronous, onConnection } from './index';
 import {
   type ListFilter,
   type ListOrder,
@@ -22,11 +23,11 @@ let stored: Stored[];
 let cities: { beijing: number; shanghai: number };
 
 /** 3000 restaurants, most around Beijing, with ties in every order, some hidden, a chain and a campaign. */
-function fixture(): Stored[] {
+async function fixture(): Promise<Stored[]> {
   const random = new Random(11);
   const { places } = server.services.repos;
-  const beijing = places.city('北京市')!;
-  const shanghai = places.city('上海市')!;
+  const beijing = (await places.city('北京市'))!;
+  const shanghai = (await places.city('上海市'))!;
   cities = { beijing: beijing.id, shanghai: shanghai.id };
   const rows: NewRestaurant[] = Array.from({ length: 3000 }, (_, i) => {
     const city = i % 5 === 0 ? shanghai : beijing;
@@ -47,7 +48,7 @@ function fixture(): Stored[] {
       coid: i % 75 === 2 ? 1 : 0,
     };
   });
-  server.services.repos.restaurants.addMany(rows);
+  await server.services.repos.restaurants.addMany(rows);
   return rows.map((row, i) => ({ ...row, rid: i + 1 }));
 }
 
@@ -85,7 +86,7 @@ const NONE: ListFilter = { cityId: null, brand: null, coid: null, chunsu: null }
 
 beforeAll(async () => {
   server = await createTestServer({ seed: seedTestPlaces });
-  stored = fixture();
+  stored = await fixture();
 });
 afterAll(() => server.close());
 
@@ -113,15 +114,19 @@ describe('restaurant lists', () => {
     [1000, 1500],
   ];
   // Small limits reach the walk down an order's index and the sorted nearest set with this small data set.
-  const repos: [string, () => RestaurantListsRepo][] = [
+  const repos: [string, () => Asynchronous<RestaurantListsRepo>][] = [
     ['the service limits', () => server.services.repos.restaurantLists],
     [
       'a walk for every dense circle',
-      () => new RestaurantListsRepo(server.db, { candidates: 50, denseCount: 5000, walkBudget: 1e9 }),
+      () =>
+        onConnection(
+          server.engine,
+          new RestaurantListsRepo(server.db, { candidates: 50, denseCount: 5000, walkBudget: 1e9 }),
+        ),
     ],
   ];
 
-  it.each(repos)('answers what a full scan answers, with %s', (_name, repo) => {
+  it.each(repos)('answers what a full scan answers, with %s', async (_name, repo) => {
     const lists = repo();
     for (const [, filter] of filters) {
       for (const order of orders) {
@@ -129,7 +134,7 @@ describe('restaurant lists', () => {
           if (order === 'distance' && !centre) continue;
           for (const [limit, offset] of pages) {
             const query: ListQuery = { filter: filter(), centre, radius, order, limit, offset };
-            expect(lists.page(query), JSON.stringify(query)).toEqual(expected(query));
+            expect(await lists.page(query), JSON.stringify(query)).toEqual(expected(query));
           }
         }
       }
@@ -144,12 +149,12 @@ describe('restaurant lists', () => {
     expect(lists.page(query)).toEqual(byGrade.slice(10, 30).map((row) => row.rid));
   });
 
-  it('ends every list at its depth limit', () => {
+  it('ends every list at its depth limit', async () => {
     const lists = server.services.repos.restaurantLists;
     const query: ListQuery = { filter: NONE, centre: BEIJING, radius: 0, order: 'distance', limit: 10, offset: 0 };
-    expect(lists.page({ ...query, offset: MAX_LIST_DEPTH - 4 })).toHaveLength(4);
-    expect(lists.page({ ...query, offset: MAX_LIST_DEPTH })).toEqual([]);
-    expect(lists.page({ ...query, order: 'grade', centre: null, offset: MAX_LIST_DEPTH })).toEqual([]);
+    expect(await lists.page({ ...query, offset: MAX_LIST_DEPTH - 4 })).toHaveLength(4);
+    expect(await lists.page({ ...query, offset: MAX_LIST_DEPTH })).toEqual([]);
+    expect(await lists.page({ ...query, order: 'grade', centre: null, offset: MAX_LIST_DEPTH })).toEqual([]);
   });
 
   it('reads stored orders from their indexes, never sorting a city or the whole table', () => {
@@ -187,11 +192,11 @@ describe('restaurant lists', () => {
 });
 
 describe('what the lists keep beside the rows', () => {
-  it('keeps the tags of a row current, in the tags own order and language', () => {
+  it('keeps the tags of a row current, in the tags own order and language', async () => {
     const { restaurants, restaurantDetails, restaurantLists } = server.services.repos;
-    const late = restaurants.addTag('后加', 0, 'Added');
-    const early = restaurants.addTag('先有', 1, '');
-    const rid = restaurants.add({
+    const late = await restaurants.addTag('后加', 0, 'Added');
+    const early = await restaurants.addTag('先有', 1, '');
+    const rid = await restaurants.add({
       name: '标签',
       address: '',
       province_id: null,
@@ -202,20 +207,20 @@ describe('what the lists keep beside the rows', () => {
       cppi: 0,
       tags: [early, late],
     });
-    expect(restaurantLists.rows([rid], 'en')[0].tags).toEqual([
+    expect((await restaurantLists.rows([rid], 'en'))[0].tags).toEqual([
       { tag_id: late, tag_name: 'Added' },
       { tag_id: early, tag_name: '先有' },
     ]);
-    restaurantDetails.edit(rid, {
+    await restaurantDetails.edit(rid, {
       ...{ name: '标签', name_en: '', sname: '', address: '', address_en: '', telephone: '', opening_time: '' },
       ...{ lng: 1, lat: 1, chunsu: 0, cppi: 0, summary: '', tags: [early] },
     });
-    expect(restaurantLists.rows([rid], 'zh')[0].tags).toEqual([{ tag_id: early, tag_name: '先有' }]);
+    expect((await restaurantLists.rows([rid], 'zh'))[0].tags).toEqual([{ tag_id: early, tag_name: '先有' }]);
   });
 
-  it('shows every change of a row at the next read, though rows read before are kept', () => {
+  it('shows every change of a row at the next read, though rows read before are kept', async () => {
     const { restaurants, restaurantDetails, restaurantLists } = server.services.repos;
-    const rid = restaurants.add({
+    const rid = await restaurants.add({
       name: '旧名',
       address: '',
       province_id: null,
@@ -225,22 +230,22 @@ describe('what the lists keep beside the rows', () => {
       chunsu: 0,
       cppi: 0,
     });
-    const name = () => restaurantLists.rows([rid], 'zh')[0]?.row[1];
-    expect(name()).toBe('旧名');
-    restaurantDetails.edit(rid, {
+    const name = async () => (await restaurantLists.rows([rid], 'zh'))[0]?.row[1];
+    expect(await name()).toBe('旧名');
+    await restaurantDetails.edit(rid, {
       ...{ name: '新名', name_en: '', sname: '', address: '', address_en: '', telephone: '', opening_time: '' },
       ...{ lng: 2, lat: 2, chunsu: 0, cppi: 0, summary: '', tags: [] },
     });
-    expect(name()).toBe('新名');
-    restaurantDetails.setPicture(rid, 'logo', 'a'.repeat(32) + '.png');
-    expect(restaurantLists.rows([rid], 'zh')[0].row[8]).toBe(`${'a'.repeat(32)}.png`);
-    server.services.repos.transaction(() => server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(rid));
-    expect(restaurantLists.rows([rid], 'zh')).toEqual([]);
+    expect(await name()).toBe('新名');
+    await restaurantDetails.setPicture(rid, 'logo', 'a'.repeat(32) + '.png');
+    expect((await restaurantLists.rows([rid], 'zh'))[0].row[8]).toBe(`${'a'.repeat(32)}.png`);
+    server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(rid);
+    expect(await restaurantLists.rows([rid], 'zh')).toEqual([]);
   });
 
-  it('keeps the counts per area equal to the restaurants lists may show', () => {
+  it('keeps the counts per area equal to the restaurants lists may show', async () => {
     const { restaurants, restaurantLists } = server.services.repos;
-    const rid = restaurants.add({
+    const rid = await restaurants.add({
       name: '计数',
       address: '',
       province_id: 1,
@@ -267,7 +272,7 @@ describe('what the lists keep beside the rows', () => {
           .raw()
           .all() as [number, number][],
       );
-    expect(restaurantLists.areaCounts(1)).toEqual(truth('province_id'));
-    expect(restaurantLists.areaCounts(2)).toEqual(truth('city_id'));
+    expect(await restaurantLists.areaCounts(1)).toEqual(truth('province_id'));
+    expect(await restaurantLists.areaCounts(2)).toEqual(truth('city_id'));
   });
 });

@@ -13,9 +13,10 @@ afterEach(() => server.close());
 
 const repo = () => server.services.repos.restaurants;
 const keyword = (keywords: string) => ({ ...NO_FILTER, keywords });
-const nearest = (keywords: string, limit = 10, offset = 0) =>
-  repo().nearestMatching(keyword(keywords), CENTRE, limit, offset);
-const byGrade = (keywords: string, limit = 10, offset = 0) => repo().ordered(keyword(keywords), 'grade', limit, offset);
+const nearest = async (keywords: string, limit = 10, offset = 0) =>
+  await repo().nearestMatching(keyword(keywords), CENTRE, limit, offset);
+const byGrade = async (keywords: string, limit = 10, offset = 0) =>
+  await repo().ordered(keyword(keywords), 'grade', limit, offset);
 
 /** `count` restaurants around `at`, `step` metres apart eastwards, with names made from their number. */
 function spread(count: number, at: LngLat, name: (i: number) => string, step = 10): NewRestaurant[] {
@@ -66,48 +67,56 @@ describe('keyword search on the trigram index', () => {
     ['LIKE wildcards, literally', '%', []],
     ['a query of the index language, literally', 'a OR b', []],
     ['no restaurant', '不存在', []],
-  ])('finds %s', (_case, keywords, names) => {
-    const shanghai = server.services.repos.places.city('上海市')!;
-    addRestaurant(server.services, { name: '一心素食', name_en: 'Lotus House', sname: '国贸店', address: '' });
-    addRestaurant(server.services, { name: '莲花斋', bc: '三里屯', address: '建国路"8"号' });
-    addRestaurant(server.services, { name: '沪上素', address: '', city_id: shanghai.id, lng: 121.47, lat: 31.23 });
-    const nameOf = (rid: number) => server.services.repos.restaurantDetails.get(rid)?.name;
-    expect(nearest(keywords).map(nameOf)).toEqual(names);
-    expect(byGrade(keywords).map(nameOf)).toEqual(names);
+  ])('finds %s', async (_case, keywords, names) => {
+    const shanghai = (await server.services.repos.places.city('上海市'))!;
+    await addRestaurant(server.services, { name: '一心素食', name_en: 'Lotus House', sname: '国贸店', address: '' });
+    await addRestaurant(server.services, { name: '莲花斋', bc: '三里屯', address: '建国路"8"号' });
+    await addRestaurant(server.services, {
+      name: '沪上素',
+      address: '',
+      city_id: shanghai.id,
+      lng: 121.47,
+      lat: 31.23,
+    });
+    const nameOf = async (rid: number) => (await server.services.repos.restaurantDetails.get(rid))?.name;
+    expect(await Promise.all((await nearest(keywords)).map(nameOf))).toEqual(names);
+    expect(await Promise.all((await byGrade(keywords)).map(nameOf))).toEqual(names);
   });
 
-  it('follows renames and removals, and leaves out what lists may not show', () => {
-    const renamed = addRestaurant(server.services, { name: '旧名字' });
-    const removed = addRestaurant(server.services, { name: '名字店' });
-    addRestaurant(server.services, { name: '名字已关', status: 0 });
-    addRestaurant(server.services, { name: '名字待审', listed: 0 });
+  it('follows renames and removals, and leaves out what lists may not show', async () => {
+    const renamed = await addRestaurant(server.services, { name: '旧名字' });
+    const removed = await addRestaurant(server.services, { name: '名字店' });
+    await addRestaurant(server.services, { name: '名字已关', status: 0 });
+    await addRestaurant(server.services, { name: '名字待审', listed: 0 });
     server.db.prepare('UPDATE restaurants SET name = ? WHERE rid = ?').run('新名字', renamed);
     server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(removed);
-    expect(nearest('旧名')).toEqual([]);
-    expect(nearest('新名字')).toEqual([renamed]);
-    expect(nearest('名字')).toEqual([renamed]);
+    expect(await nearest('旧名')).toEqual([]);
+    expect(await nearest('新名字')).toEqual([renamed]);
+    expect(await nearest('名字')).toEqual([renamed]);
   });
 
-  it('pages the few matches of a keyword nearest first', () => {
-    repo().addMany(spread(30, CENTRE, (i) => (i % 3 === 0 ? `素${i}` : `荤${i}`), 100));
-    expect(nearest('素', 4, 4)).toEqual(expectedNearest('素', 4, 4));
-    expect(nearest('素', 10, 8)).toHaveLength(2);
+  it('pages the few matches of a keyword nearest first', async () => {
+    await repo().addMany(spread(30, CENTRE, (i) => (i % 3 === 0 ? `素${i}` : `荤${i}`), 100));
+    expect(await nearest('素', 4, 4)).toEqual(expectedNearest('素', 4, 4));
+    expect(await nearest('素', 10, 8)).toHaveLength(2);
   });
 
-  it('answers a keyword that many match, near the position and far from it, as a plain scan would', () => {
+  it('answers a keyword that many match, near the position and far from it, as a plain scan would', async () => {
     // Many matches near the centre, and many only 1000 km away beyond more non-matches than the search reads.
     const far = { lng: CENTRE.lng, lat: CENTRE.lat - 9 };
-    repo().addMany([
+    await repo().addMany([
       ...spread(2 * FEW_MATCHES + 200, CENTRE, (i) => (i % 2 === 0 ? `素食${i}` : `茶馆${i}`)),
       ...spread(NEAR_CANDIDATES + 100, CENTRE, (i) => `面馆${i}`, 3),
       ...spread(FEW_MATCHES + 100, far, (i) => `远方斋${i}`),
     ]);
-    expect(nearest('素食', 10, 30)).toEqual(expectedNearest('素食', 10, 30));
-    expect(nearest('远方斋', 10, 0)).toEqual(expectedNearest('远方斋', 10, 0));
-    expect(nearest('远方斋', 10, 0)).toHaveLength(10);
+    expect(await nearest('素食', 10, 30)).toEqual(expectedNearest('素食', 10, 30));
+    expect(await nearest('远方斋', 10, 0)).toEqual(expectedNearest('远方斋', 10, 0));
+    expect(await nearest('远方斋', 10, 0)).toHaveLength(10);
     // Down the grade order too, among many matches.
-    const graded = byGrade('斋', 5, 5);
-    const grades = graded.map((rid) => server.services.repos.restaurantDetails.get(rid)?.grade);
+    const graded = await byGrade('斋', 5, 5);
+    const grades = await Promise.all(
+      graded.map(async (rid) => (await server.services.repos.restaurantDetails.get(rid))?.grade),
+    );
     expect(grades).toEqual([4.9, 4.9, 4.9, 4.9, 4.9]);
     expect(graded).toEqual([...graded].sort((a, b) => a - b));
   });

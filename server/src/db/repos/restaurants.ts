@@ -1,7 +1,6 @@
-import type { Statement } from 'better-sqlite3';
 import type { TagRecord } from '../../../../contract/records';
 import { type Box, boxAround, distanceMeters, EARTH_RADIUS_M, type LngLat, MICRO, toMicro } from '../../geo/distance';
-import type { Db } from '../database';
+import type { Engine, Statement } from '../engine';
 import { escapeLike } from './places';
 import {
   keywordLookup,
@@ -211,17 +210,19 @@ export class RestaurantsRepo {
   private readonly insertCampaign;
   private readonly total;
 
-  constructor(private readonly db: Db) {
-    this.insert = db.prepare(
-      `INSERT INTO restaurants (name, name_en, sname, sname_en, address, address_en, province_id, city_id, district, bc,
+  constructor(private readonly db: Engine) {
+    this.insert = db
+      .prepare(
+        `INSERT INTO restaurants (name, name_en, sname, sname_en, address, address_en, province_id, city_id, district, bc,
          bc_en, lng, lat, telephone, chunsu, cppi, status, listed, opening_day, opening_time, mpic, logo, summary, notice, brand_id, coid,
          grade, clicks, build_time, area, seats, rooms, cooper_banner, cooper_banner_uri, cooper_poster, created_at,
          updated_at)
        VALUES (@name, @name_en, @sname, @sname_en, @address, @address_en, @province_id, @city_id, @district, @bc,
          @bc_en, @lng, @lat, @telephone, @chunsu, @cppi, @status, @listed, @opening_day, @opening_time, @mpic, @logo, @summary, @notice,
          @brand_id, @coid, @grade, @clicks, @build_time, @area, @seats, @rooms, @cooper_banner, @cooper_banner_uri,
-         @cooper_poster, unixepoch(), unixepoch())`,
-    );
+         @cooper_poster, unixepoch(), unixepoch()) RETURNING rid`,
+      )
+      .pluck();
     this.insertTag = db.prepare(ADD_TAG_SQL);
     this.rowsByIds = db
       .prepare<[string], unknown[]>(
@@ -304,34 +305,38 @@ export class RestaurantsRepo {
     this.brandById = db.prepare<[number], { brand_name: string; brand_name_en: string }>(
       'SELECT brand_name, brand_name_en FROM brands WHERE brand_id = ?',
     );
-    this.insertBrand = db.prepare('INSERT INTO brands (brand_name, brand_name_en) VALUES (?, ?)');
+    this.insertBrand = db
+      .prepare('INSERT INTO brands (brand_name, brand_name_en) VALUES (?, ?) RETURNING brand_id')
+      .pluck();
     this.tagList = db.prepare<[], StoredTag>('SELECT tag_id, tag_name, tag_name_en FROM tags ORDER BY sort, tag_id');
-    this.insertTagRow = db.prepare('INSERT INTO tags (tag_name, sort, tag_name_en) VALUES (?, ?, ?)');
+    this.insertTagRow = db
+      .prepare('INSERT INTO tags (tag_name, sort, tag_name_en) VALUES (?, ?, ?) RETURNING tag_id')
+      .pluck();
     this.insertCampaign = db.prepare('INSERT INTO campaigns (coid, name) VALUES (?, ?)');
     this.total = db.prepare<[], number>('SELECT COUNT(*) FROM restaurants').pluck();
   }
 
-  brand(brandId: number): { brand_name: string; brand_name_en: string } | null {
-    return this.brandById.get(brandId) ?? null;
+  async brand(brandId: number): Promise<{ brand_name: string; brand_name_en: string } | null> {
+    return (await this.brandById.get(brandId)) ?? null;
   }
 
-  addBrand(name: string, nameEn: string): number {
-    return Number(this.insertBrand.run(name, nameEn).lastInsertRowid);
+  async addBrand(name: string, nameEn: string): Promise<number> {
+    return Number(await this.insertBrand.get(name, nameEn));
   }
 
-  allTags(language: ReplyLanguage): TagRecord[] {
-    return this.tagList.all().map((tag) => tagRecord(tag, language));
+  async allTags(language: ReplyLanguage): Promise<TagRecord[]> {
+    return (await this.tagList.all()).map((tag) => tagRecord(tag, language));
   }
 
-  addTag(name: string, sort: number, nameEn = ''): number {
-    return Number(this.insertTagRow.run(name, sort, nameEn).lastInsertRowid);
+  async addTag(name: string, sort: number, nameEn = ''): Promise<number> {
+    return Number(await this.insertTagRow.get(name, sort, nameEn));
   }
 
-  addCampaign(coid: number, name: string): void {
-    this.insertCampaign.run(coid, name);
+  async addCampaign(coid: number, name: string): Promise<void> {
+    await this.insertCampaign.run(coid, name);
   }
 
-  add(restaurant: NewRestaurant): number {
+  async add(restaurant: NewRestaurant): Promise<number> {
     const row = {
       name_en: '',
       sname: '',
@@ -365,25 +370,25 @@ export class RestaurantsRepo {
       cooper_poster: JSON.stringify(restaurant.cooper_poster ?? []),
     };
     const { tags, ...columns } = row;
-    const rid = Number(this.insert.run(columns).lastInsertRowid);
-    for (const tag of tags ?? []) this.insertTag.run(rid, tag);
+    const rid = Number(await this.insert.get(columns));
+    for (const tag of tags ?? []) await this.insertTag.run(rid, tag);
     return rid;
   }
 
   /** How many restaurants are stored, listed or not, open or closed. */
-  count(): number {
-    return this.total.get() ?? 0;
+  async count(): Promise<number> {
+    return (await this.total.get()) ?? 0;
   }
 
   /** Many restaurants in one transaction (the demo data, the benchmark). */
-  addMany(restaurants: NewRestaurant[]): void {
-    this.db.transaction(() => {
-      for (const restaurant of restaurants) this.add(restaurant);
-    })();
+  async addMany(restaurants: NewRestaurant[]): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const restaurant of restaurants) await this.add(restaurant);
+    });
   }
 
   /** List rows by id, in the order of `rids`. */
-  rows(rids: number[]): RestaurantListRow[] {
+  async rows(rids: number[]): Promise<RestaurantListRow[]> {
     if (rids.length === 0) return [];
     const byId = new Map<number, RestaurantListRow>();
     for (const [
@@ -401,7 +406,7 @@ export class RestaurantsRepo {
       bc,
       bc_en,
       coid,
-    ] of this.rowsByIds.all(JSON.stringify(rids))) {
+    ] of await this.rowsByIds.all(JSON.stringify(rids))) {
       byId.set(
         rid as number,
         {
@@ -426,10 +431,10 @@ export class RestaurantsRepo {
   }
 
   /** Each restaurant's tags, labelled in `language`. */
-  tags(rids: number[], language: ReplyLanguage): Map<number, TagRecord[]> {
+  async tags(rids: number[], language: ReplyLanguage): Promise<Map<number, TagRecord[]>> {
     const out = new Map<number, TagRecord[]>();
     if (rids.length === 0) return out;
-    for (const { rid, ...tag } of this.tagsByIds.all(JSON.stringify(rids))) {
+    for (const { rid, ...tag } of await this.tagsByIds.all(JSON.stringify(rids))) {
       const list = out.get(rid) ?? [];
       list.push(tagRecord(tag, language));
       out.set(rid, list);
@@ -437,9 +442,9 @@ export class RestaurantsRepo {
     return out;
   }
 
-  favoured(uid: number, rids: number[]): Set<number> {
+  async favoured(uid: number, rids: number[]): Promise<Set<number>> {
     if (rids.length === 0) return new Set();
-    return new Set(this.favouredByIds.all(uid, JSON.stringify(rids)));
+    return new Set(await this.favouredByIds.all(uid, JSON.stringify(rids)));
   }
 
   /**
@@ -448,21 +453,21 @@ export class RestaurantsRepo {
    * proves (everything outside a box around r lies farther than r), so only a little more than `limit`
    * rows are ever read.
    */
-  nearest(centre: LngLat, radius: number, limit: number, filter: RestaurantFilter = NO_FILTER): Hit[] {
-    return this.nearestWithin(centre, radius, limit, filter, Number.POSITIVE_INFINITY)!;
+  async nearest(centre: LngLat, radius: number, limit: number, filter: RestaurantFilter = NO_FILTER): Promise<Hit[]> {
+    return (await this.nearestWithin(centre, radius, limit, filter, Number.POSITIVE_INFINITY))!;
   }
 
   /**
    * `nearest`, or undefined as soon as its boxes would hold more than `maxCandidates` restaurants in all: a
    * filter that few restaurants around `centre` pass would otherwise read whole regions to find far matches.
    */
-  private nearestWithin(
+  private async nearestWithin(
     centre: LngLat,
     radius: number,
     limit: number,
     filter: RestaurantFilter,
     maxCandidates: number,
-  ): Hit[] | undefined {
+  ): Promise<Hit[] | undefined> {
     const unfiltered = isUnfiltered(filter);
     const params = filterParams(filter);
     const maxRadius = Math.min(radius, HALF_EARTH_CIRCUMFERENCE);
@@ -471,10 +476,10 @@ export class RestaurantsRepo {
     for (;;) {
       const box = indexBox(boxAround(centre, r));
       if (maxCandidates < Number.POSITIVE_INFINITY) {
-        read += this.boxCount.get(box) ?? 0;
+        read += (await this.boxCount.get(box)) ?? 0;
         if (read > maxCandidates) return undefined;
       }
-      const candidates = unfiltered ? this.boxPlain.all(box) : this.boxFiltered.all({ ...box, ...params });
+      const candidates = unfiltered ? await this.boxPlain.all(box) : await this.boxFiltered.all({ ...box, ...params });
       const within: Hit[] = [];
       for (const [rid, microLng, microLat] of candidates) {
         const point = { lng: microLng / MICRO, lat: microLat / MICRO };
@@ -492,51 +497,51 @@ export class RestaurantsRepo {
   }
 
   /** Ids in a stored order (grade, price, popularity, or the service's own order). */
-  ordered(filter: RestaurantFilter, order: RestaurantOrder, limit: number, offset: number): number[] {
-    const search = filter.keywords ? this.keywordSearch(filter.keywords, filter) : undefined;
-    if (search?.few) return search.statements.ordered.all({ ...search.params, order, limit, offset });
+  async ordered(filter: RestaurantFilter, order: RestaurantOrder, limit: number, offset: number): Promise<number[]> {
+    const search = filter.keywords ? await this.keywordSearch(filter.keywords, filter) : undefined;
+    if (search?.few) return await search.statements.ordered.all({ ...search.params, order, limit, offset });
     const params = filterParams(filter);
-    if (search && order === 'grade' && isOnlyKeyword(filter)) return this.byGrade.all({ ...params, limit, offset });
-    return this.orderedQuery.all({ ...params, order, limit, offset });
+    if (search && order === 'grade' && isOnlyKeyword(filter))
+      return await this.byGrade.all({ ...params, limit, offset });
+    return await this.orderedQuery.all({ ...params, order, limit, offset });
   }
 
   /** One page of the given ids in a stored order. */
-  orderedAmong(rids: number[], order: RestaurantOrder, limit: number, offset: number): number[] {
+  async orderedAmong(rids: number[], order: RestaurantOrder, limit: number, offset: number): Promise<number[]> {
     if (rids.length === 0) return [];
-    return this.orderedAmongQuery.all({ rids: JSON.stringify(rids), order, limit, offset });
+    return await this.orderedAmongQuery.all({ rids: JSON.stringify(rids), order, limit, offset });
   }
 
   /** Every match with its distance from `centre`, nearest first (at most a bounded number of matches). */
-  byDistance(filter: RestaurantFilter, centre: LngLat): Hit[] {
-    return this.matching
-      .all({ ...filterParams(filter), cap: DISTANCE_SORT_CAP })
+  async byDistance(filter: RestaurantFilter, centre: LngLat): Promise<Hit[]> {
+    return (await this.matching.all({ ...filterParams(filter), cap: DISTANCE_SORT_CAP }))
       .map((row) => ({ ...row, distance: distanceMeters(centre, row) }))
       .sort((a, b) => a.distance - b.distance || a.rid - b.rid);
   }
 
   /** One page of the matches of a filter with keywords, nearest to `centre` first. */
-  nearestMatching(filter: RestaurantFilter, centre: LngLat, limit: number, offset: number): number[] {
-    const search = this.keywordSearch(filter.keywords ?? '', filter);
+  async nearestMatching(filter: RestaurantFilter, centre: LngLat, limit: number, offset: number): Promise<number[]> {
+    const search = await this.keywordSearch(filter.keywords ?? '', filter);
     if (!search.few) {
-      const near = this.nearestWithin(centre, Number.POSITIVE_INFINITY, offset + limit, filter, NEAR_CANDIDATES);
+      const near = await this.nearestWithin(centre, Number.POSITIVE_INFINITY, offset + limit, filter, NEAR_CANDIDATES);
       if (near) return near.slice(offset).map((hit) => hit.rid);
     }
-    return search.statements.nearest.all({ ...search.params, ...nearness(centre), limit, offset });
+    return await search.statements.nearest.all({ ...search.params, ...nearness(centre), limit, offset });
   }
 
   /** The index statements that find a keyword, their parameters, and whether few restaurants match. */
-  private keywordSearch(keywords: string, filter: RestaurantFilter) {
+  private async keywordSearch(keywords: string, filter: RestaurantFilter) {
     const lookup = keywordLookup(keywords);
     const statements = this.keywordStatements[lookupKind(lookup)];
     const params = { ...filterParams({ ...filter, keywords }), ...lookup };
-    const few = (statements.count.get({ ...params, cap: FEW_MATCHES + 1 }) ?? 0) <= FEW_MATCHES;
+    const few = ((await statements.count.get({ ...params, cap: FEW_MATCHES + 1 })) ?? 0) <= FEW_MATCHES;
     return { statements, params, few };
   }
 
   /** Restaurants per province (level 1) or city (level 2) within `radius` metres of `centre`. */
-  countsByArea(centre: LngLat, radius: number, level: 1 | 2): Map<number, number> {
+  async countsByArea(centre: LngLat, radius: number, level: 1 | 2): Promise<Map<number, number>> {
     const counts = new Map<number, number>();
-    for (const row of this.areasInBox.all(indexBox(boxAround(centre, radius)))) {
+    for (const row of await this.areasInBox.all(indexBox(boxAround(centre, radius)))) {
       const area = level === 1 ? row.province_id : row.city_id;
       if (area === null || distanceMeters(centre, row) > radius) continue;
       counts.set(area, (counts.get(area) ?? 0) + 1);
@@ -545,7 +550,7 @@ export class RestaurantsRepo {
   }
 
   /** Restaurants per city of one province. */
-  countsInProvince(provinceId: number): Map<number, number> {
-    return new Map(this.cityCounts.all(provinceId).map((row) => [row.city_id, row.count]));
+  async countsInProvince(provinceId: number): Promise<Map<number, number>> {
+    return new Map((await this.cityCounts.all(provinceId)).map((row) => [row.city_id, row.count]));
   }
 }

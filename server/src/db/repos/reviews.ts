@@ -1,5 +1,5 @@
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface NewReview {
   rid: number;
@@ -85,11 +85,13 @@ export class ReviewsRepo {
   private readonly clearReplyCount;
   private readonly restaurantOf;
 
-  constructor(private readonly db: Db) {
-    this.insert = db.prepare(
-      `INSERT INTO reviews (rid, uid, content, env, serv, taste, grade, created_at)
-       VALUES (@rid, @uid, @content, @env, @serv, @taste, @grade, @createdAt)`,
-    );
+  constructor(private readonly db: Engine) {
+    this.insert = db
+      .prepare(
+        `INSERT INTO reviews (rid, uid, content, env, serv, taste, grade, created_at)
+       VALUES (@rid, @uid, @content, @env, @serv, @taste, @grade, @createdAt) RETURNING revid`,
+      )
+      .pluck();
     this.insertPhoto = db.prepare('INSERT INTO review_photos (revid, position, pname) VALUES (?, ?, ?)');
     this.insertImpression = db.prepare(
       'INSERT OR IGNORE INTO review_impressions (revid, title, impid) VALUES (?, ?, ?)',
@@ -155,100 +157,106 @@ export class ReviewsRepo {
   }
 
   /** Saves a review with its photos and impressions; the restaurant's managers get one more new review. */
-  add(review: NewReview): number {
-    return this.db.transaction(() => {
+  async add(review: NewReview): Promise<number> {
+    return await this.db.transaction(async () => {
       const revid = Number(
-        this.insert.run({
+        await this.insert.get({
           ...review,
           grade: reviewGrade(review.env, review.serv, review.taste),
           createdAt: review.createdAt ?? unixNow(),
-        }).lastInsertRowid,
+        }),
       );
-      review.photos.forEach((pname, position) => {
-        this.insertPhoto.run(revid, position, pname);
-      });
-      for (const { title, impid } of review.impressions) this.insertImpression.run(revid, title, impid);
-      this.restaurantStats.run({ rid: review.rid });
-      this.notifyManagers.run(review.rid);
+      for (const [position, pname] of review.photos.entries()) {
+        await this.insertPhoto.run(revid, position, pname);
+      }
+      for (const { title, impid } of review.impressions) await this.insertImpression.run(revid, title, impid);
+      await this.restaurantStats.run({ rid: review.rid });
+      await this.notifyManagers.run(review.rid);
       return revid;
-    })();
+    });
   }
 
   /** The live review's restaurant and author, or null. */
-  find(revid: number): { rid: number; uid: number } | null {
-    return this.findLive.get(revid) ?? null;
+  async find(revid: number): Promise<{ rid: number; uid: number } | null> {
+    return (await this.findLive.get(revid)) ?? null;
   }
 
   /** Deletes the author's own review; false when it is not theirs or already gone. */
-  deleteOwn(revid: number, uid: number): boolean {
-    return this.db.transaction(() => {
-      const review = this.findLive.get(revid);
-      if (!review || this.markDeleted.run(unixNow(), revid, uid).changes === 0) return false;
-      this.restaurantStats.run({ rid: review.rid });
+  async deleteOwn(revid: number, uid: number): Promise<boolean> {
+    return await this.db.transaction(async () => {
+      const review = await this.findLive.get(revid);
+      if (!review || (await this.markDeleted.run(unixNow(), revid, uid)).changes === 0) return false;
+      await this.restaurantStats.run({ rid: review.rid });
       return true;
-    })();
+    });
   }
 
-  ofRestaurant(rid: number, limit: number, offset: number): ReviewRow[] {
-    return this.byRestaurant.all(rid, limit, offset);
+  async ofRestaurant(rid: number, limit: number, offset: number): Promise<ReviewRow[]> {
+    return await this.byRestaurant.all(rid, limit, offset);
   }
 
-  ofAuthor(uid: number, limit: number, offset: number): ReviewRow[] {
-    return this.byAuthor.all(uid, limit, offset);
+  async ofAuthor(uid: number, limit: number, offset: number): Promise<ReviewRow[]> {
+    return await this.byAuthor.all(uid, limit, offset);
   }
 
   /** Reviews of every restaurant the user manages, newest first. */
-  ofManager(uid: number, limit: number, offset: number): ReviewRow[] {
-    return this.byManager.all(uid, limit, offset);
+  async ofManager(uid: number, limit: number, offset: number): Promise<ReviewRow[]> {
+    return await this.byManager.all(uid, limit, offset);
   }
 
-  get(revid: number): ReviewRow | null {
-    return this.one.get(revid) ?? null;
+  async get(revid: number): Promise<ReviewRow | null> {
+    return (await this.one.get(revid)) ?? null;
   }
 
-  photos(revids: number[]): Map<number, string[]> {
-    return group(this.photosOf.all(JSON.stringify(revids)), (row) => row.pname);
+  async photos(revids: number[]): Promise<Map<number, string[]>> {
+    return group(await this.photosOf.all(JSON.stringify(revids)), (row) => row.pname);
   }
 
-  replies(revids: number[]): Map<number, ReplyRow[]> {
-    return group(this.repliesOf.all(JSON.stringify(revids)), (row) => row);
+  async replies(revids: number[]): Promise<Map<number, ReplyRow[]>> {
+    return group(await this.repliesOf.all(JSON.stringify(revids)), (row) => row);
   }
 
-  likedBy(uid: number, revids: number[]): Set<number> {
-    return new Set(this.likedOf.all(uid, JSON.stringify(revids)));
+  async likedBy(uid: number, revids: number[]): Promise<Set<number>> {
+    return new Set(await this.likedOf.all(uid, JSON.stringify(revids)));
   }
 
-  likers(revid: number): LikerRow[] {
-    return this.likersOf.all(revid);
+  async likers(revid: number): Promise<LikerRow[]> {
+    return await this.likersOf.all(revid);
   }
 
   /** One like per user and review: liking twice keeps one. */
-  like(revid: number, uid: number): void {
-    this.insertLike.run(revid, uid, unixNow());
+  async like(revid: number, uid: number): Promise<void> {
+    await this.insertLike.run(revid, uid, unixNow());
   }
 
-  unlike(revid: number, uid: number): void {
-    this.deleteLike.run(revid, uid);
+  async unlike(revid: number, uid: number): Promise<void> {
+    await this.deleteLike.run(revid, uid);
   }
 
   /** The restaurant's own reply, shown with uid 0; the author gets one more unseen reply. */
-  addMerchantReply(revid: number, rid: number, nickname: string, content: string, createdAt = unixNow()): void {
-    this.db.transaction(() => {
-      this.insertReply.run({ revid, uid: null, rid, isMerchant: 1, nickname, content, createdAt });
-      this.raiseReplyCount.run(revid);
-    })();
+  async addMerchantReply(
+    revid: number,
+    rid: number,
+    nickname: string,
+    content: string,
+    createdAt = unixNow(),
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.insertReply.run({ revid, uid: null, rid, isMerchant: 1, nickname, content, createdAt });
+      await this.raiseReplyCount.run(revid);
+    });
   }
 
-  clearShopReviewCount(uid: number): void {
-    this.clearShopCount.run(uid);
+  async clearShopReviewCount(uid: number): Promise<void> {
+    await this.clearShopCount.run(uid);
   }
 
-  clearReviewReplyCount(uid: number): void {
-    this.clearReplyCount.run(uid);
+  async clearReviewReplyCount(uid: number): Promise<void> {
+    await this.clearReplyCount.run(uid);
   }
 
-  reviewedRestaurant(rid: number): ReviewedRestaurantRow | null {
-    return this.restaurantOf.get(rid) ?? null;
+  async reviewedRestaurant(rid: number): Promise<ReviewedRestaurantRow | null> {
+    return (await this.restaurantOf.get(rid)) ?? null;
   }
 }
 

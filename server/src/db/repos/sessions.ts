@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 const DAY = 86_400;
 /** The app keeps its session across restarts; an unused one lapses after this long. */
@@ -14,7 +14,7 @@ export class SessionsRepo {
   private readonly touch;
   private readonly purge;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     this.insert = db.prepare(
       'INSERT INTO sessions (sid_hash, uid, created_at, last_seen, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -26,25 +26,25 @@ export class SessionsRepo {
   }
 
   /** Starts a session; the returned id (192 random bits) is known only to the client. */
-  create(uid: number): string {
+  async create(uid: number): Promise<string> {
     const sid = randomBytes(24).toString('hex');
     const t = unixNow();
-    this.insert.run(digest(sid), uid, t, t, t + SESSION_LIFETIME);
+    await this.insert.run(digest(sid), uid, t, t, t + SESSION_LIFETIME);
     return sid;
   }
 
   /** The user of a live session, or null for a missing, unknown or expired id. Use extends the lifetime. */
-  resolve(sid: string): number | null {
+  async resolve(sid: string): Promise<number | null> {
     if (!/^[0-9a-f]{48}$/.test(sid)) return null;
     const hash = digest(sid);
     const t = unixNow();
-    const row = this.find.get(hash, t);
+    const row = await this.find.get(hash, t);
     if (!row) return null;
-    if (t - row.last_seen > DAY) this.touch.run(t, t + SESSION_LIFETIME, hash);
+    if (t - row.last_seen > DAY) await this.touch.run(t, t + SESSION_LIFETIME, hash);
     return row.uid;
   }
 
-  purgeExpired(): number {
-    return this.purge.run(unixNow()).changes;
+  async purgeExpired(): Promise<number> {
+    return (await this.purge.run(unixNow())).changes;
   }
 }

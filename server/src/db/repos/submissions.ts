@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface NewSubmission {
   uid: number | null;
@@ -43,13 +43,15 @@ export class SubmissionsRepo {
   private readonly pendingList;
   private readonly everyList;
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      `INSERT INTO restaurant_submissions (uid, device_id, name, telphone, province, address, chunsu, cpp, build_time,
+  constructor(db: Engine) {
+    this.insert = db
+      .prepare(
+        `INSERT INTO restaurant_submissions (uid, device_id, name, telphone, province, address, chunsu, cpp, build_time,
          area, seats, rooms, mpic, opening_time, lng, lat, pics, tags, created_at)
        VALUES (@uid, @device_id, @name, @telphone, @province, @address, @chunsu, @cpp, @build_time, @area, @seats,
-         @rooms, @mpic, @opening_time, @lng, @lat, @pics, @tags, unixepoch())`,
-    );
+         @rooms, @mpic, @opening_time, @lng, @lat, @pics, @tags, unixepoch()) RETURNING id`,
+      )
+      .pluck();
     this.accept = db.prepare(
       "UPDATE restaurant_submissions SET status = 'accepted', rid = ? WHERE id = ? AND status = 'pending'",
     );
@@ -64,25 +66,25 @@ export class SubmissionsRepo {
     );
   }
 
-  add(submission: NewSubmission): number {
-    return Number(this.insert.run(submission).lastInsertRowid);
+  async add(submission: NewSubmission): Promise<number> {
+    return Number(await this.insert.get(submission));
   }
 
-  pending(id: number): SubmissionRow | null {
-    return this.pendingById.get(id) ?? null;
+  async pending(id: number): Promise<SubmissionRow | null> {
+    return (await this.pendingById.get(id)) ?? null;
   }
 
   /** Oldest first. */
-  allPending(): SubmissionRow[] {
-    return this.pendingList.all();
+  async allPending(): Promise<SubmissionRow[]> {
+    return await this.pendingList.all();
   }
 
   /** Every submission, whatever its state, oldest first. */
-  all(): StoredSubmissionRow[] {
-    return this.everyList.all();
+  async all(): Promise<StoredSubmissionRow[]> {
+    return await this.everyList.all();
   }
 
-  markAccepted(id: number, rid: number): void {
-    this.accept.run(rid, id);
+  async markAccepted(id: number, rid: number): Promise<void> {
+    await this.accept.run(rid, id);
   }
 }

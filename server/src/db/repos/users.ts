@@ -1,5 +1,5 @@
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export interface Identity {
   /** 2 WeChat, 3 Apple. */
@@ -26,15 +26,17 @@ export class UsersRepo {
   private readonly insert;
   private readonly refresh;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Engine) {
     this.byWechat = db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE wx_unionid = ?');
     this.byApple = db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE apple_openid = ?');
-    this.insert = db.prepare(
-      `INSERT INTO users (nickname, headimgurl, sex, wx_unionid, apple_openid, email, login_type, push_cid,
+    this.insert = db
+      .prepare(
+        `INSERT INTO users (nickname, headimgurl, sex, wx_unionid, apple_openid, email, login_type, push_cid,
          phonebrand, phonemodel, os, app_version, created_at, updated_at)
        VALUES (@nickname, @headimgurl, @sex, @wx_unionid, @apple_openid, @email, @login_type, @push_cid,
-         @phonebrand, @phonemodel, @os, @app_version, @t, @t)`,
-    );
+         @phonebrand, @phonemodel, @os, @app_version, @t, @t) RETURNING uid`,
+      )
+      .pluck();
     // A later sign-in refreshes the device data; an empty profile field (Apple sends a name only once) keeps the old one.
     this.refresh = db.prepare(
       `UPDATE users SET
@@ -49,21 +51,23 @@ export class UsersRepo {
   }
 
   /** Finds the account of a verified identity or opens one; returns its uid. */
-  signIn(identity: Identity, profile: Profile): number {
-    return this.db.transaction(() => {
+  async signIn(identity: Identity, profile: Profile): Promise<number> {
+    return await this.db.transaction(async () => {
       const found =
-        identity.loginType === 2 ? this.byWechat.get(identity.externalId) : this.byApple.get(identity.externalId);
+        identity.loginType === 2
+          ? await this.byWechat.get(identity.externalId)
+          : await this.byApple.get(identity.externalId);
       const params = { ...profile, login_type: identity.loginType, t: unixNow() };
       if (found) {
-        this.refresh.run({ ...params, uid: found.uid });
+        await this.refresh.run({ ...params, uid: found.uid });
         return found.uid;
       }
-      const info = this.insert.run({
+      const uid = await this.insert.get({
         ...params,
         wx_unionid: identity.loginType === 2 ? identity.externalId : null,
         apple_openid: identity.loginType === 3 ? identity.externalId : null,
       });
-      return Number(info.lastInsertRowid);
-    })();
+      return Number(uid);
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { unixNow } from '../../clock';
-import type { Db } from '../database';
+import type { Engine } from '../engine';
 
 export const VerifierStatus = { waiting: 0, granted: 1, withdrawn: 2 } as const;
 
@@ -19,7 +19,7 @@ export class VerifiersRepo {
   private readonly listQuery;
   private readonly decide;
 
-  constructor(db: Db) {
+  constructor(db: Engine) {
     // Applying again changes nothing: a waiting, granted or withdrawn application keeps its state.
     this.insert = db.prepare(
       `INSERT INTO verifier_applications (rid, uid, status, created_at, updated_at) VALUES (?, ?, 0, ?, ?)
@@ -39,31 +39,31 @@ export class VerifiersRepo {
     this.decide = db.prepare('UPDATE verifier_applications SET status = ?, updated_at = ? WHERE id = ? AND rid = ?');
   }
 
-  apply(rid: number, uid: number): void {
+  async apply(rid: number, uid: number): Promise<void> {
     const t = unixNow();
-    this.insert.run(rid, uid, t, t);
+    await this.insert.run(rid, uid, t, t);
   }
 
   /** The restaurant the user was most recently granted, or null when they verify for none. */
-  grantedRestaurant(uid: number): number | null {
-    return this.grantedAny.get(uid)?.rid ?? null;
+  async grantedRestaurant(uid: number): Promise<number | null> {
+    return (await this.grantedAny.get(uid))?.rid ?? null;
   }
 
-  isGranted(uid: number, rid: number): boolean {
-    return this.grantedFor.get(uid, rid) !== undefined;
+  async isGranted(uid: number, rid: number): Promise<boolean> {
+    return (await this.grantedFor.get(uid, rid)) !== undefined;
   }
 
   /** A restaurant's applicants and verifiers, newest application first. */
-  ofRestaurant(rid: number, limit: number, offset: number): VerifierRow[] {
-    return this.listQuery.all(rid, limit, offset);
+  async ofRestaurant(rid: number, limit: number, offset: number): Promise<VerifierRow[]> {
+    return await this.listQuery.all(rid, limit, offset);
   }
 
   /** Grants or withdraws the application `aid` of `rid`; false when `rid` has no such application. */
-  setStatus(
+  async setStatus(
     aid: number,
     rid: number,
     status: typeof VerifierStatus.granted | typeof VerifierStatus.withdrawn,
-  ): boolean {
-    return this.decide.run(status, unixNow(), aid, rid).changes > 0;
+  ): Promise<boolean> {
+    return (await this.decide.run(status, unixNow(), aid, rid)).changes > 0;
   }
 }

@@ -31,14 +31,14 @@ describe('accounts seed step', () => {
 
   it('gives every account messages and a points log that adds up to its balance', async () => {
     const { uid, sid } = await server.signIn();
-    server.services.repos.points.award(uid, 30, 'logged');
-    server.services.repos.points.setUnloggedBalance(uid, 100);
+    await server.services.repos.points.award(uid, 30, 'logged');
+    await server.services.repos.points.setUnloggedBalance(uid, 100);
     await seed();
 
     const messages = (await server.post('Mes/getMessageList', { sid, type: 0, page: 1 })).result;
     expect(messages.length).toBeGreaterThanOrEqual(3);
     const user = (await server.post('User/getUserInfo', { sid, uid: 0 })).result;
-    expect(loggedPoints(server.services, uid)).toBe(user.points);
+    expect(await loggedPoints(server.services, uid)).toBe(user.points);
     expect((await server.post('User/getPointsLog', { sid, page: 1 })).result.length).toBeGreaterThan(5);
   });
 });

@@ -74,14 +74,14 @@ interface SeededArticle {
 }
 
 /** Articles of every type: the first two of each type are also hot (the tab's default list). */
-function seedArticles(context: SeedContext): SeededArticle[] {
+async function seedArticles(context: SeedContext): Promise<SeededArticle[]> {
   const { services, random, pictures } = context;
   const seeded: SeededArticle[] = [];
   for (const [type, items] of Object.entries(ARTICLE_TYPES)) {
-    items.forEach(([title, desc], index) => {
+    for (const [index, [title, desc]] of items.entries()) {
       seeded.push({
         title,
-        id: services.repos.articles.add({
+        id: await services.repos.articles.add({
           type,
           hot: index < 2,
           wx_title: title,
@@ -92,13 +92,13 @@ function seedArticles(context: SeedContext): SeededArticle[] {
           sort: 0,
         }),
       });
-    });
+    }
   }
   return seeded;
 }
 
 /** A few system notices for every account (one opens a page of the app, one a web page), over the last days. */
-function seedMessages({ services, random }: SeedContext, uids: number[], article: SeededArticle): void {
+async function seedMessages({ services, random }: SeedContext, uids: number[], article: SeededArticle): Promise<void> {
   const { messages } = services.repos;
   const now = unixNow();
   const articleUrl = articlePageUrl(services.settings.publicBase, article.id);
@@ -109,42 +109,42 @@ function seedMessages({ services, random }: SeedContext, uids: number[], article
       { content: `本周热文：${article.title}`, url: articleUrl, age: random.int(0, 2) * DAY + 3600 },
     ];
     for (const notice of notices) {
-      messages.send(uid, { type: 1, content: notice.content, url: notice.url, createdAt: now - notice.age });
+      await messages.send(uid, { type: 1, content: notice.content, url: notice.url, createdAt: now - notice.age });
     }
   }
 }
 
 /** Turns every demo balance into a history: the opening balance, then gains and a spend on the wheel. */
-function seedPointsHistory({ services, random }: SeedContext, uids: number[]): void {
+async function seedPointsHistory({ services, random }: SeedContext, uids: number[]): Promise<void> {
   const { points } = services.repos;
   const now = unixNow();
   for (const uid of uids) {
-    points.reconcile(uid, '历史积分', now - 60 * DAY);
+    await points.reconcile(uid, '历史积分', now - 60 * DAY);
     let at = now - 45 * DAY;
     const gains = ['发表点评', '每日签到', '推荐餐厅', '分享餐厅', '上传照片'];
     for (let i = 0; i < random.int(6, 14); i++) {
       at += random.int(1, 4) * DAY;
-      points.award(uid, random.pick([2, 5, 5, 10, 20]), random.pick(gains), Math.min(at, now));
+      await points.award(uid, random.pick([2, 5, 5, 10, 20]), random.pick(gains), Math.min(at, now));
     }
-    points.spend(uid, 20, '积分抽奖', Math.min(at + 3600, now));
+    await points.spend(uid, 20, '积分抽奖', Math.min(at + 3600, now));
   }
 }
 
 /** Articles, the banner of the hot article, messages and points history of the demo accounts. */
 export const accountsStep: SeedStep = {
   name: 'articles, messages and points history',
-  run(context) {
+  async run(context) {
     const { services, pictures } = context;
-    const [hotArticle] = seedArticles(context);
-    services.repos.config.addBanner({
+    const [hotArticle] = await seedArticles(context);
+    await services.repos.config.addBanner({
       image: pictures.banners[pictures.banners.length - 1],
       appid: '',
       path: `pages/webview/webview?article_id=${hotArticle.id}`,
       url: '',
       sort: 10,
     });
-    const uids = services.repos.profiles.uids();
-    seedMessages(context, uids, hotArticle);
-    seedPointsHistory(context, uids);
+    const uids = await services.repos.profiles.uids();
+    await seedMessages(context, uids, hotArticle);
+    await seedPointsHistory(context, uids);
   },
 };

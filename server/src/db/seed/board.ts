@@ -91,15 +91,15 @@ function fill(text: string, city: string): string {
 async function seedBoard({ services, random, pictures }: SeedContext): Promise<void> {
   const { boardPosts, boardCompanies, boardReplies, config, places, profiles } = services.repos;
   const now = unixNow();
-  for (const [type, title] of TYPES) boardPosts.addType({ type, title, sort: type });
-  config.set('boardShare', {
+  for (const [type, title] of TYPES) await boardPosts.addType({ type, title, sort: type });
+  await config.set('boardShare', {
     title: '素食信息广场：招聘、转让、活动',
     image: pictures.banners[2 % pictures.banners.length],
     appImage: pictures.banners[3 % pictures.banners.length],
   });
 
-  const uids = profiles.uids();
-  const cities = places.cities().filter((city) => city.hot);
+  const uids = await profiles.uids();
+  const cities = (await places.cities()).filter((city) => city.hot);
   if (uids.length < 2 || cities.length === 0) return;
 
   const companies = new Map<number, { company: CompanySnapshot; city: (typeof cities)[number] }>();
@@ -117,7 +117,7 @@ async function seedBoard({ services, random, pictures }: SeedContext): Promise<v
       co_content: profile.content,
       co_cert: await services.media.store(licence, { pictype: 9, uid, rid: null }),
     };
-    companies.set(uid, { company: { co_id: boardCompanies.create(uid, fields), ...fields }, city });
+    companies.set(uid, { company: { co_id: await boardCompanies.create(uid, fields), ...fields }, city });
   }
 
   // The first posts go through every state that is not published, 5 standing for an unknown closed state.
@@ -133,7 +133,7 @@ async function seedBoard({ services, random, pictures }: SeedContext): Promise<v
     const fullregion = [city.province, city.name, random.pick(['中心城区', '高新区', '老城区'])];
     const status = i < 3 * states.length ? states[i % states.length] : POST_STATUS.published;
     const postedAt = now - random.int(0, 45) * DAY - random.int(2, 20) * 3600;
-    const binfoId = boardPosts.create(
+    const binfoId = await boardPosts.create(
       uid,
       {
         type,
@@ -151,9 +151,9 @@ async function seedBoard({ services, random, pictures }: SeedContext): Promise<v
       status,
       postedAt,
     );
-    if (status === POST_STATUS.failed) boardPosts.setStatus(binfoId, status, '联系方式无法核实');
+    if (status === POST_STATUS.failed) await boardPosts.setStatus(binfoId, status, '联系方式无法核实');
     if (status !== POST_STATUS.published) continue;
-    boardPosts.countClicks(binfoId, random.int(0, 300));
+    await boardPosts.countClicks(binfoId, random.int(0, 300));
 
     const writers = random.sample(
       uids.filter((other) => other !== uid),
@@ -162,14 +162,14 @@ async function seedBoard({ services, random, pictures }: SeedContext): Promise<v
     for (const [n, writer] of writers.entries()) {
       const at = Math.min(postedAt + (n + 1) * random.int(600, 6 * 3600), now - 3600);
       const photos = random.chance(0.2) ? [random.pick(pictures.dishes)] : [];
-      const brId = boardReplies.add(
+      const brId = await boardReplies.add(
         { board_id: binfoId, uid: writer, content: random.pick(REPLIES), pics: photos },
         uid,
         at,
       );
       if (random.chance(0.5))
-        boardReplies.answer(boardReplies.get(brId)!, random.pick(ANSWERS), uid, Math.min(at + 1800, now));
-      else if (random.chance(0.1)) boardReplies.remove(brId, writer);
+        await boardReplies.answer((await boardReplies.get(brId))!, random.pick(ANSWERS), uid, Math.min(at + 1800, now));
+      else if (random.chance(0.1)) await boardReplies.remove(brId, writer);
     }
   }
 }

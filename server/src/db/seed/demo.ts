@@ -1,3 +1,4 @@
+import { inOrder } from '../engine';
 import type { NewRestaurant } from '../repos/restaurants';
 import { CHINA, CITY_WEIGHTS } from './china';
 import type { SeedStep } from './index';
@@ -178,13 +179,13 @@ function telephone(random: Random): string {
 
 const provincesAndCities: SeedStep = {
   name: 'provinces and cities',
-  run({ services }) {
+  async run({ services }) {
     const { places } = services.repos;
-    services.repos.transaction(() => {
-      CHINA.forEach(([name, nameEn, lng, lat, cities], provinceIndex) => {
-        const provinceId = places.addProvince({ name, name_en: nameEn, lng, lat, sort: provinceIndex });
-        cities.forEach(([cityName, cityEn, cityLng, cityLat, hot], cityIndex) => {
-          const cityId = places.addCity({
+    await services.repos.transaction(async () => {
+      for (const [provinceIndex, [name, nameEn, lng, lat, cities]] of CHINA.entries()) {
+        const provinceId = await places.addProvince({ name, name_en: nameEn, lng, lat, sort: provinceIndex });
+        for (const [cityIndex, [cityName, cityEn, cityLng, cityLat, hot]] of cities.entries()) {
+          const cityId = await places.addCity({
             province_id: provinceId,
             name: cityName,
             name_en: cityEn,
@@ -201,7 +202,7 @@ const provincesAndCities: SeedStep = {
             [`${short}万达广场`, `${cityEn} Wanda Plaza`, -0.018, -0.009],
           ];
           for (const [title, titleEn, dLng, dLat] of landmarks) {
-            places.addPlace({
+            await places.addPlace({
               city_id: cityId,
               title,
               title_en: titleEn,
@@ -211,7 +212,7 @@ const provincesAndCities: SeedStep = {
           }
           for (const [index, [area, areaEn]] of (CITY_AREAS[cityName] ?? []).entries()) {
             const angle = (index / 8) * 2 * Math.PI;
-            places.addPlace({
+            await places.addPlace({
               city_id: cityId,
               title: area,
               title_en: areaEn,
@@ -219,8 +220,8 @@ const provincesAndCities: SeedStep = {
               lat: +(cityLat + 0.04 * Math.sin(angle)).toFixed(6),
             });
           }
-        });
-      });
+        }
+      }
     });
   },
 };
@@ -277,20 +278,20 @@ export function restaurantFor(
 
 const restaurants: SeedStep = {
   name: 'restaurants',
-  run({ services, random, pictures }) {
+  async run({ services, random, pictures }) {
     const { restaurants: repo, places } = services.repos;
-    const tagIds = TAGS.map(([tag, tagEn], index) => repo.addTag(tag, index, tagEn));
-    const brandIds = CHAINS.map(([name, nameEn]) => repo.addBrand(name, nameEn));
-    repo.addCampaign(1, '素食推广季');
+    const tagIds = await inOrder(TAGS, async ([tag, tagEn], index) => await repo.addTag(tag, index, tagEn));
+    const brandIds = await inOrder(CHAINS, async ([name, nameEn]) => await repo.addBrand(name, nameEn));
+    await repo.addCampaign(1, '素食推广季');
     const rows: NewRestaurant[] = [];
-    for (const city of places.cities()) {
+    for (const city of await places.cities()) {
       const weight = CITY_WEIGHTS[city.name];
       const count = weight ? weight * 6 : random.int(1, 4);
       const spread = weight ? 0.04 + weight / 1500 : 0.02;
       for (let i = 0; i < count; i++) rows.push(restaurantFor(random, pictures, city, spread, tagIds));
     }
     // Chains: branches in the large cities share the chain's name and logo.
-    const largeCities = places.cities().filter((city) => CITY_WEIGHTS[city.name]);
+    const largeCities = (await places.cities()).filter((city) => CITY_WEIGHTS[city.name]);
     brandIds.forEach((brandId, index) => {
       const logo = pictures.logos[index];
       for (let i = 0; i < random.int(6, 16); i++) {
@@ -309,7 +310,7 @@ const restaurants: SeedStep = {
     });
     // Campaign 1 restaurants in a few cities, with their campaign material.
     for (const cityName of ['北京市', '上海市', '广州市', '深圳市', '成都市', '杭州市']) {
-      const city = places.city(cityName)!;
+      const city = (await places.city(cityName))!;
       for (let i = 0; i < 8; i++) {
         rows.push({
           ...restaurantFor(random, pictures, city, 0.05, tagIds),
@@ -320,12 +321,12 @@ const restaurants: SeedStep = {
         });
       }
     }
-    repo.addMany(rows);
+    await repo.addMany(rows);
     // The map web service knows the restaurants as places too, by their full names.
-    services.repos.transaction(() => {
+    await services.repos.transaction(async () => {
       for (const row of rows) {
         if (row.status === 0 || row.city_id === null) continue;
-        places.addPlace({
+        await places.addPlace({
           city_id: row.city_id,
           title: row.sname ? `${row.name}(${row.sname})` : row.name,
           title_en: row.name_en ? (row.sname_en ? `${row.name_en} (${row.sname_en})` : row.name_en) : '',
@@ -339,7 +340,7 @@ const restaurants: SeedStep = {
 
 const accountsAndConfig: SeedStep = {
   name: 'demo users and app configuration',
-  run({ services, random, pictures }) {
+  async run({ services, random, pictures }) {
     const { users, locations, config, places, profiles, points } = services.repos;
     const nicknames = [
       '小素',
@@ -353,42 +354,42 @@ const accountsAndConfig: SeedStep = {
       '素食旅人',
       '豆豆',
     ];
-    const hotCities = places.cities().filter((city) => city.hot);
-    nicknames.forEach((nickname, index) => {
-      const uid = demoUser(users, `demo-wechat-${index + 1}`, {
+    const hotCities = (await places.cities()).filter((city) => city.hot);
+    for (const [index, nickname] of nicknames.entries()) {
+      const uid = await demoUser(users, `demo-wechat-${index + 1}`, {
         nickname,
         headimgurl: pictures.avatars[index % pictures.avatars.length],
         sex: (index % 2) + 1,
       });
-      profiles.setShowInMap(uid, index < 7);
-      points.setUnloggedBalance(uid, random.int(0, 500));
+      await profiles.setShowInMap(uid, index < 7);
+      await points.setUnloggedBalance(uid, random.int(0, 500));
       const city = hotCities[index % hotCities.length];
-      locations.report({
+      await locations.report({
         uid,
         deviceId: '',
         locid: '',
         lat: city.lat + random.normal() * 0.02,
         lng: city.lng + random.normal() * 0.02,
       });
-    });
+    }
     const banners: [string, string, string][] = [
       ['', 'pages/cooper/cooper?coid=1', ''],
       ['', 'pages/zp/zp', ''],
       ['', 'pages/couponList/couponList', ''],
       ['', '', `${services.settings.publicBase}zelk/statement.html`],
     ];
-    banners.forEach(([appid, path, url], index) => {
-      config.addBanner({ image: pictures.banners[index], appid, path, url, sort: index });
-    });
-    config.set('appShare', {
+    for (const [index, [appid, path, url]] of banners.entries()) {
+      await config.addBanner({ image: pictures.banners[index], appid, path, url, sort: index });
+    }
+    await config.set('appShare', {
       url: `${services.settings.publicBase}zelk/`,
       title: 'Quorla 素食地图',
       summary: '一起发现素食的美好！',
       image: pictures.banners[0],
     });
-    config.set('shareTitle', { zh: '发现身边的素食餐厅', en: 'Find vegetarian restaurants near you' });
-    config.set('adList', { ad3: { show: 1, img: pictures.banners[1], type: 1, url: 'pages/zp/zp' } });
-    config.set('showPrizaWheel', 1);
+    await config.set('shareTitle', { zh: '发现身边的素食餐厅', en: 'Find vegetarian restaurants near you' });
+    await config.set('adList', { ad3: { show: 1, img: pictures.banners[1], type: 1, url: 'pages/zp/zp' } });
+    await config.set('showPrizaWheel', 1);
   },
 };
 

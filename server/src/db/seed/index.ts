@@ -32,8 +32,8 @@ export const seedSteps: SeedStep[] = [
   nearbyUsersStep,
 ];
 
-export function isEmpty(services: Services): boolean {
-  return services.repos.places.provinces().length === 0;
+export async function isEmpty(services: Services): Promise<boolean> {
+  return (await services.repos.places.provinces()).length === 0;
 }
 
 /** A generator from `seed` and the pictures drawn with it, for the steps of one run. */

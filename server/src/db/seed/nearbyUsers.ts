@@ -16,21 +16,21 @@ const USERS_PER_CITY = 4;
 /** Runs last: the steps before it draw the same random numbers as without it. */
 export const nearbyUsersStep: SeedStep = {
   name: 'users on the nearby users map',
-  run({ services, random, pictures }) {
+  async run({ services, random, pictures }) {
     const { users, profiles, locations, places } = services.repos;
     const now = unixNow();
-    CITIES.forEach((cityName, cityIndex) => {
-      const city = places.city(cityName);
-      if (!city) return;
+    for (const [cityIndex, cityName] of CITIES.entries()) {
+      const city = await places.city(cityName);
+      if (!city) continue;
       for (let i = 0; i < USERS_PER_CITY; i++) {
         const n = cityIndex * USERS_PER_CITY + i;
-        const uid = demoUser(users, `demo-nearby-${n + 1}`, {
+        const uid = await demoUser(users, `demo-nearby-${n + 1}`, {
           nickname: NICKNAMES[n % NICKNAMES.length],
           headimgurl: pictures.avatars[n % pictures.avatars.length],
           sex: (n % 2) + 1,
         });
-        profiles.setShowInMap(uid, true);
-        locations.report({
+        await profiles.setShowInMap(uid, true);
+        await locations.report({
           uid,
           deviceId: '',
           locid: '',
@@ -39,6 +39,6 @@ export const nearbyUsersStep: SeedStep = {
           createdAt: now - AGES[(n + cityIndex) % AGES.length],
         });
       }
-    });
+    }
   },
 };

@@ -55,7 +55,7 @@ function avatarSvg(random: Random): string {
 
 async function draw(media: MediaStore, svg: string, format: 'png' | 'jpeg', pictype: number): Promise<string> {
   const data = await sharp(Buffer.from(svg)).toFormat(format, { quality: 82 }).toBuffer();
-  return media.store(data, { pictype, uid: null, rid: null });
+  return await media.store(data, { pictype, uid: null, rid: null });
 }
 
 export interface DemoPictures {
@@ -69,9 +69,9 @@ export interface DemoPictures {
 export async function drawDemoPictures(media: MediaStore, random: Random): Promise<DemoPictures> {
   const many = (count: number, make: () => Promise<string>) => Promise.all(Array.from({ length: count }, make));
   return {
-    logos: await many(24, () => draw(media, logoSvg(random), 'png', 2)),
-    dishes: await many(12, () => draw(media, dishSvg(random), 'jpeg', 1)),
-    banners: await many(4, () => draw(media, bannerSvg(random), 'jpeg', 0)),
-    avatars: await many(10, () => draw(media, avatarSvg(random), 'png', 0)),
+    logos: await many(24, async () => await draw(media, logoSvg(random), 'png', 2)),
+    dishes: await many(12, async () => await draw(media, dishSvg(random), 'jpeg', 1)),
+    banners: await many(4, async () => await draw(media, bannerSvg(random), 'jpeg', 0)),
+    avatars: await many(10, async () => await draw(media, avatarSvg(random), 'png', 0)),
   };
 }

@@ -9,15 +9,15 @@ let merchant: { uid: number; sid: string };
 
 beforeEach(async () => {
   server = await createTestServer({
-    seed: (services) => {
-      seedTestPlaces(services);
-      services.repos.restaurants.addCampaign(1, '推广季');
-      managed = addRestaurant(services, { name: '店长的店' });
-      addRestaurant(services, { coid: 1 });
+    seed: async (services) => {
+      await seedTestPlaces(services);
+      await services.repos.restaurants.addCampaign(1, '推广季');
+      managed = await addRestaurant(services, { name: '店长的店' });
+      await addRestaurant(services, { coid: 1 });
     },
   });
   merchant = await server.signIn();
-  server.services.repos.managers.grant(merchant.uid, managed);
+  await server.services.repos.managers.grant(merchant.uid, managed);
   await reviewsStep.run(await seedContext(server.services, 7));
 });
 afterEach(() => server.close());

@@ -1,4 +1,5 @@
 import { unixNow } from '../../clock';
+import { inOrder } from '../engine';
 import { NO_FILTER } from '../repos/restaurants';
 import type { SeedContext, SeedStep } from './index';
 import { demoUser } from './users';
@@ -62,45 +63,47 @@ function reviewText({ random }: SeedContext): string {
 }
 
 /** Impression library, campaign 1 material, album photos and reviews with likes and merchant replies. */
-function seedReviews(context: SeedContext): void {
+async function seedReviews(context: SeedContext): Promise<void> {
   const { services, random, pictures } = context;
   const { impressions, cooper, albums, reviews, restaurants, places, users, managers, messages, restaurantDetails } =
     services.repos;
   const now = unixNow();
 
-  const library = IMPRESSIONS.map(([title, titleEn], sort) => ({
+  const library = await inOrder(IMPRESSIONS, async ([title, titleEn], sort) => ({
     title,
-    impid: impressions.add(title, sort, titleEn),
+    impid: await impressions.add(title, sort, titleEn),
   }));
 
   const campaign = { ...NO_FILTER, coid: 1 };
   let citySort = 0;
-  for (const city of places.cities()) {
-    if (restaurants.ordered({ ...campaign, cityId: city.id }, 'grade', 1, 0).length > 0) {
-      cooper.addCity(1, { zh: city.name, en: city.name_en }, citySort++);
+  for (const city of await places.cities()) {
+    if ((await restaurants.ordered({ ...campaign, cityId: city.id }, 'grade', 1, 0)).length > 0) {
+      await cooper.addCity(1, { zh: city.name, en: city.name_en }, citySort++);
     }
   }
-  GOODS.forEach(([title, price, path], sort) => {
-    cooper.addGoods(1, { image: pictures.dishes[sort % pictures.dishes.length], title, price, path }, sort);
-  });
+  for (const [sort, [title, price, path]] of GOODS.entries()) {
+    await cooper.addGoods(1, { image: pictures.dishes[sort % pictures.dishes.length], title, price, path }, sort);
+  }
 
-  const reviewers = REVIEWERS.map((nickname, index) =>
-    demoUser(users, `demo-reviewer-${index + 1}`, {
-      nickname,
-      headimgurl: random.chance(0.8) ? pictures.avatars[index % pictures.avatars.length] : '',
-      sex: (index % 2) + 1,
-    }),
+  const reviewers = await inOrder(
+    REVIEWERS,
+    async (nickname, index) =>
+      await demoUser(users, `demo-reviewer-${index + 1}`, {
+        nickname,
+        headimgurl: random.chance(0.8) ? pictures.avatars[index % pictures.avatars.length] : '',
+        sex: (index % 2) + 1,
+      }),
   );
 
-  const campaignRids = restaurants.ordered(campaign, 'grade', 1000, 0);
-  const managed = new Set(managers.managedRestaurants());
-  const popular = restaurants.ordered(NO_FILTER, 'popularity', REVIEWED_RESTAURANTS, 0);
+  const campaignRids = await restaurants.ordered(campaign, 'grade', 1000, 0);
+  const managed = new Set(await managers.managedRestaurants());
+  const popular = await restaurants.ordered(NO_FILTER, 'popularity', REVIEWED_RESTAURANTS, 0);
   const targets = [...new Set([...managed, ...campaignRids, ...popular])];
 
   for (const rid of targets) {
     const isCampaign = campaignRids.includes(rid);
     const photoCount = isCampaign || managed.has(rid) ? random.int(4, 8) : random.int(0, 4);
-    albums.append(
+    await albums.append(
       rid,
       null,
       random.sample(pictures.dishes, Math.min(photoCount, pictures.dishes.length)).map((pname) => ({
@@ -110,13 +113,13 @@ function seedReviews(context: SeedContext): void {
     );
 
     const reviewCount = managed.has(rid) ? 14 : random.int(0, 6);
-    const restaurant = restaurantDetails.get(rid);
+    const restaurant = await restaurantDetails.get(rid);
     for (let i = 0; i < reviewCount; i++) {
-      const uid = random.pick(reviewers);
+      const uid = await random.pick(reviewers);
       const withPhotos = random.chance(0.3);
       const chosen = random.sample(library, random.int(0, 3));
       const own = random.chance(0.1) ? [{ title: random.pick(OWN_IMPRESSIONS), impid: null }] : [];
-      const revid = reviews.add({
+      const revid = await reviews.add({
         rid,
         uid,
         content: withPhotos && random.chance(0.2) ? '' : reviewText(context),
@@ -127,11 +130,11 @@ function seedReviews(context: SeedContext): void {
         impressions: [...chosen, ...own],
         createdAt: now - random.int(0, 365 * DAY),
       });
-      for (const liker of random.sample(reviewers, random.int(0, 4))) reviews.like(revid, liker);
+      for (const liker of random.sample(reviewers, random.int(0, 4))) await reviews.like(revid, liker);
       if (managed.has(rid) && restaurant && random.chance(0.4)) {
         const content = random.pick(MERCHANT_REPLIES);
-        reviews.addMerchantReply(revid, rid, restaurant.name, content);
-        messages.send(uid, {
+        await reviews.addMerchantReply(revid, rid, restaurant.name, content);
+        await messages.send(uid, {
           type: 2,
           content,
           revid,
@@ -145,7 +148,7 @@ function seedReviews(context: SeedContext): void {
 
 export const reviewsStep: SeedStep = {
   name: 'impressions, albums, reviews and campaign material',
-  run(context) {
-    context.services.repos.transaction(() => seedReviews(context));
+  async run(context) {
+    await context.services.repos.transaction(async () => await seedReviews(context));
   },
 };

@@ -7,10 +7,10 @@ let server: TestServer;
 
 beforeEach(async () => {
   server = await createTestServer({
-    seed: (services) => {
-      seedTestPlaces(services);
-      for (let i = 0; i < 5; i++) addRestaurant(services, { lng: 116.4 + i / 100 });
-      addRestaurant(services, { lng: 121.47, lat: 31.23 });
+    seed: async (services) => {
+      await seedTestPlaces(services);
+      for (let i = 0; i < 5; i++) await addRestaurant(services, { lng: 116.4 + i / 100 });
+      await addRestaurant(services, { lng: 121.47, lat: 31.23 });
     },
   });
   const context = await seedContext(server.services, 7);

@@ -15,13 +15,13 @@ afterAll(async () => {
 const all = (server: TestServer, sql: string) => server.db.prepare(sql).all();
 
 describe('the demo data', () => {
-  it('is the same at every first start', () => {
+  it('is the same at every first start', async () => {
     const sql = 'SELECT name, name_en, lng, lat, chunsu, cppi, status, city_id FROM restaurants ORDER BY rid';
     expect(all(first, sql)).toEqual(all(second, sql));
-    expect(isEmpty(first.services)).toBe(false);
+    expect(await isEmpty(first.services)).toBe(false);
   });
 
-  it('covers the provinces and prefecture-level cities with their hot cities', () => {
+  it('covers the provinces and prefecture-level cities with their hot cities', async () => {
     const { provinces, cities, hot } = first.db
       .prepare(
         `SELECT (SELECT COUNT(*) FROM provinces) AS provinces, (SELECT COUNT(*) FROM cities) AS cities,
@@ -31,7 +31,7 @@ describe('the demo data', () => {
     expect(provinces).toBe(33);
     expect(cities).toBeGreaterThan(330);
     expect(hot).toBeGreaterThanOrEqual(10);
-    expect(first.services.repos.places.city('北京市')).toMatchObject({ lng: 116.407526, lat: 39.90403, hot: 1 });
+    expect(await first.services.repos.places.city('北京市')).toMatchObject({ lng: 116.407526, lat: 39.90403, hot: 1 });
   });
 
   it('has a few thousand restaurants of every type, with chains and campaign 1', () => {

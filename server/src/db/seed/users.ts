@@ -1,12 +1,12 @@
 import type { Profile, UsersRepo } from '../repos/users';
 
 /** Signs a demo WeChat account in as the app would; a known id answers the existing account. */
-export function demoUser(
+export async function demoUser(
   users: UsersRepo,
   externalId: string,
   looks: Partial<Pick<Profile, 'nickname' | 'headimgurl' | 'sex'>> = {},
-): number {
-  return users.signIn(
+): Promise<number> {
+  return await users.signIn(
     { loginType: 2, externalId },
     {
       nickname: '',
