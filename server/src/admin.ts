@@ -2,9 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { approveSubmission } from './approval';
-import { migrate, openDatabase } from './db/database';
+import { migrateEngine, openEngine } from './db/open';
 import type { Repos } from './db/repos/index';
-import { SqliteEngine } from './db/sqlite';
 import { pictureUrl } from './media/urls';
 import { createServices, type Services } from './services';
 import { loadSettings } from './settings';
@@ -283,10 +282,10 @@ export async function runAdmin(argv: string[], services: Services): Promise<{ co
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const settings = loadSettings();
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'quorla.db'));
-  migrate(db);
-  const { code, lines } = await runAdmin(process.argv.slice(2), createServices(settings, new SqliteEngine(db)));
-  db.close();
+  const engine = openEngine(settings);
+  await migrateEngine(engine);
+  const { code, lines } = await runAdmin(process.argv.slice(2), createServices(settings, engine));
+  await engine.close();
   for (const line of lines) (code === 0 ? process.stdout : process.stderr).write(`${line}\n`);
   process.exitCode = code;
 }

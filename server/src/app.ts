@@ -16,7 +16,7 @@ import rest from './controllers/Rest';
 import restCooper from './controllers/RestCooper';
 import review from './controllers/Review';
 import user from './controllers/User';
-import type { SqliteEngine } from './db/sqlite';
+import type { AppEngine } from './db/open';
 import { registerPictureRoutes } from './media/routes';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
@@ -61,7 +61,7 @@ export function requestForLog(request: { method: string; url: string }): { metho
 /** The Service API, the pictures and the built app on one Fastify instance; used by main and by tests. */
 export async function buildServer(
   settings: Settings,
-  db: SqliteEngine,
+  db: AppEngine,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({

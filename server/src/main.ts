@@ -1,13 +1,13 @@
-// The local start: the primary process prepares the database (migrations, demo data on first start), then forks
-// the workers that serve the API on one port, all on the same SQLite database in WAL mode. SQLite serialises
-// the writes across processes; each worker waits for the write lock up to the busy timeout.
+// The start of one node: the primary process prepares the database (migrations, demo data on first start), then
+// forks the workers that serve the API on one port. On the embedded SQLite file (WAL mode) SQLite serialises the
+// writes across processes, each worker waiting for the write lock up to the busy timeout; with DATABASE_URL every
+// worker of every node keeps its own pool of connections to the one PostgreSQL database.
 import cluster, { type Worker } from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
-import { migrate, openDatabase } from './db/database';
+import { migrateEngine, oneNodeAtATime, openEngine } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed/index';
-import { SqliteEngine } from './db/sqlite';
 import { createServices } from './services';
 import { loadSettings, type Settings } from './settings';
 
@@ -17,31 +17,33 @@ const THREAD_POOL_SIZE = '16';
 const RESTART_DELAY_MS = 1000;
 
 const settings = loadSettings();
-const databaseFile = path.join(settings.dataDir, 'quorla.db');
 
 if (cluster.isPrimary) await runPrimary(settings);
 else await runWorker(settings);
 
 async function runPrimary(settings: Settings): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(databaseFile);
+  const engine = openEngine(settings);
   const say = (message: string) => console.log(`[primary] ${message}`);
-  const applied = migrate(db);
-  const services = createServices(settings, new SqliteEngine(db));
-  if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
+  const services = createServices(settings, engine);
+  say(`database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(settings.dataDir, 'quorla.db')}`);
   if (settings.signinVerifier === 'dev') {
     say('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');
   } else {
     say('sign-in verifier: real (Apple identity tokens, WeChat access tokens)');
   }
   if (settings.autoApprove) say('auto-approve is on: new posts, coupons, claims and submissions are published at once');
-  // Places stored before their pinyin was kept get it now; new places get it when they are added.
-  const keyed = await services.repos.places.keyMissingPinyin();
-  if (keyed > 0) say(`pinyin written for ${keyed} places`);
-  if (await isEmpty(services)) {
-    say('empty database: generating the demo data');
-    await seedDemoData(services, say);
-  }
+  await oneNodeAtATime(engine, async () => {
+    const applied = await migrateEngine(engine);
+    if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
+    // Places stored before their pinyin was kept get it now; new places get it when they are added.
+    const keyed = await services.repos.places.keyMissingPinyin();
+    if (keyed > 0) say(`pinyin written for ${keyed} places`);
+    if (await isEmpty(services)) {
+      say('empty database: generating the demo data');
+      await seedDemoData(services, say);
+    }
+  });
   // Sign-out happens only on the device, so lapsed sessions are cleared here, once for all workers.
   const purgeSessions = async () => await services.repos.sessions.purgeExpired();
   await purgeSessions();
@@ -63,8 +65,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        db.close();
-        process.exit();
+        void engine.close().finally(() => process.exit());
       }
       return;
     }
@@ -91,14 +92,14 @@ async function runPrimary(settings: Settings): Promise<void> {
 }
 
 async function runWorker(settings: Settings): Promise<void> {
-  const db = openDatabase(databaseFile);
-  const app = await buildServer(settings, new SqliteEngine(db), { logger: true });
+  const engine = openEngine(settings);
+  const app = await buildServer(settings, engine, { logger: true });
   let closing = false;
   const shutdown = async () => {
     if (closing) return;
     closing = true;
     await app.close();
-    db.close();
+    await engine.close();
     process.exit(0);
   };
   process.on('SIGINT', shutdown);

@@ -1,5 +1,5 @@
+import type { AppEngine } from './db/open';
 import { createRepos, type Repos } from './db/repos/index';
-import type { SqliteEngine } from './db/sqlite';
 import { MediaStore } from './media/store';
 import type { Settings } from './settings';
 import { createSigninVerifier, type SigninVerifier } from './signin/verifiers';
@@ -12,7 +12,7 @@ export interface Services {
   signin: SigninVerifier;
 }
 
-export function createServices(settings: Settings, db: SqliteEngine): Services {
+export function createServices(settings: Settings, db: AppEngine): Services {
   const repos = createRepos(db);
   return {
     repos,

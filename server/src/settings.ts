@@ -7,6 +7,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** `postgres://…`: the shared PostgreSQL database of every node; empty for the embedded file in `dataDir`. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Shared with the app's build setting; signs the position searches. */
   signingKey: string;
   /** Absolute base (ending in "/") used in every picture address of a reply. */
@@ -86,6 +90,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     signingKey,
     publicBase,
     signinVerifier: verifier,
@@ -107,4 +113,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     logLevel: logLevel(env.LOG_LEVEL),
   };
+}
+
+function databaseUrl(value: string | undefined): string {
+  if (!value) return '';
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('setting DATABASE_URL must be a postgres:// address');
+  return value;
 }

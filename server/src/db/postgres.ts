@@ -173,12 +173,9 @@ class PostgresStatement<P extends unknown[] | object, R> implements Statement<P,
   }
 
   private query(params: unknown[]): Promise<pg.QueryResult> {
-    return this.engine.runner().query({
-      name: this.name,
-      text: this.placeholders.text,
-      values: this.values(params),
-      rowMode: this.shape === 'rows' ? undefined : 'array',
-    });
+    const config = { name: this.name, text: this.placeholders.text, values: this.values(params) };
+    const runner = this.engine.runner();
+    return this.shape === 'rows' ? runner.query(config) : runner.query({ ...config, rowMode: 'array' });
   }
 
   private read(rows: unknown[]): R[] {

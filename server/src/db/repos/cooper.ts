@@ -16,7 +16,9 @@ export class CooperRepo {
     this.goodsOf = db.prepare<[number], CooperGoodsRecord>(
       'SELECT image, title, price, path FROM campaign_goods WHERE coid = ? ORDER BY sort, id',
     );
-    this.insertCity = db.prepare('INSERT OR IGNORE INTO campaign_cities (coid, zh, en, sort) VALUES (?, ?, ?, ?)');
+    this.insertCity = db.prepare(
+      'INSERT INTO campaign_cities (coid, zh, en, sort) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    );
     this.insertGoods = db.prepare(
       'INSERT INTO campaign_goods (coid, image, title, price, path, sort) VALUES (@coid, @image, @title, @price, @path, @sort)',
     );

@@ -168,7 +168,7 @@ export class CouponsRepo {
          @startAt, @endAt, @shareTitle, @codesToken, @createdAt) RETURNING cid`,
       )
       .pluck();
-    this.insertPassword = db.prepare('INSERT OR IGNORE INTO coupon_passwords (cid, code) VALUES (?, ?)');
+    this.insertPassword = db.prepare('INSERT INTO coupon_passwords (cid, code) VALUES (?, ?) ON CONFLICT DO NOTHING');
     // Open coupons on sale and unexpired, of restaurants that lists show; a sold-out one stays for its holders.
     // Nearest first by a flat-earth distance (weights: 1 and cos² of the latitude); without a position both
     // weights are 0 and the newest come first.

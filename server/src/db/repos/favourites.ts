@@ -15,7 +15,7 @@ export class FavouritesRepo {
 
   constructor(db: Engine) {
     this.insert = db.prepare(
-      'INSERT OR IGNORE INTO favourites (uid, rid, type, created_at) VALUES (?, ?, 1, unixepoch())',
+      'INSERT INTO favourites (uid, rid, type, created_at) VALUES (?, ?, 1, unixepoch()) ON CONFLICT DO NOTHING',
     );
     this.deleteRow = db.prepare('DELETE FROM favourites WHERE uid = ? AND rid = ? AND type = 1');
     this.page = db.prepare<[number, number, number], FavouriteRow>(

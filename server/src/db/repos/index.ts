@@ -1,4 +1,5 @@
-import type { SqliteEngine } from '../sqlite';
+import type { AppEngine } from '../open';
+import { SqliteEngine } from '../sqlite';
 import { AlbumsRepo } from './albums';
 import { ArticlesRepo } from './articles';
 import { BoardCompaniesRepo } from './boardCompanies';
@@ -21,6 +22,7 @@ import { PrizesRepo } from './prizes';
 import { ProfilesRepo } from './profiles';
 import { RestaurantDetailsRepo } from './restaurantDetails';
 import { RestaurantListsRepo } from './restaurantLists';
+import { PostgresRestaurantListsRepo } from './restaurantListsPostgres';
 import { RestaurantsRepo } from './restaurants';
 import { ReviewsRepo } from './reviews';
 import { SessionsRepo } from './sessions';
@@ -32,7 +34,7 @@ import { VerifiersRepo } from './verifiers';
  * Every repository, built once per database, and the transaction that spans them. A new entity group adds its
  * repository here. Callers outside the db layer reach the engine only through these.
  */
-export function createRepos(db: SqliteEngine) {
+export function createRepos(db: AppEngine) {
   return {
     albums: new AlbumsRepo(db),
     articles: new ArticlesRepo(db),
@@ -55,7 +57,10 @@ export function createRepos(db: SqliteEngine) {
     prizes: new PrizesRepo(db),
     profiles: new ProfilesRepo(db),
     restaurantDetails: new RestaurantDetailsRepo(db),
-    restaurantLists: onConnection(db, new RestaurantListsRepo(db.db)),
+    restaurantLists:
+      db instanceof SqliteEngine
+        ? onConnection(db, new RestaurantListsRepo(db.db))
+        : new PostgresRestaurantListsRepo(db),
     restaurants: new RestaurantsRepo(db),
     reviews: new ReviewsRepo(db),
     sessions: new SessionsRepo(db),

@@ -38,7 +38,9 @@ export class ManagersRepo {
     this.link = db
       .prepare<[number, number], number>('SELECT 1 FROM restaurant_managers WHERE uid = ? AND rid = ?')
       .pluck();
-    this.insertLink = db.prepare('INSERT OR IGNORE INTO restaurant_managers (uid, rid, granted_at) VALUES (?, ?, ?)');
+    this.insertLink = db.prepare(
+      'INSERT INTO restaurant_managers (uid, rid, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
     this.managedList = db.prepare<[number], ManagedRow>(
       `SELECT r.rid, r.name, r.address, r.logo FROM restaurant_managers m JOIN restaurants r ON r.rid = m.rid
        WHERE m.uid = ? ORDER BY m.granted_at, r.rid`,

@@ -134,7 +134,7 @@ const ORDER_SQL = `ORDER BY
 
 /** Links a tag to a restaurant; an unknown tag id is skipped. */
 export const ADD_TAG_SQL =
-  'INSERT OR IGNORE INTO restaurant_tags (rid, tag_id) SELECT ?, tag_id FROM tags WHERE tag_id = ?';
+  'INSERT INTO restaurant_tags (rid, tag_id) SELECT ?, tag_id FROM tags WHERE tag_id = ? ON CONFLICT DO NOTHING';
 
 const BOX_SQL = 'p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat';
 

@@ -94,7 +94,7 @@ export class ReviewsRepo {
       .pluck();
     this.insertPhoto = db.prepare('INSERT INTO review_photos (revid, position, pname) VALUES (?, ?, ?)');
     this.insertImpression = db.prepare(
-      'INSERT OR IGNORE INTO review_impressions (revid, title, impid) VALUES (?, ?, ?)',
+      'INSERT INTO review_impressions (revid, title, impid) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     );
     // Restaurant grade on its 0-10 scale: twice the mean review grade, one decimal.
     this.restaurantStats = db.prepare(
@@ -140,7 +140,9 @@ export class ReviewsRepo {
       `SELECT u.uid, u.headimgurl FROM review_likes l JOIN users u ON u.uid = l.uid
        WHERE l.revid = ? ORDER BY l.created_at DESC, l.uid DESC`,
     );
-    this.insertLike = db.prepare('INSERT OR IGNORE INTO review_likes (revid, uid, created_at) VALUES (?, ?, ?)');
+    this.insertLike = db.prepare(
+      'INSERT INTO review_likes (revid, uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
     this.deleteLike = db.prepare('DELETE FROM review_likes WHERE revid = ? AND uid = ?');
     this.insertReply = db.prepare(
       `INSERT INTO review_replies (revid, uid, rid, is_merchant, nickname, content, created_at)
