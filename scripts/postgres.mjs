@@ -62,7 +62,9 @@ function chownTree(path, ids) {
 }
 
 function initialise(dir) {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // Only the cluster folder is private: its parents stay open, so that the service user can reach it.
+  mkdirSync(dirname(dir), { recursive: true });
+  if (!existsSync(dir)) mkdirSync(dir, { mode: 0o700 });
   if (asRoot()) chownTree(dir, serviceIds());
   run('initdb', [
     '-D',
