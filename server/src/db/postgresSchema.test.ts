@@ -31,7 +31,6 @@ const POSTGRES_ONLY_COLUMNS: Record<string, string[]> = { restaurants: ['geog'],
 /** Spatial and trigram indexes, doing the work of the virtual tables. */
 const POSTGRES_ONLY_INDEXES = [
   'location_reports_geog',
-  'restaurants_city_geog',
   'restaurants_geog',
   'restaurants_words_address',
   'restaurants_words_bc',
@@ -327,6 +326,26 @@ describe.skipIf(!binDir)(title, () => {
           )
         ).d,
       ).toBe(0);
+    });
+
+    it('reads a nearest-first search filtered by city and type from the position index, nearest first', async () => {
+      await query('BEGIN');
+      // Tiny tables would be read whole; the question is whether the index can answer the search by itself.
+      await query('SET LOCAL enable_seqscan = off');
+      await query('SET LOCAL enable_bitmapscan = off');
+      const [{ 'QUERY PLAN': plan }] = await query<{ 'QUERY PLAN': unknown }>(
+        `EXPLAIN (FORMAT JSON) SELECT rid FROM restaurants,
+           (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS centre) c
+         WHERE listed = 1 AND status <> 0 AND city_id = $3 AND chunsu = $4 AND ST_DWithin(geog, centre, $5, false)
+         ORDER BY geog <-> centre LIMIT 1000`,
+        [121.47, 31.23, 1, 2, 20000],
+      );
+      await query('ROLLBACK');
+      const scan = JSON.stringify(plan);
+      expect(scan).toContain('"Index Name":"restaurants_geog"');
+      expect(scan).toMatch(/"Index Cond":"[^"]*city_id = /);
+      expect(scan).toMatch(/"Index Cond":"[^"]*chunsu = /);
+      expect(scan).toContain('"Order By"');
     });
 
     it('finds Chinese and Latin substrings through the trigram indexes, Latin in any case', async () => {

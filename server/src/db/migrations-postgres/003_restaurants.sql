@@ -72,3 +72,6 @@ CREATE TABLE restaurant_tags (
 -- The positions of the restaurants that lists may show (listed and not closed for good), for nearest-first
 -- search with <-> under ST_DWithin. The index keeps itself current: no position table, no triggers.
 CREATE INDEX restaurants_geog ON restaurants USING gist (geog) WHERE listed = 1 AND status <> 0;
+-- With the default sample, a dense city's circle is estimated at a fortieth of its restaurants, and the planner
+-- then sorts the whole circle (over 100 ms at 1,000,000 restaurants) instead of reading the nearest from the index.
+ALTER TABLE restaurants ALTER COLUMN geog SET STATISTICS 10000;

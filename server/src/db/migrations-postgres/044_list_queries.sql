@@ -2,9 +2,13 @@
 -- entries: the position index also by city and vegetarian type, tags beside the row, one index per stored order,
 -- and counts per area kept current.
 
--- Nearest first within a city, of one vegetarian type or any: the city and the type sit in the position index
--- itself, so a filtered search skips other entries inside the index instead of reading each restaurant's row.
-CREATE INDEX restaurants_city_geog ON restaurants USING gist (city_id, chunsu, geog) WHERE listed = 1 AND status <> 0;
+-- The position index also holds the city and the vegetarian type, so that a nearest-first search filtered by
+-- either skips other entries inside the index instead of reading each restaurant's row. The position comes first:
+-- the tree is split by place, so unfiltered searches stay as fast, and a part of the tree holding no restaurant of
+-- the city asked for is skipped whole. The city must be compared as a bigint (a bound parameter is): against an
+-- integer the comparison is only a filter.
+DROP INDEX restaurants_geog;
+CREATE INDEX restaurants_geog ON restaurants USING gist (geog, city_id, chunsu) WHERE listed = 1 AND status <> 0;
 
 -- The restaurant's tag ids in id order, joined by commas: a list row carries its tags without a second query.
 ALTER TABLE restaurants ADD COLUMN tag_ids TEXT NOT NULL DEFAULT '';
