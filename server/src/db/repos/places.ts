@@ -1,6 +1,7 @@
 import { pinyin } from 'pinyin-pro';
 import { type Box, boxAround, distanceMeters, type LngLat } from '../../geo/distance';
 import type { Engine } from '../engine';
+import { caselessLike } from './searchSql';
 
 export interface ProvinceRow {
   id: number;
@@ -76,17 +77,18 @@ export class PlacesRepo {
        FROM cities c JOIN provinces p ON p.id = c.province_id ORDER BY c.sort, c.id`,
     );
     // Places of the region first, then those whose title, English title or pinyin starts with the keyword.
+    const like = caselessLike(db.dialect);
     this.placeSearch = db.prepare<
       { pattern: string; prefix: string; letters: string; city: string | null; limit: number },
       PlaceRow
     >(
       `SELECT pl.title, pl.lng, pl.lat, c.name AS city
        FROM places pl JOIN cities c ON c.id = pl.city_id
-       WHERE pl.title LIKE @pattern ESCAPE '\\' OR pl.title_en LIKE @pattern ESCAPE '\\'
-         OR (@letters <> '' AND pl.title_pinyin LIKE '%' || @letters || '%')
+       WHERE pl.title ${like} @pattern ESCAPE '\\' OR pl.title_en ${like} @pattern ESCAPE '\\'
+         OR (@letters <> '' AND pl.title_pinyin ${like} '%' || @letters || '%')
        ORDER BY CASE WHEN c.name = @city THEN 0 ELSE 1 END,
-         CASE WHEN pl.title LIKE @prefix ESCAPE '\\' OR pl.title_en LIKE @prefix ESCAPE '\\'
-           OR (@letters <> '' AND (pl.title_pinyin LIKE @letters || '%' OR pl.title_pinyin LIKE '% ' || @letters || '%'))
+         CASE WHEN pl.title ${like} @prefix ESCAPE '\\' OR pl.title_en ${like} @prefix ESCAPE '\\'
+           OR (@letters <> '' AND (pl.title_pinyin ${like} @letters || '%' OR pl.title_pinyin ${like} '% ' || @letters || '%'))
            THEN 0 ELSE 1 END,
          length(pl.title), pl.id
        LIMIT @limit`,

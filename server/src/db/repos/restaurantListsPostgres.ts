@@ -1,21 +1,321 @@
+// The restaurant lists without keywords on PostGIS, answering as the embedded engine's lists do: nearest first
+// from the position index (`<->` under ST_DWithin), stored orders from their indexes, and for an ordered circle
+// the same choice between sorting it whole, walking down the order, and sorting its nearest restaurants.
+import type { TagRecord } from '../../../../contract/records';
+import { distanceMeters, type LngLat, toMicro } from '../../geo/distance';
+import type { Statement } from '../engine';
 import type { PostgresEngine } from '../postgres';
 import type { Asynchronous } from './index';
-import type { RestaurantListsRepo } from './restaurantLists';
+import {
+  type CircleLimits,
+  type ListFilter,
+  type ListQuery,
+  type ListRow,
+  MAX_LIST_DEPTH,
+  type RestaurantListsRepo,
+} from './restaurantLists';
+import type { ReplyLanguage, RestaurantOrder } from './restaurants';
+import {
+  isCircle,
+  NEAREST_FIRST_SQL,
+  nearestOnSphere,
+  type SphereHit,
+  sphereHits,
+  sphereParams,
+  WITHIN_REACH_SQL,
+} from './searchSql';
 
-/** The restaurant lists on PostGIS: the same answers as the embedded engine's position and order indexes give. */
+/** The embedded engine's limits, so that both engines take the same way through an ordered circle. */
+const CIRCLE_LIMITS: CircleLimits = { candidates: 1000, denseCount: 20_000, walkBudget: 50_000 };
+/** Restaurants a brand or campaign holds at most are read whole; larger sets keep their first ones by id. */
+const GROUP_CAP = 20_000;
+/** List rows one process keeps (a few tens of megabytes); past it the kept rows are let go and read afresh. */
+const ROW_CACHE_SIZE = 100_000;
+
+const LISTED = 'r.listed = 1 AND r.status <> 0';
+
+/** ORDER BY terms over `r`, ending in the rid; the orders that have an index of their own can be walked. */
+const ORDERS: Record<RestaurantOrder, { sql: string; walkable: boolean }> = {
+  grade: { sql: 'r.grade DESC, r.rid', walkable: true },
+  // Unknown prices (0) come last when the cheapest come first.
+  cppi_asc: { sql: 'r.cppi = 0, r.cppi, r.rid', walkable: true },
+  cppi_desc: { sql: 'r.cppi DESC, r.rid', walkable: true },
+  popularity: { sql: 'r.clicks DESC, r.rid', walkable: true },
+  // A chain's own order: the order its branches were added in.
+  service: { sql: 'r.rid', walkable: false },
+};
+
+/** The filter terms over `r` for the filters that are set; only those the position index holds, for counts. */
+function filterSql(filter: ListFilter, only: { indexed?: boolean } = {}): string {
+  const terms: string[] = [];
+  if (filter.cityId !== null) terms.push('r.city_id = @cityId');
+  if (filter.brand !== null && !only.indexed) terms.push('r.brand_id = @brand');
+  if (filter.coid !== null && !only.indexed) terms.push('r.coid = @coid');
+  if (filter.chunsu !== null) terms.push('r.chunsu = @chunsu');
+  return terms.map((term) => ` AND ${term}`).join('');
+}
+
+const shapeKey = (filter: ListFilter) =>
+  [filter.cityId, filter.brand, filter.coid, filter.chunsu].map((value) => (value === null ? '-' : '+')).join('');
+
+const filterParams = (filter: ListFilter) => ({ ...filter });
+
+type Params = Record<string, number | string | null>;
+type PositionRow = [rid: number, lng: number, lat: number];
+
+interface TagCache {
+  version: string;
+  labels: Map<number, { tag: TagRecord; rank: number }>;
+  sets: Map<string, TagRecord[]>;
+}
+
 export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantListsRepo> {
-  constructor(private readonly db: PostgresEngine) {}
+  private readonly statements = new Map<string, Statement<Params, unknown>>();
+  private readonly rowCache = new Map<number, ListRow>();
+  private rowCacheVersion: number | undefined;
+  private readonly tagCache: Partial<Record<ReplyLanguage, TagCache>> = {};
+  private readonly rowsByIds;
+  private readonly versionAndTags;
+  private readonly lastRid;
+  private readonly provinceCounts;
+  private readonly cityCounts;
+  private readonly provinceCityCounts;
 
-  page(): never {
-    throw new Error(`restaurant lists are not built on ${this.db.dialect.name} yet`);
+  constructor(
+    private readonly db: PostgresEngine,
+    private readonly limits: CircleLimits = CIRCLE_LIMITS,
+  ) {
+    this.rowsByIds = db
+      .prepare<[string], ListRow>(
+        `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid,
+           r.tag_ids, r.sname_en, r.bc_en
+         FROM json_each(?) j JOIN restaurants r ON r.rid = j.value`,
+      )
+      .raw();
+    // One round trip for what every read of rows checks: the list version and the tags table.
+    this.versionAndTags = db
+      .prepare<[], [number, string]>(
+        `SELECT n, (SELECT coalesce(json_agg(json_build_array(tag_id, tag_name, tag_name_en) ORDER BY sort, tag_id),
+           '[]') FROM tags)::text FROM list_version`,
+      )
+      .raw();
+    this.lastRid = db.prepare<[], number>('SELECT max(rid) FROM restaurants').pluck();
+    this.provinceCounts = db
+      .prepare<[], [number, number]>(
+        'SELECT province_id, sum(count) FROM area_counts WHERE province_id <> 0 GROUP BY province_id HAVING sum(count) > 0',
+      )
+      .raw();
+    this.cityCounts = db
+      .prepare<[], [number, number]>(
+        'SELECT city_id, sum(count) FROM area_counts WHERE city_id <> 0 GROUP BY city_id HAVING sum(count) > 0',
+      )
+      .raw();
+    this.provinceCityCounts = db
+      .prepare<[number], [number, number]>(
+        'SELECT city_id, count FROM area_counts WHERE province_id = ? AND city_id <> 0 AND count > 0',
+      )
+      .raw();
   }
-  rows(): never {
-    throw new Error(`restaurant lists are not built on ${this.db.dialect.name} yet`);
+
+  async page(query: ListQuery): Promise<number[]> {
+    const { filter, centre, order } = query;
+    if (query.offset >= MAX_LIST_DEPTH) return [];
+    const limit = Math.min(query.limit, MAX_LIST_DEPTH - query.offset);
+    const depth = query.offset + limit;
+    const radius = centre && query.radius > 0 ? query.radius : Number.POSITIVE_INFINITY;
+    let rids: number[];
+    if (order === 'distance') {
+      if (!centre) throw new Error('an order by distance needs a centre');
+      rids = (await this.nearest(centre, radius, depth, filter)).map((hit) => hit.rid);
+    } else if (centre && radius < Number.POSITIVE_INFINITY) {
+      rids = await this.orderedInCircle(centre, radius, filter, order, depth);
+    } else {
+      return await this.ordered(filter, order, limit, query.offset);
+    }
+    return rids.slice(query.offset, depth);
   }
-  areaCounts(): never {
-    throw new Error(`restaurant lists are not built on ${this.db.dialect.name} yet`);
+
+  async rows(rids: readonly number[], language: ReplyLanguage): Promise<{ row: ListRow; tags: TagRecord[] }[]> {
+    if (rids.length === 0) return [];
+    const [version, tags] = (await this.versionAndTags.get()) as [number, string];
+    // Reads inside a transaction are not kept: it may yet be rolled back.
+    const inTransaction = this.db.runner() !== this.db.pool;
+    if (version !== this.rowCacheVersion || inTransaction) {
+      this.rowCache.clear();
+      this.rowCacheVersion = version;
+    }
+    const cache = this.rowCache;
+    const missing = rids.filter((rid) => !cache.has(rid));
+    if (missing.length > 0) {
+      const read = await this.rowsByIds.all(JSON.stringify(missing));
+      if (cache.size + read.length > ROW_CACHE_SIZE) cache.clear();
+      for (const row of read) cache.set(row[0], row);
+    }
+    const tagsOf = this.tagSets(language, tags);
+    const out: { row: ListRow; tags: TagRecord[] }[] = [];
+    for (const rid of rids) {
+      const row = cache.get(rid);
+      if (row) out.push({ row, tags: tagsOf(row[12]) });
+    }
+    if (inTransaction) cache.clear();
+    return out;
   }
-  countsInProvince(): never {
-    throw new Error(`restaurant lists are not built on ${this.db.dialect.name} yet`);
+
+  /** The tag records of a row's tag ids; rows share a few hundred sets, each labelled once per tags table. */
+  private tagSets(language: ReplyLanguage, version: string): (ids: string) => TagRecord[] {
+    let cache = this.tagCache[language];
+    if (cache?.version !== version) {
+      const labels = new Map<number, { tag: TagRecord; rank: number }>();
+      for (const [tag_id, name, nameEn] of JSON.parse(version) as [number, string, string][]) {
+        labels.set(tag_id, {
+          tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name },
+          rank: labels.size,
+        });
+      }
+      cache = { version, labels, sets: new Map([['', []]]) };
+      this.tagCache[language] = cache;
+    }
+    const { labels, sets } = cache;
+    return (ids) => {
+      let tags = sets.get(ids);
+      if (!tags) {
+        tags = ids
+          .split(',')
+          .flatMap((id) => labels.get(Number(id)) ?? [])
+          .sort((a, b) => a.rank - b.rank)
+          .map((label) => label.tag);
+        sets.set(ids, tags);
+      }
+      return tags;
+    };
+  }
+
+  async areaCounts(level: 1 | 2): Promise<Map<number, number>> {
+    return new Map(await (level === 1 ? this.provinceCounts : this.cityCounts).all());
+  }
+
+  async countsInProvince(provinceId: number): Promise<Map<number, number>> {
+    return new Map(await this.provinceCityCounts.all(provinceId));
+  }
+
+  private statement(key: string, sql: () => string): Statement<Params, unknown> {
+    let statement = this.statements.get(key);
+    if (!statement) {
+      statement = this.db.prepare<Params, unknown>(sql());
+      this.statements.set(key, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * The `limit` nearest matches within `radius` metres (Infinity: no limit), nearest first, read from the position
+   * index in its own order. A brand or campaign is small: its restaurants are read whole and sorted.
+   */
+  private async nearest(centre: LngLat, radius: number, limit: number, filter: ListFilter): Promise<SphereHit[]> {
+    if (filter.brand !== null || filter.coid !== null) {
+      return (await this.group(filter, centre)).filter((hit) => hit.distance <= radius).slice(0, limit);
+    }
+    const circle = isCircle(radius);
+    const statement = this.statement(
+      `nearest${circle ? 'In' : ''}${shapeKey(filter)}`,
+      () => `SELECT r.rid, r.lng, r.lat FROM restaurants r
+        WHERE ${LISTED}${filterSql(filter)}${circle ? ` AND ${WITHIN_REACH_SQL}` : ''}
+        ORDER BY ${NEAREST_FIRST_SQL} LIMIT @limit`,
+    ).raw();
+    const params = { ...filterParams(filter), ...sphereParams(centre, radius) };
+    return await nearestOnSphere(
+      async (count) => (await statement.all({ ...params, limit: count })) as PositionRow[],
+      centre,
+      radius,
+      limit,
+    );
+  }
+
+  /** Every restaurant of the brand or campaign (with the other filters), with its distance, nearest first. */
+  private async group(filter: ListFilter, centre: LngLat): Promise<SphereHit[]> {
+    const statement = this.statement(
+      `group${shapeKey(filter)}`,
+      () =>
+        `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${LISTED}${filterSql(filter)} ORDER BY r.rid LIMIT ${GROUP_CAP}`,
+    ).raw();
+    return sphereHits((await statement.all(filterParams(filter))) as PositionRow[], centre, Number.POSITIVE_INFINITY);
+  }
+
+  /**
+   * The first `depth` restaurants within the circle in a stored order. A circle holding few restaurants, or a
+   * dense one (whose restaurants come early down the order's index), is read in the order itself; where neither
+   * is cheap (a sparse circle in a large set, asked deep), the nearest restaurants of the circle are sorted. The
+   * limits are the embedded engine's, judged on the circle rather than on its box.
+   */
+  private async orderedInCircle(
+    centre: LngLat,
+    radius: number,
+    filter: ListFilter,
+    order: RestaurantOrder,
+    depth: number,
+  ): Promise<number[]> {
+    const sorting = ORDERS[order];
+    const params = { ...filterParams(filter), ...sphereParams(centre, radius) };
+    const counted = async (cap: number) =>
+      (await this.statement(
+        `count${shapeKey(filter)}`,
+        () => `SELECT count(*) FROM (SELECT 1 FROM restaurants r
+          WHERE ${LISTED}${filterSql(filter, { indexed: true })} AND ${WITHIN_REACH_SQL} LIMIT @cap) c`,
+      )
+        .pluck()
+        .get({ ...params, cap })) as number;
+
+    const small =
+      filter.brand !== null ||
+      filter.coid !== null ||
+      (await counted(this.limits.candidates + 1)) <= this.limits.candidates;
+    const walk = async () => {
+      const dense = await counted(this.limits.denseCount);
+      return sorting.walkable && (depth * ((await this.lastRid.get()) ?? 0)) / dense <= this.limits.walkBudget;
+    };
+    if (small || (await walk())) return await this.inOrderWithin(centre, radius, filter, order, depth, params);
+
+    const nearest = await this.nearest(centre, radius, this.limits.candidates, filter);
+    const sorted = this.statement(
+      `among${order}`,
+      () => `SELECT r.rid FROM json_each(@rids) j JOIN restaurants r ON r.rid = j.value ORDER BY ${sorting.sql}`,
+    );
+    return ((await sorted.pluck().all({ rids: JSON.stringify(nearest.map((hit) => hit.rid)) })) as number[]).slice(
+      0,
+      depth,
+    );
+  }
+
+  /** The first `depth` restaurants of the circle in the order, the cut at the radius made by distanceMeters. */
+  private async inOrderWithin(
+    centre: LngLat,
+    radius: number,
+    filter: ListFilter,
+    order: RestaurantOrder,
+    depth: number,
+    params: Params,
+  ): Promise<number[]> {
+    const statement = this.statement(
+      `within${order}${shapeKey(filter)}`,
+      () => `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${LISTED}${filterSql(filter)} AND ${WITHIN_REACH_SQL}
+        ORDER BY ${ORDERS[order].sql} LIMIT @limit`,
+    ).raw();
+    for (let count = depth + 8; ; count *= 4) {
+      const rows = (await statement.all({ ...params, limit: count })) as PositionRow[];
+      const rids = rows
+        .filter(([, lng, lat]) => distanceMeters(centre, { lng: toMicro(lng), lat: toMicro(lat) }) <= radius)
+        .map(([rid]) => rid);
+      if (rids.length >= depth || rows.length < count) return rids.slice(0, depth);
+    }
+  }
+
+  /** One page in a stored order; the planner reads it from the city's or the order's index. */
+  private async ordered(filter: ListFilter, order: RestaurantOrder, limit: number, offset: number): Promise<number[]> {
+    const statement = this.statement(
+      `ordered${order}${shapeKey(filter)}`,
+      () => `SELECT r.rid FROM restaurants r WHERE ${LISTED}${filterSql(filter)}
+        ORDER BY ${ORDERS[order].sql} LIMIT @limit OFFSET @offset`,
+    );
+    return (await statement.pluck().all({ ...filterParams(filter), limit, offset })) as number[];
   }
 }

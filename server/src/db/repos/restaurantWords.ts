@@ -1,5 +1,8 @@
-// How a keyword search reads the trigram index `restaurant_words`, and the nearest-first order written in SQL.
+// How a keyword search reads the trigram index (`restaurant_words` on SQLite, trigram indexes of the columns on
+// PostgreSQL), and the nearest-first order written in SQL.
 import type { LngLat } from '../../geo/distance';
+import type { Dialect } from '../engine';
+import { caselessLike } from './searchSql';
 
 /** Trigrams hold 3 characters: a shorter keyword is found as the start of a range of terms. */
 const TRIGRAM = 3;
@@ -20,25 +23,35 @@ export function keywordLookup(keywords: string): KeywordLookup {
 
 export const lookupKind = (lookup: KeywordLookup): LookupKind => ('phrase' in lookup ? 'phrase' : 'range');
 
-function wordsSql(kind: LookupKind): string {
+/** The texts of a restaurant that a keyword matches. */
+const WORD_COLUMNS = ['name', 'name_en', 'sname', 'bc', 'address'];
+
+function wordsSql(kind: LookupKind, dialect: Dialect): string {
+  // PostgreSQL, with @keywords the ILIKE pattern: each column's trigram index serves a phrase. A shorter keyword
+  // has no trigram, and the indexes would hand over every entry: the texts are read instead, once per row.
+  if (dialect.name === 'postgres') {
+    return kind === 'phrase'
+      ? `SELECT rid FROM restaurants WHERE ${WORD_COLUMNS.map((column) => `${column} ILIKE @keywords ESCAPE '\\'`).join(' OR ')}`
+      : `SELECT rid FROM restaurants WHERE concat_ws(chr(1), ${WORD_COLUMNS.join(', ')}) ILIKE @keywords ESCAPE '\\'`;
+  }
   return kind === 'phrase'
     ? 'SELECT rowid AS rid FROM restaurant_words WHERE restaurant_words MATCH @phrase'
     : 'SELECT DISTINCT doc AS rid FROM restaurant_word_terms WHERE term >= @from AND term < @to';
 }
 
 /** A city whose name contains the keyword matches with all its restaurants; @keywords is the LIKE pattern. */
-const CITY_SQL = `SELECT rid FROM restaurants WHERE city_id IN
-  (SELECT id FROM cities WHERE name LIKE @keywords ESCAPE '\\')`;
+const citySql = (dialect: Dialect) => `SELECT rid FROM restaurants WHERE city_id IN
+  (SELECT id FROM cities WHERE name ${caselessLike(dialect)} @keywords ESCAPE '\\')`;
 
 /** The ids of the restaurants whose texts or city name contain the keyword. */
-export function matchedSql(kind: LookupKind): string {
-  return `${wordsSql(kind)} UNION ${CITY_SQL}`;
+export function matchedSql(kind: LookupKind, dialect: Dialect): string {
+  return `${wordsSql(kind, dialect)} UNION ${citySql(dialect)}`;
 }
 
 /** How many restaurants match, at most @cap for the texts and at most @cap for the city. */
-export function matchCountSql(kind: LookupKind): string {
-  return `SELECT (SELECT count(*) FROM (${wordsSql(kind)} LIMIT @cap))
-    + (SELECT count(*) FROM (${CITY_SQL} LIMIT @cap))`;
+export function matchCountSql(kind: LookupKind, dialect: Dialect): string {
+  return `SELECT (SELECT count(*) FROM (${wordsSql(kind, dialect)} LIMIT @cap) w)
+    + (SELECT count(*) FROM (${citySql(dialect)} LIMIT @cap) c)`;
 }
 
 /**

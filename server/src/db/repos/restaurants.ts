@@ -12,6 +12,20 @@ import {
   type Nearness,
   nearness,
 } from './restaurantWords';
+import {
+  CENTRE_SQL,
+  caselessLike,
+  isCircle,
+  leftFirstJoin,
+  NEAREST_FIRST_SQL,
+  nearestOnSphere,
+  SPHERE_ROUNDING,
+  sphereHits,
+  sphereParams,
+  WITHIN_REACH_SQL,
+} from './searchSql';
+
+type Sphere = ReturnType<typeof sphereParams>;
 
 /** Filters of the list searches; null means "any". Only listed restaurants that are not closed for good match. */
 export interface RestaurantFilter {
@@ -111,17 +125,22 @@ interface PositionRow {
   lat: number;
 }
 
-/** Every filter but the keyword. */
+/**
+ * Every filter but the keyword. Each parameter's type is given where it is first met: PostgreSQL cannot tell
+ * the type of one met first in `IS NULL`.
+ */
 const PLAIN_FILTER_SQL = `r.listed = 1 AND r.status <> 0
-  AND (@cityId IS NULL OR r.city_id = @cityId)
-  AND (@brand IS NULL OR r.brand_id = @brand)
-  AND (@coid IS NULL OR r.coid = @coid)
-  AND (@chunsu IS NULL OR r.chunsu = @chunsu)`;
+  AND (CAST(@cityId AS BIGINT) IS NULL OR r.city_id = @cityId)
+  AND (CAST(@brand AS BIGINT) IS NULL OR r.brand_id = @brand)
+  AND (CAST(@coid AS BIGINT) IS NULL OR r.coid = @coid)
+  AND (CAST(@chunsu AS INTEGER) IS NULL OR r.chunsu = @chunsu)`;
 
-const FILTER_SQL = `${PLAIN_FILTER_SQL}
-  AND (@keywords IS NULL OR r.name LIKE @keywords ESCAPE '\\' OR r.name_en LIKE @keywords ESCAPE '\\'
-    OR r.sname LIKE @keywords ESCAPE '\\' OR r.bc LIKE @keywords ESCAPE '\\' OR r.address LIKE @keywords ESCAPE '\\'
-    OR r.city_id IN (SELECT id FROM cities WHERE name LIKE @keywords ESCAPE '\\'))`;
+/** Every filter; `like` is the engine's LIKE that ignores the case of Latin letters. */
+const filterSql = (like: string) => `${PLAIN_FILTER_SQL}
+  AND (CAST(@keywords AS TEXT) IS NULL OR r.name ${like} @keywords ESCAPE '\\' OR r.name_en ${like} @keywords ESCAPE '\\'
+    OR r.sname ${like} @keywords ESCAPE '\\' OR r.bc ${like} @keywords ESCAPE '\\'
+    OR r.address ${like} @keywords ESCAPE '\\'
+    OR r.city_id IN (SELECT id FROM cities WHERE name ${like} @keywords ESCAPE '\\'))`;
 
 // Unknown prices (0) sort last when cheapest comes first.
 const ORDER_SQL = `ORDER BY
@@ -196,6 +215,8 @@ export class RestaurantsRepo {
   private readonly boxPlain;
   private readonly boxFiltered;
   private readonly boxCount;
+  /** The position search on PostGIS, where boxes on the r-tree have no place. */
+  private readonly sphere;
   private readonly orderedQuery;
   private readonly orderedAmongQuery;
   private readonly matching;
@@ -240,6 +261,7 @@ export class RestaurantsRepo {
         'SELECT rid FROM favourites WHERE uid = ? AND type = 1 AND rid IN (SELECT value FROM json_each(?))',
       )
       .pluck();
+    const FILTER_SQL = filterSql(caselessLike(db.dialect));
     // Rows as arrays: the search reads thousands of index entries, and arrays are the cheapest to make.
     this.boxPlain = db
       .prepare<Box, [number, number, number]>(
@@ -254,6 +276,42 @@ export class RestaurantsRepo {
          WHERE ${BOX_SQL} AND ${FILTER_SQL}`,
       )
       .raw();
+    this.sphere =
+      db.dialect.name === 'postgres'
+        ? {
+            nearest: db
+              .prepare<RestaurantFilter & Sphere & { limit: number }, [number, number, number]>(
+                `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${FILTER_SQL}
+                 ORDER BY ${NEAREST_FIRST_SQL} LIMIT @limit`,
+              )
+              .raw(),
+            nearestInCircle: db
+              .prepare<RestaurantFilter & Sphere & { limit: number }, [number, number, number]>(
+                `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${FILTER_SQL} AND ${WITHIN_REACH_SQL}
+                 ORDER BY ${NEAREST_FIRST_SQL} LIMIT @limit`,
+              )
+              .raw(),
+            // The matches among the @cap restaurants nearest the centre (hit 1), then the farthest of those with
+            // their number (hit 0): what lies beyond it is farther than every match found.
+            nearestAmong: db
+              .prepare<RestaurantFilter & Sphere & { cap: number }, [number, number, number, number, number]>(
+                `WITH near AS MATERIALIZED (
+                   SELECT p.rid, p.lng, p.lat, p.geog <-> ${CENTRE_SQL} AS d FROM restaurants p
+                   WHERE p.listed = 1 AND p.status <> 0 ORDER BY d LIMIT @cap)
+                 SELECT n.rid, n.lng, n.lat, 1, 0 FROM near n JOIN restaurants r ON r.rid = n.rid WHERE ${FILTER_SQL}
+                 UNION ALL
+                 (SELECT rid, lng, lat, 0, (SELECT count(*) FROM near) FROM near ORDER BY d DESC LIMIT 1)`,
+              )
+              .raw(),
+            areasInCircle: db.prepare<
+              Sphere,
+              { lng: number; lat: number; province_id: number | null; city_id: number | null }
+            >(
+              `SELECT r.lng, r.lat, r.province_id, r.city_id FROM restaurants r
+               WHERE r.listed = 1 AND r.status <> 0 AND ${WITHIN_REACH_SQL}`,
+            ),
+          }
+        : null;
     this.orderedQuery = db
       .prepare<RestaurantFilter & { order: RestaurantOrder; limit: number; offset: number }, number>(
         `SELECT r.rid FROM restaurants r WHERE ${FILTER_SQL}
@@ -273,14 +331,15 @@ export class RestaurantsRepo {
     );
     this.byGrade = db
       .prepare<RestaurantFilter & { limit: number; offset: number }, number>(
-        `SELECT r.rid FROM restaurants r INDEXED BY restaurants_grade WHERE ${FILTER_SQL}
+        `SELECT r.rid FROM restaurants r ${this.sphere ? '' : 'INDEXED BY restaurants_grade'} WHERE ${FILTER_SQL}
          ORDER BY r.grade DESC, r.rid LIMIT @limit OFFSET @offset`,
       )
       .pluck();
     const keywordStatements = (kind: LookupKind): KeywordStatements => {
-      const matched = `(${matchedSql(kind)}) m CROSS JOIN restaurants r ON r.rid = m.rid WHERE ${PLAIN_FILTER_SQL}`;
+      const matched = `(${matchedSql(kind, db.dialect)}) m ${leftFirstJoin(db.dialect)} restaurants r ON r.rid = m.rid
+        WHERE ${PLAIN_FILTER_SQL}`;
       return {
-        count: db.prepare<KeywordParams & { cap: number }, number>(matchCountSql(kind)).pluck(),
+        count: db.prepare<KeywordParams & { cap: number }, number>(matchCountSql(kind, db.dialect)).pluck(),
         nearest: db
           .prepare<KeywordParams & Nearness & { limit: number; offset: number }, number>(
             `SELECT r.rid FROM ${matched} ORDER BY ${NEARNESS_SQL} DESC, r.rid LIMIT @limit OFFSET @offset`,
@@ -298,9 +357,10 @@ export class RestaurantsRepo {
       `SELECT r.lng, r.lat, r.province_id, r.city_id FROM restaurant_positions p JOIN restaurants r ON r.rid = p.rid
        WHERE ${BOX_SQL}`,
     );
+    // The restaurants lists may show: those in the position index.
     this.cityCounts = db.prepare<[number], { city_id: number; count: number }>(
-      `SELECT r.city_id, COUNT(*) AS count FROM restaurant_positions p JOIN restaurants r ON r.rid = p.rid
-       WHERE r.province_id = ? AND r.city_id IS NOT NULL GROUP BY r.city_id`,
+      `SELECT r.city_id, COUNT(*) AS count FROM ${this.sphere ? 'restaurants r WHERE r.listed = 1 AND r.status <> 0 AND' : 'restaurant_positions p JOIN restaurants r ON r.rid = p.rid WHERE'}
+       r.province_id = ? AND r.city_id IS NOT NULL GROUP BY r.city_id`,
     );
     this.brandById = db.prepare<[number], { brand_name: string; brand_name_en: string }>(
       'SELECT brand_name, brand_name_en FROM brands WHERE brand_id = ?',
@@ -468,6 +528,7 @@ export class RestaurantsRepo {
     filter: RestaurantFilter,
     maxCandidates: number,
   ): Promise<Hit[] | undefined> {
+    if (this.sphere) return await this.nearestOnSphere(this.sphere, centre, radius, limit, filter, maxCandidates);
     const unfiltered = isUnfiltered(filter);
     const params = filterParams(filter);
     const maxRadius = Math.min(radius, HALF_EARTH_CIRCUMFERENCE);
@@ -494,6 +555,38 @@ export class RestaurantsRepo {
       const factor = within.length > 0 ? Math.sqrt(limit / within.length) * 1.2 : 4;
       r = Math.min(maxRadius, r * Math.max(1.5, factor));
     }
+  }
+
+  /**
+   * `nearestWithin` on PostGIS: read in the position index's own order. With a bound, only among the
+   * `maxCandidates` restaurants nearest the centre, undefined when those hold too few matches to be sure.
+   */
+  private async nearestOnSphere(
+    sphere: NonNullable<typeof this.sphere>,
+    centre: LngLat,
+    radius: number,
+    limit: number,
+    filter: RestaurantFilter,
+    maxCandidates: number,
+  ): Promise<Hit[] | undefined> {
+    const params = { ...filterParams(filter), ...sphereParams(centre, radius) };
+    if (maxCandidates === Number.POSITIVE_INFINITY) {
+      const read = isCircle(radius) ? sphere.nearestInCircle : sphere.nearest;
+      return await nearestOnSphere(async (count) => await read.all({ ...params, limit: count }), centre, radius, limit);
+    }
+    const rows = await sphere.nearestAmong.all({ ...params, cap: maxCandidates });
+    const hits = sphereHits(
+      rows.filter((row) => row[3] === 1).map(([rid, lng, lat]) => [rid, lng, lat] as [number, number, number]),
+      centre,
+      radius,
+    ).slice(0, limit);
+    const edge = rows.find((row) => row[3] === 0);
+    if (!edge || edge[4] < maxCandidates) return hits;
+    const farthest = distanceMeters(centre, { lng: toMicro(edge[1]), lat: toMicro(edge[2]) });
+    const settled =
+      farthest > radius + SPHERE_ROUNDING ||
+      (hits.length === limit && hits[limit - 1].distance < farthest - SPHERE_ROUNDING);
+    return settled ? hits : undefined;
   }
 
   /** Ids in a stored order (grade, price, popularity, or the service's own order). */
@@ -541,7 +634,10 @@ export class RestaurantsRepo {
   /** Restaurants per province (level 1) or city (level 2) within `radius` metres of `centre`. */
   async countsByArea(centre: LngLat, radius: number, level: 1 | 2): Promise<Map<number, number>> {
     const counts = new Map<number, number>();
-    for (const row of await this.areasInBox.all(indexBox(boxAround(centre, radius)))) {
+    const rows = this.sphere
+      ? await this.sphere.areasInCircle.all(sphereParams(centre, radius))
+      : await this.areasInBox.all(indexBox(boxAround(centre, radius)));
+    for (const row of rows) {
       const area = level === 1 ? row.province_id : row.city_id;
       if (area === null || distanceMeters(centre, row) > radius) continue;
       counts.set(area, (counts.get(area) ?? 0) + 1);
