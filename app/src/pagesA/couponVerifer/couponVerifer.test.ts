@@ -23,8 +23,7 @@ async function openVerifier(query = '', { grant = ok({ status: '1', rid: 30 }) a
   await test.settle();
   const page = test.runtime.state.stack.find((entry) => entry.route === ROUTE)?.page as CouponVeriferPage;
   const questions = () => test.platform.http.sent(AUTH).filter((sent) => sent.action === '0' && sent.rid === '0');
-  const applications = () => test.platform.http.sent(AUTH).filter((sent) => sent.action === '1');
-  return { ...test, page, questions, applications, view: () => mount(CouponVeriferView, { props: { page } }) };
+  return { ...test, page, questions, view: () => mount(CouponVeriferView, { props: { page } }) };
 }
 
 describe('the restaurant of an invitation', () => {
@@ -43,7 +42,7 @@ describe('the restaurant of an invitation', () => {
 
 describe('verifier page', () => {
   it('takes a granted verifier on to verification for the granted restaurant, and offers it again on return', async () => {
-    const { page, runtime, platform, questions, view, settle } = await openVerifier();
+    const { runtime, platform, questions, view, settle } = await openVerifier();
     expect(questions()).toHaveLength(1);
     expect(runtime.top?.route).toBe(VERIFICATION);
     expect(runtime.top?.page.options).toMatchObject({ atype: '1', rid: '30' });
