@@ -52,6 +52,8 @@ export interface PhoneOptions {
   locale?: string;
   /** Where the browser says the phone is; location permission is granted with it. */
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's clock zone, e.g. "Asia/Shanghai"; the machine's own unless given. */
+  timezoneId?: string;
 }
 
 export interface Stack {
@@ -120,10 +122,11 @@ export async function startStack({ env = {}, appDist }: StackOptions = {}): Prom
     origin,
     dataDir,
     browser,
-    async newPhone({ locale = 'zh-CN', geolocation }: PhoneOptions = {}) {
+    async newPhone({ locale = 'zh-CN', geolocation, timezoneId }: PhoneOptions = {}) {
       const context = await browser.newContext({
         viewport: PHONE,
         locale,
+        timezoneId,
         hasTouch: true,
         isMobile: true,
         ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
