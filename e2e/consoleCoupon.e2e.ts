@@ -82,6 +82,14 @@ async function photoOfCode(text: string) {
   return { name: 'qr-photo.jpg', mimeType: 'image/jpeg', buffer };
 }
 
+/** A photo of the counter with no code in it. */
+async function photoOfNothing() {
+  const buffer = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#c8b89a' } })
+    .jpeg()
+    .toBuffer();
+  return { name: 'counter.jpg', mimeType: 'image/jpeg', buffer };
+}
+
 describe('coupons from the console', () => {
   it('creates a coupon that the back office approves, received by a diner and kept under My coupons', async () => {
     const merchant = await stack.newPhone({ locale: 'zh-CN' });
@@ -184,11 +192,21 @@ describe('coupons from the console', () => {
     });
     const form = screen(v, 'pagesA/verifyCoupon/verifyCoupon');
     await poll(() => form.isVisible()).toBe(true);
-    const [chooser] = await Promise.all([
-      v.waitForEvent('filechooser'),
-      form.getByRole('button', { name: '扫码' }).click(),
-    ]);
-    await chooser.setFiles(await photoOfCode(code));
+    const choosePhoto = async (photo: Awaited<ReturnType<typeof photoOfCode>>) => {
+      const [chooser] = await Promise.all([
+        v.waitForEvent('filechooser'),
+        form.getByRole('button', { name: '扫码' }).click(),
+      ]);
+      await chooser.setFiles(photo);
+    };
+    // A photo without a code says so and looks nothing up.
+    await choosePhoto(await photoOfNothing());
+    await poll(() => v.getByText('未能识别优惠券码，请重试或直接输入').isVisible()).toBe(true);
+    await expect(form.getByTestId('coupon-box').count()).resolves.toBe(0);
+    await v.screenshot({ path: 'test-results/console-coupon-no-code-en.png' });
+    await poll(() => v.getByRole('status').count()).toBe(0);
+
+    await choosePhoto(await photoOfCode(code));
     const box = form.getByTestId('coupon-box');
     await poll(() => box.getByTestId('coupon-state').textContent()).toContain('有效');
     await expect(form.getByTestId('coupon-code').inputValue()).resolves.toBe(code);
