@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { postgresBinDir } from './scripts/postgres.mjs';
 
-// The server and contract suites run a second time on PostgreSQL wherever its server binaries are installed.
-const postgres = postgresBinDir() !== null;
+// The server and contract suites run a second time on PostgreSQL when asked (POSTGRES_TESTS=1) and its server
+// binaries are installed.
+const postgres = process.env.POSTGRES_TESTS === '1' && postgresBinDir() !== null;
 
 export default defineConfig({
   plugins: [vue()],
@@ -39,7 +40,7 @@ export default defineConfig({
       ...(postgres
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'postgres',
                 include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'app/src/API/contract.test.ts'],

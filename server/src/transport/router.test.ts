@@ -106,7 +106,7 @@ describe('bad input', () => {
     '%s answers every hostile value with an envelope and writes nothing when it refuses',
     async (path, names, signed) => {
       const post = async (fields: Record<string, string>) => {
-        const before = changes();
+        const before = await changes();
         const response = await inject({ url: `/api/${path}`, payload: new URLSearchParams(fields).toString() });
         expect(response.statusCode).toBe(200);
         const body = response.json();
@@ -114,7 +114,7 @@ describe('bad input', () => {
         expect([0, 1, 404]).toContain(body.code);
         if (body.code !== 1) {
           expect(body.msg).not.toBe('');
-          expect(changes()).toBe(before);
+          expect(await changes()).toBe(before);
         }
         expect(body.msg).not.toContain('服务暂时不可用');
         return body;
