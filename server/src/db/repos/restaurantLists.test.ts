@@ -193,6 +193,22 @@ describe('restaurant lists', () => {
 });
 
 describe('what the lists keep beside the rows', () => {
+  it('shows a change of the English second name or business area alone', async () => {
+    const { restaurantLists } = server.services.repos;
+    const { rid } = stored[0];
+    await restaurantLists.rows([rid], 'en');
+    await server.engine.prepare("UPDATE restaurants SET sname_en = 'Branch', bc_en = 'Area' WHERE rid = ?").run(rid);
+    const [{ row }] = await restaurantLists.rows([rid], 'en');
+    expect([row[13], row[14]]).toEqual(['Branch', 'Area']);
+  });
+
+  it('answers every row of a reply when the rows kept overflow while reading it', () => {
+    const lists = new RestaurantListsRepo(server.db, undefined, 3);
+    const [a, b, c, d] = stored.map((row) => row.rid);
+    expect(lists.rows([a, b], 'zh').map(({ row }) => row[0])).toEqual([a, b]);
+    expect(lists.rows([a, b, c, d], 'zh').map(({ row }) => row[0])).toEqual([a, b, c, d]);
+  });
+
   it('keeps the tags of a row current, in the tags own order and language', async () => {
     const { restaurants, restaurantDetails, restaurantLists } = server.services.repos;
     const late = await restaurants.addTag('后加', 0, 'Added');

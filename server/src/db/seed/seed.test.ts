@@ -41,10 +41,12 @@ describe('the demo data', () => {
     expect(types.map((t) => (t as { chunsu: number }).chunsu)).toEqual([-1, 0, 1, 2]);
     const count = (await first.engine.prepare('SELECT COUNT(*) FROM restaurants').pluck().get()) as number;
     expect(count).toBeGreaterThan(2000);
-    expect(await first.engine.prepare('SELECT COUNT(*) FROM restaurants WHERE coid = 1').pluck().get()).toBeGreaterThan(0);
-    expect(await first.engine.prepare('SELECT COUNT(DISTINCT brand_id) FROM restaurants WHERE brand_id > 0').pluck().get()).toBe(
-      6,
+    expect(await first.engine.prepare('SELECT COUNT(*) FROM restaurants WHERE coid = 1').pluck().get()).toBeGreaterThan(
+      0,
     );
+    expect(
+      await first.engine.prepare('SELECT COUNT(DISTINCT brand_id) FROM restaurants WHERE brand_id > 0').pluck().get(),
+    ).toBe(6);
   });
 
   it('gives every tag an English label and every restaurant an English address', async () => {
