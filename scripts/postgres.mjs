@@ -173,7 +173,9 @@ export async function freshDatabase(url, template) {
   const name = `quorla_test_${process.pid}_${randomBytes(6).toString('hex')}`;
   const admin = new URL(url);
   admin.pathname = '/postgres';
-  await withClient(admin.href, (client) => client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`));
+  await withClient(admin.href, (client) =>
+    client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`),
+  );
   const fresh = new URL(url);
   fresh.pathname = `/${name}`;
   return {
