@@ -1,6 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { postgresBinDir } from './scripts/postgres.mjs';
+
+// The server and contract suites run a second time on PostgreSQL when asked (POSTGRES_TESTS=1) and its server
+// binaries are installed.
+const postgres = process.env.POSTGRES_TESTS === '1' && postgresBinDir() !== null;
 
 export default defineConfig({
   plugins: [vue()],
@@ -32,6 +37,20 @@ export default defineConfig({
       },
       // A time zone set inside a test takes effect only in a process of its own.
       { extends: true, test: { name: 'zones', include: ['app/**/*.zone.test.ts'], pool: 'forks' } },
+      ...(postgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'app/src/API/contract.test.ts'],
+                // The schema check starts a cluster of its own; the worker test is about SQLite's file locking.
+                exclude: ['**/node_modules/**', 'server/src/db/postgresSchema.test.ts', 'server/src/workers.test.ts'],
+                globalSetup: ['server/src/postgresTests.ts'],
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

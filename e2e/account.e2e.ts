@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestaurantDetailRecord } from '../contract/records';
-import { type Stack, startStack } from './harness';
+import { type Stack, startStack, swipeLeft } from './harness';
 
 let stack: Stack;
 
@@ -46,21 +46,6 @@ async function restaurant(rid: number): Promise<RestaurantDetailRecord> {
     body: `rid=${rid}`,
   });
   return ((await reply.json()) as { result: RestaurantDetailRecord }).result;
-}
-
-/** A finger sliding from the right end of `target` to the left, as touch events. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start - step * 15, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('the account pages', () => {

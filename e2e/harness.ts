@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AxeResults, ImpactValue } from 'axe-core';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 export const PHONE = { width: 375, height: 812 } as const;
 
@@ -52,6 +52,8 @@ export interface PhoneOptions {
   locale?: string;
   /** Where the browser says the phone is; location permission is granted with it. */
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's clock zone, e.g. "Asia/Shanghai"; the machine's own unless given. */
+  timezoneId?: string;
 }
 
 export interface Stack {
@@ -120,10 +122,11 @@ export async function startStack({ env = {}, appDist }: StackOptions = {}): Prom
     origin,
     dataDir,
     browser,
-    async newPhone({ locale = 'zh-CN', geolocation }: PhoneOptions = {}) {
+    async newPhone({ locale = 'zh-CN', geolocation, timezoneId }: PhoneOptions = {}) {
       const context = await browser.newContext({
         viewport: PHONE,
         locale,
+        timezoneId,
         hasTouch: true,
         isMobile: true,
         ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
@@ -174,4 +177,19 @@ export async function auditAccessibility(page: Page): Promise<AuditFinding[]> {
       };
     }),
   }));
+}
+
+/** A finger sliding from the right end of `target` to the left, as touch events. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start - step * 15, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

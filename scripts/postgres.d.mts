@@ -4,4 +4,7 @@ export function postgresBinDir(): string | null;
 export function databaseUrl(port: number, database?: string): string;
 export function startCluster(dir?: string): Promise<string>;
 export function stopCluster(dir?: string): void;
-export function freshDatabase(url: string): Promise<{ url: string; name: string; drop(): Promise<unknown> }>;
+export function freshDatabase(
+  url: string,
+  template?: string,
+): Promise<{ url: string; name: string; drop(): Promise<unknown> }>;

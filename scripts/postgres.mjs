@@ -169,11 +169,13 @@ export function stopCluster(dir = DEFAULT_CLUSTER_DIR) {
  * A new, empty database on the cluster that `url` points at, named uniquely so that parallel tests never meet.
  * `drop()` removes it, closing any connection left open.
  */
-export async function freshDatabase(url) {
+export async function freshDatabase(url, template) {
   const name = `quorla_test_${process.pid}_${randomBytes(6).toString('hex')}`;
   const admin = new URL(url);
   admin.pathname = '/postgres';
-  await withClient(admin.href, (client) => client.query(`CREATE DATABASE ${name}`));
+  await withClient(admin.href, (client) =>
+    client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`),
+  );
   const fresh = new URL(url);
   fresh.pathname = `/${name}`;
   return {

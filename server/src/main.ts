@@ -25,7 +25,6 @@ async function runPrimary(settings: Settings): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const engine = openEngine(settings);
   const say = (message: string) => console.log(`[primary] ${message}`);
-  const services = createServices(settings, engine);
   say(`database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(settings.dataDir, 'quorla.db')}`);
   if (settings.signinVerifier === 'dev') {
     say('sign-in verifier: DEVELOPMENT - the ids the app sends are trusted as they are; set SIGNIN_VERIFIER=real');
@@ -33,9 +32,11 @@ async function runPrimary(settings: Settings): Promise<void> {
     say('sign-in verifier: real (Apple identity tokens, WeChat access tokens)');
   }
   if (settings.autoApprove) say('auto-approve is on: new posts, coupons, claims and submissions are published at once');
-  await oneNodeAtATime(engine, async () => {
+  // The repositories prepare their statements when they are made: after the migrations.
+  const services = await oneNodeAtATime(engine, async () => {
     const applied = await migrateEngine(engine);
     if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
+    const services = createServices(settings, engine);
     // Places stored before their pinyin was kept get it now; new places get it when they are added.
     const keyed = await services.repos.places.keyMissingPinyin();
     if (keyed > 0) say(`pinyin written for ${keyed} places`);
@@ -43,6 +44,7 @@ async function runPrimary(settings: Settings): Promise<void> {
       say('empty database: generating the demo data');
       await seedDemoData(services, say);
     }
+    return services;
   });
   // Sign-out happens only on the device, so lapsed sessions are cleared here, once for all workers.
   const purgeSessions = async () => await services.repos.sessions.purgeExpired();

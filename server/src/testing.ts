@@ -4,12 +4,16 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { vi } from 'vitest';
+import { freshDatabase } from '../../scripts/postgres.mjs';
 import { buildServer } from './app';
 import { unixNow } from './clock';
 import { type Db, migrate, openDatabase } from './db/database';
+import type { AppEngine } from './db/open';
+import { PostgresEngine } from './db/postgres';
 import type { NewCoupon } from './db/repos/coupons';
 import type { NewRestaurant } from './db/repos/restaurants';
 import { SqliteEngine } from './db/sqlite';
+import { CLUSTER_ENV, TEMPLATE_ENV } from './postgresTests';
 import type { Services } from './services';
 import { loadSettings, type Settings } from './settings';
 import { signature } from './transport/router';
@@ -17,12 +21,14 @@ import { signature } from './transport/router';
 export interface TestServer {
   app: FastifyInstance;
   /**
-   * The engine's handle, for tests of the db layer itself and of what the engine does (a refused request
-   * writes nothing). Every other test arranges and inspects data through `services.repos` or the API.
+   * The database as the repositories see it, for tests of the db layer itself and of what the engine does.
+   * Every other test arranges and inspects data through `services.repos` or the API.
    */
+  engine: AppEngine;
+  /** The embedded engine's own handle, for the tests of what only it has (its indexes and plans). */
   db: Db;
-  /** The same database as the repositories see it. */
-  engine: SqliteEngine;
+  /** A count that grows with every row any statement writes: equal before and after means nothing was written. */
+  writes(): Promise<number>;
   settings: Settings;
   services: Services;
   /** POST a form-encoded request to /api/<path> and answer the parsed envelope. */
@@ -50,6 +56,50 @@ export type TestEnvelope = { code: number; msg: string; result: any; [topLevel: 
 
 let signInCount = 0;
 
+/** Which engine the test servers of this run use: PostgreSQL when the run started a cluster for them. */
+export const testEngineName: 'sqlite' | 'postgres' = process.env[CLUSTER_ENV] ? 'postgres' : 'sqlite';
+
+/** A private database: in memory on the embedded engine, a copy of the migrated template on PostgreSQL. */
+async function testEngine(): Promise<{ engine: AppEngine; db: Db; dispose(): Promise<void> }> {
+  const cluster = process.env[CLUSTER_ENV];
+  if (cluster) {
+    const database = await freshDatabase(cluster, process.env[TEMPLATE_ENV]);
+    const engine = new PostgresEngine(database.url, 4);
+    const db = new Proxy({} as Db, {
+      get() {
+        throw new Error('this test reads the embedded engine itself; it runs on SQLite only');
+      },
+    });
+    return {
+      engine,
+      db,
+      async dispose() {
+        await engine.close();
+        await database.drop();
+      },
+    };
+  }
+  const db = openDatabase(':memory:');
+  migrate(db);
+  return {
+    engine: new SqliteEngine(db),
+    db,
+    async dispose() {
+      db.close();
+    },
+  };
+}
+
+/**
+ * SQLite counts the rows its statements changed; PostgreSQL gives each writing transaction an id, so the next
+ * id stands still while nothing is written.
+ */
+async function writeCount(engine: AppEngine): Promise<number> {
+  if (engine instanceof SqliteEngine) return engine.db.prepare('SELECT total_changes()').pluck().get() as number;
+  const next = await engine.prepare<[], string>('SELECT pg_snapshot_xmax(pg_current_snapshot())::text').pluck().get();
+  return Number(next);
+}
+
 /**
  * A server on a fresh in-memory database with a temporary data folder. `seed` fills the database through
  * the repositories; `settings` overrides individual settings.
@@ -72,9 +122,7 @@ export async function createTestServer(
     workers: 1,
     ...options.settings,
   };
-  const db = openDatabase(':memory:');
-  migrate(db);
-  const engine = new SqliteEngine(db);
+  const { engine, db, dispose } = await testEngine();
   const app = await buildServer(settings, engine, { logStream: options.logStream });
   await options.seed?.(app.services);
 
@@ -121,6 +169,7 @@ export async function createTestServer(
     app,
     db,
     engine,
+    writes: () => writeCount(engine),
     settings,
     services: app.services,
     post,
@@ -138,7 +187,7 @@ export async function createTestServer(
     sign: (position, radius) => signature(settings.signingKey, position, String(radius)),
     async close() {
       await app.close();
-      db.close();
+      await dispose();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

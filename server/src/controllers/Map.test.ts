@@ -496,7 +496,7 @@ describe('Map/getSuggestion', () => {
 
   it('writes the pinyin of places stored before it was kept, once', async () => {
     await addShanghaiPlaces();
-    server.db.prepare("UPDATE places SET title_pinyin = ''").run();
+    await server.engine.prepare("UPDATE places SET title_pinyin = ''").run();
     expect(await titlesFor('renmin')).toEqual([]);
     expect(await server.services.repos.places.keyMissingPinyin()).toBe(7);
     expect(await server.services.repos.places.keyMissingPinyin()).toBe(0);

@@ -23,7 +23,7 @@ export function openEngine(settings: Settings): AppEngine {
  * another one prepares an empty database finds it ready.
  */
 export async function oneNodeAtATime<T>(engine: AppEngine, fn: () => Promise<T>): Promise<T> {
-  if (engine instanceof SqliteEngine) return fn();
+  if (engine instanceof SqliteEngine) return await fn();
   const client = await engine.pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);

@@ -51,7 +51,7 @@ export class PostgresEngine implements Engine {
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const inner = this.scope.getStore();
-    if (inner) return this.savepoint(inner, fn);
+    if (inner) return await this.savepoint(inner, fn);
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');

@@ -53,7 +53,7 @@ describe('sessions', () => {
 
   it('refuses an expired session', async () => {
     const { sid } = await server.signIn();
-    server.db.prepare('UPDATE sessions SET expires_at = 1').run();
+    await server.engine.prepare('UPDATE sessions SET expires_at = 1').run();
     expect((await server.upload('Pic/uploadPic', { sid, pictype: 5 })).code).toBe(404);
   });
 });
@@ -95,7 +95,7 @@ describe('bad input', () => {
   ];
   const paths = handlers.map((handler) => [handler.path, Object.keys(handler.fields), handler.flags.signed] as const);
   const STALE_SID = 'f'.repeat(48);
-  const changes = () => server.db.prepare('SELECT total_changes()').pluck().get() as number;
+  const changes = () => server.writes();
 
   let sid: string;
   beforeAll(async () => {
@@ -106,7 +106,7 @@ describe('bad input', () => {
     '%s answers every hostile value with an envelope and writes nothing when it refuses',
     async (path, names, signed) => {
       const post = async (fields: Record<string, string>) => {
-        const before = changes();
+        const before = await changes();
         const response = await inject({ url: `/api/${path}`, payload: new URLSearchParams(fields).toString() });
         expect(response.statusCode).toBe(200);
         const body = response.json();
@@ -114,7 +114,7 @@ describe('bad input', () => {
         expect([0, 1, 404]).toContain(body.code);
         if (body.code !== 1) {
           expect(body.msg).not.toBe('');
-          expect(changes()).toBe(before);
+          expect(await changes()).toBe(before);
         }
         expect(body.msg).not.toContain('服务暂时不可用');
         return body;
@@ -131,7 +131,7 @@ describe('bad input', () => {
         const reply = await post({ sid, position: '116.397474,39.907491', radius: '5000', skey: '0'.repeat(32) });
         expect(reply).toMatchObject({ code: 0, msg: '签名错误' });
       }
-      expect(server.db.prepare('SELECT COUNT(*) FROM restaurants WHERE rid = 1').pluck().get()).toBe(1);
+      expect(await server.engine.prepare('SELECT COUNT(*) FROM restaurants WHERE rid = 1').pluck().get()).toBe(1);
     },
   );
 });

@@ -1,7 +1,8 @@
 // The verifier page: a granted verifier goes on to verification for the restaurant the service names; staff who
 // followed an invitation (the restaurant in `rid` or the code's `scene`) apply to become one.
 import { fillText } from '@app/common/lang';
-import { asRecord, numberOf, textOf } from '@app/common/values';
+import { asRecord, numberOf, positiveIdOf, textOf } from '@app/common/values';
+import { ListGeneration } from '@app/components/listGeneration';
 import type { PageEnv, ShareAnswer } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import type { Query } from '@app/runtime/route';
@@ -20,7 +21,7 @@ export interface CouponVeriferData {
 export function restaurantIdOf(value: string | undefined): number {
   if (value === undefined) return 0;
   try {
-    return numberOf(decodeURIComponent(value).trim()) ?? 0;
+    return positiveIdOf(decodeURIComponent(value).trim()) ?? 0;
   } catch {
     return 0;
   }
@@ -31,6 +32,9 @@ export function verificationRoute(rid: number): string {
 }
 
 export default class CouponVeriferPage extends Page<CouponVeriferData> {
+  /** Renewed at unload: an answer that comes after the user left must not navigate or ask from another page. */
+  private readonly replies = new ListGeneration();
+
   constructor(env: PageEnv) {
     super(env, { rid: 0, verifer: false, tname: '', message: T.notInvited, applying: false });
   }
@@ -44,6 +48,10 @@ export default class CouponVeriferPage extends Page<CouponVeriferData> {
       () => this.evaluate(),
       () => void this.env.runtime.navigateTo(LOGIN),
     );
+  }
+
+  override onUnload(): void {
+    this.replies.renew();
   }
 
   override onShareAppMessage(): ShareAnswer {
@@ -72,7 +80,7 @@ export default class CouponVeriferPage extends Page<CouponVeriferData> {
     merchant.veriferAuth(
       0,
       0,
-      (result) => {
+      this.replies.current((result) => {
         const status = asRecord(result) ?? {};
         const rid = numberOf(status.rid);
         if (textOf(status.status) !== '1' || rid === undefined) return;
@@ -80,11 +88,11 @@ export default class CouponVeriferPage extends Page<CouponVeriferData> {
         this.data.verifer = true;
         this.loadName();
         this.bindVerifyTap();
-      },
-      async () => {
+      }),
+      this.replies.current(async () => {
         await platform.ui.showModal({ title: T.title, content: T.notInvited, showCancel: false }).catch(() => {});
         void runtime.navigateBack();
-      },
+      }),
     );
   }
 
@@ -102,14 +110,14 @@ export default class CouponVeriferPage extends Page<CouponVeriferData> {
     const { merchant, platform } = this.env;
     merchant.getRestaurantInfoAction(
       this.data.rid,
-      async (result) => {
+      this.replies.current(async (result) => {
         const name = textOf(asRecord(result)?.name);
         this.data.tname = name;
         const answer = await platform.ui
           .showModal({ title: T.title, content: fillText(T.applyAsk, { name }) })
           .catch(() => ({ confirm: false }));
         if (answer.confirm) this.apply();
-      },
+      }),
       (message) => platform.console.error('couponVerifer.offerApplication', message),
     );
   }

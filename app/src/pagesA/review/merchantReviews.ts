@@ -28,8 +28,9 @@ export abstract class MerchantReviewsPage extends Page<MerchantReviewsData> {
     this.reviews = new ReviewListActions(env, () => this.data.list, 'app');
     this.paging = new ListPaging(this.data, {
       request: (page, done, fail) => this.requestPage(page, done, fail),
-      read: reviewsOf,
-      malformed: () => REVIEW_TEXTS.retry,
+      // A reply that is no list is a failure to retry, not the end of the list.
+      read: (result) => (Array.isArray(result) ? reviewsOf(result) : undefined),
+      malformed: () => REVIEW_TEXTS.malformed,
       settled: (message) => (message === undefined ? this.pageTaken() : this.toast(message)),
     });
   }

@@ -11,6 +11,7 @@ export const REVIEW_TEXTS = {
   bottom: '到底了~',
   empty: '您的店面暂无点评',
   retry: '重新加载',
+  malformed: '点评读取失败',
   shopTitle: '店铺点评管理',
   noRestaurant: '请先在店面管理中选择店面',
   today: '今天 ',

@@ -23,4 +23,5 @@ export const VERIFY_COUPON_TEXTS = {
   notVerifier: '您不是此店面的核销员，无法核销',
   noRestaurant: '请先在店面管理中选择店面',
   checking: '正在核对优惠券',
+  scanFailed: '未能识别优惠券码，请重试或直接输入',
 } as const;

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { PlatformError, PlatformErrorCode } from '@app/platform/types';
 import { ok, refused } from '@testing/builders';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
@@ -146,6 +148,22 @@ describe('coupon verification', () => {
     page.bindScan();
     await settle();
     expect(platform.http.sent(CONFIRM)).toEqual([expect.objectContaining({ ccode: '87654321' })]);
+  });
+
+  it.each([
+    ['a photo without a code', PlatformErrorCode.failed, ['未能识别优惠券码，请重试或直接输入']],
+    ['no scanner at all', PlatformErrorCode.unavailable, ['未能识别优惠券码，请重试或直接输入']],
+    ['a cancelled scan', PlatformErrorCode.cancelled, []],
+  ])('after %s sends nothing and says only what the user must know', async (_name, code, toasts) => {
+    const { page, platform, settle } = await openVerification();
+    platform.media.scanCode = async () => {
+      throw new PlatformError(code, 'scanCode:fail');
+    };
+    page.bindScan();
+    await settle();
+    expect(platform.http.sent(CONFIRM)).toEqual([]);
+    expect(platform.ui.toasts.map((toast) => toast.title)).toEqual(toasts);
+    expect(page.data.ccode).toBe('');
   });
 
   it('lets a verifier redeem for the route restaurant that the service names, whatever the current one', async () => {

@@ -3,6 +3,7 @@
 // The box keeps the code it was opened for: that code is redeemed, whatever the field holds by then.
 import { numberOf, textOf } from '@app/common/values';
 import { ListGeneration } from '@app/components/listGeneration';
+import { isPlatformError, PlatformErrorCode } from '@app/platform/types';
 import type { PageEnv } from '@app/runtime/env';
 import { Page } from '@app/runtime/page';
 import { decodeComponent, type Query } from '@app/runtime/route';
@@ -80,7 +81,13 @@ export default class VerifyCouponPage extends Page<VerifyCouponData> {
         this.data.ccode = scannedCode(result);
         this.lookUp(this.data.ccode);
       })
-      .catch((error) => platform.console.error('verifyCoupon.scan', error));
+      .catch((error) => {
+        platform.console.error('verifyCoupon.scan', error);
+        // A photo without a readable code is the usual failure on the web: say so, or the tap seems lost.
+        if (!(isPlatformError(error) && error.code === PlatformErrorCode.cancelled)) {
+          this.toast(VERIFY_COUPON_TEXTS.scanFailed);
+        }
+      });
   }
 
   bindBack(): void {

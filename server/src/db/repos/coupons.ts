@@ -116,7 +116,7 @@ export interface ReceivableQuery {
   offset: number;
 }
 
-const DINER_COLUMNS = `c.cid, c.rid, c.type, c.cpv, c.full, c.sub, c.note, c.description, c.conditions, c.status,
+const DINER_COLUMNS = `c.cid, c.rid, c.type, c.cpv, c."full", c.sub, c.note, c.description, c.conditions, c.status,
   c.end_at, c.share_title, r.name AS rname, r.logo, r.lng, r.lat, r.cppi, r.address, r.telephone,
   uc.id AS copy_id, uc.code, uc.redeemed_at`;
 
@@ -162,7 +162,7 @@ export class CouponsRepo {
   constructor(private readonly db: Engine) {
     this.insertCoupon = db
       .prepare(
-        `INSERT INTO coupons (rid, type, cpv, full, sub, note, description, conditions, target, issued, status,
+        `INSERT INTO coupons (rid, type, cpv, "full", sub, note, description, conditions, target, issued, status,
          start_at, end_at, share_title, codes_token, created_at)
        VALUES (@rid, @type, @cpv, @full, @sub, @note, @description, @conditions, @target, @issued, @status,
          @startAt, @endAt, @shareTitle, @codesToken, @createdAt) RETURNING cid`,
@@ -224,7 +224,7 @@ export class CouponsRepo {
     this.insertCopy = db.prepare('INSERT INTO user_coupons (cid, uid, code, received_at) VALUES (?, ?, ?, ?)');
     this.codeTaken = db.prepare<[string], number>('SELECT 1 FROM user_coupons WHERE code = ?').pluck();
     this.merchantQuery = db.prepare<[number], MerchantCouponRow>(
-      `SELECT cid, type, cpv, full, sub, note, conditions, target, issued, received, redeemed, status, start_at, end_at,
+      `SELECT cid, type, cpv, "full", sub, note, conditions, target, issued, received, redeemed, status, start_at, end_at,
          codes_token, created_at,
          COALESCE((SELECT group_concat(code, ',') FROM (SELECT code FROM coupon_passwords p
            WHERE p.cid = c.cid ORDER BY code)), '') AS passwords
@@ -233,7 +233,7 @@ export class CouponsRepo {
     this.offSale = db.prepare('UPDATE coupons SET status = 2 WHERE cid = ? AND rid = ?');
     this.ownedBy = db.prepare<[number, number], number>('SELECT 1 FROM coupons WHERE cid = ? AND rid = ?').pluck();
     this.byCode = db.prepare<[string], CopyByCodeRow>(
-      `SELECT uc.id, c.rid, c.type, c.cpv, c.full, c.sub, c.note, c.conditions, c.start_at, c.end_at,
+      `SELECT uc.id, c.rid, c.type, c.cpv, c."full", c.sub, c.note, c.conditions, c.start_at, c.end_at,
          uc.received_at, uc.redeemed_at
        FROM user_coupons uc JOIN coupons c ON c.cid = uc.cid WHERE uc.code = ?`,
     );
@@ -256,7 +256,7 @@ export class CouponsRepo {
     );
     this.approveQuery = db.prepare('UPDATE coupons SET status = 1 WHERE cid = ? AND status = 0');
     this.awaitingQuery = db.prepare<[], AwaitingCouponRow>(
-      `SELECT c.cid, c.rid, r.name AS rname, c.type, c.cpv, c.full, c.sub, c.note
+      `SELECT c.cid, c.rid, r.name AS rname, c.type, c.cpv, c."full", c.sub, c.note
        FROM coupons c JOIN restaurants r ON r.rid = c.rid WHERE c.status = 0 ORDER BY c.created_at, c.cid`,
     );
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMeters, type LngLat, toMicro } from '../../geo/distance';
 import { createTestServer, seedTestPlaces, type TestServer } from '../../testing';
 import { Random } from '../seed/random';
+import type { SqliteEngine } from '../sqlite';
 import { type Asynchronous, onConnection } from './index';
 import {
   type ListFilter,
@@ -120,7 +121,7 @@ describe('restaurant lists', () => {
       'a walk for every dense circle',
       () =>
         onConnection(
-          server.engine,
+          server.engine as SqliteEngine,
           new RestaurantListsRepo(server.db, { candidates: 50, denseCount: 5000, walkBudget: 1e9 }),
         ),
     ],
@@ -192,6 +193,22 @@ describe('restaurant lists', () => {
 });
 
 describe('what the lists keep beside the rows', () => {
+  it('shows a change of the English second name or business area alone', async () => {
+    const { restaurantLists } = server.services.repos;
+    const { rid } = stored[0];
+    await restaurantLists.rows([rid], 'en');
+    await server.engine.prepare("UPDATE restaurants SET sname_en = 'Branch', bc_en = 'Area' WHERE rid = ?").run(rid);
+    const [{ row }] = await restaurantLists.rows([rid], 'en');
+    expect([row[13], row[14]]).toEqual(['Branch', 'Area']);
+  });
+
+  it('answers every row of a reply when the rows kept overflow while reading it', () => {
+    const lists = new RestaurantListsRepo(server.db, undefined, 3);
+    const [a, b, c, d] = stored.map((row) => row.rid);
+    expect(lists.rows([a, b], 'zh').map(({ row }) => row[0])).toEqual([a, b]);
+    expect(lists.rows([a, b, c, d], 'zh').map(({ row }) => row[0])).toEqual([a, b, c, d]);
+  });
+
   it('keeps the tags of a row current, in the tags own order and language', async () => {
     const { restaurants, restaurantDetails, restaurantLists } = server.services.repos;
     const late = await restaurants.addTag('后加', 0, 'Added');
@@ -239,7 +256,7 @@ describe('what the lists keep beside the rows', () => {
     expect(await name()).toBe('新名');
     await restaurantDetails.setPicture(rid, 'logo', 'a'.repeat(32) + '.png');
     expect((await restaurantLists.rows([rid], 'zh'))[0].row[8]).toBe(`${'a'.repeat(32)}.png`);
-    server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(rid);
+    await server.engine.prepare('DELETE FROM restaurants WHERE rid = ?').run(rid);
     expect(await restaurantLists.rows([rid], 'zh')).toEqual([]);
   });
 
@@ -255,24 +272,24 @@ describe('what the lists keep beside the rows', () => {
       chunsu: 0,
       cppi: 0,
     });
-    server.db.prepare('UPDATE restaurants SET city_id = ? WHERE rid = ?').run(cities.shanghai, rid);
-    server.db.prepare('UPDATE restaurants SET status = 0 WHERE rid = ?').run(stored[3].rid);
-    server.db
+    await server.engine.prepare('UPDATE restaurants SET city_id = ? WHERE rid = ?').run(cities.shanghai, rid);
+    await server.engine.prepare('UPDATE restaurants SET status = 0 WHERE rid = ?').run(stored[3].rid);
+    await server.engine
       .prepare(
         'UPDATE restaurants SET status = 1, listed = 1 WHERE rid IN (SELECT rid FROM restaurants WHERE status = 0 LIMIT 3)',
       )
       .run();
-    server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(stored[7].rid);
-    const truth = (column: 'province_id' | 'city_id') =>
+    await server.engine.prepare('DELETE FROM restaurants WHERE rid = ?').run(stored[7].rid);
+    const truth = async (column: 'province_id' | 'city_id') =>
       new Map(
-        server.db
+        (await server.engine
           .prepare(
             `SELECT ${column}, count(*) FROM restaurants WHERE listed = 1 AND status <> 0 AND ${column} IS NOT NULL GROUP BY 1`,
           )
           .raw()
-          .all() as [number, number][],
+          .all()) as [number, number][],
       );
-    expect(await restaurantLists.areaCounts(1)).toEqual(truth('province_id'));
-    expect(await restaurantLists.areaCounts(2)).toEqual(truth('city_id'));
+    expect(await restaurantLists.areaCounts(1)).toEqual(await truth('province_id'));
+    expect(await restaurantLists.areaCounts(2)).toEqual(await truth('city_id'));
   });
 });

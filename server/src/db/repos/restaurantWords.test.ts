@@ -88,8 +88,8 @@ describe('keyword search on the trigram index', () => {
     const removed = await addRestaurant(server.services, { name: '名字店' });
     await addRestaurant(server.services, { name: '名字已关', status: 0 });
     await addRestaurant(server.services, { name: '名字待审', listed: 0 });
-    server.db.prepare('UPDATE restaurants SET name = ? WHERE rid = ?').run('新名字', renamed);
-    server.db.prepare('DELETE FROM restaurants WHERE rid = ?').run(removed);
+    await server.engine.prepare('UPDATE restaurants SET name = ? WHERE rid = ?').run('新名字', renamed);
+    await server.engine.prepare('DELETE FROM restaurants WHERE rid = ?').run(removed);
     expect(await nearest('旧名')).toEqual([]);
     expect(await nearest('新名字')).toEqual([renamed]);
     expect(await nearest('名字')).toEqual([renamed]);

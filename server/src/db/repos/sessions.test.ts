@@ -11,7 +11,7 @@ afterEach(() => server.close());
 describe('SessionsRepo storage', () => {
   it('stores only a digest of the session id', async () => {
     const { sid } = await server.signIn();
-    const rows = server.db.prepare('SELECT sid_hash FROM sessions').pluck().all();
+    const rows = await server.engine.prepare('SELECT sid_hash FROM sessions').pluck().all();
     expect(rows).toHaveLength(1);
     expect(rows).not.toContain(sid);
   });

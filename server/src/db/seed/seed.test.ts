@@ -12,56 +12,58 @@ afterAll(async () => {
   await Promise.all([first.close(), second.close()]);
 });
 
-const all = (server: TestServer, sql: string) => server.db.prepare(sql).all();
+const all = async (server: TestServer, sql: string) => await server.engine.prepare(sql).all();
 
 describe('the demo data', () => {
   it('is the same at every first start', async () => {
     const sql = 'SELECT name, name_en, lng, lat, chunsu, cppi, status, city_id FROM restaurants ORDER BY rid';
-    expect(all(first, sql)).toEqual(all(second, sql));
+    expect(await all(first, sql)).toEqual(await all(second, sql));
     expect(await isEmpty(first.services)).toBe(false);
   });
 
   it('covers the provinces and prefecture-level cities with their hot cities', async () => {
-    const { provinces, cities, hot } = first.db
+    const { provinces, cities, hot } = (await first.engine
       .prepare(
         `SELECT (SELECT COUNT(*) FROM provinces) AS provinces, (SELECT COUNT(*) FROM cities) AS cities,
            (SELECT COUNT(*) FROM cities WHERE hot = 1) AS hot`,
       )
-      .get() as { provinces: number; cities: number; hot: number };
+      .get()) as { provinces: number; cities: number; hot: number };
     expect(provinces).toBe(33);
     expect(cities).toBeGreaterThan(330);
     expect(hot).toBeGreaterThanOrEqual(10);
     expect(await first.services.repos.places.city('北京市')).toMatchObject({ lng: 116.407526, lat: 39.90403, hot: 1 });
   });
 
-  it('has a few thousand restaurants of every type, with chains and campaign 1', () => {
-    const types = first.db
+  it('has a few thousand restaurants of every type, with chains and campaign 1', async () => {
+    const types = await first.engine
       .prepare('SELECT chunsu, COUNT(*) AS n FROM restaurants GROUP BY chunsu ORDER BY chunsu')
       .all();
     expect(types.map((t) => (t as { chunsu: number }).chunsu)).toEqual([-1, 0, 1, 2]);
-    const count = first.db.prepare('SELECT COUNT(*) FROM restaurants').pluck().get() as number;
+    const count = (await first.engine.prepare('SELECT COUNT(*) FROM restaurants').pluck().get()) as number;
     expect(count).toBeGreaterThan(2000);
-    expect(first.db.prepare('SELECT COUNT(*) FROM restaurants WHERE coid = 1').pluck().get()).toBeGreaterThan(0);
-    expect(first.db.prepare('SELECT COUNT(DISTINCT brand_id) FROM restaurants WHERE brand_id > 0').pluck().get()).toBe(
-      6,
+    expect(await first.engine.prepare('SELECT COUNT(*) FROM restaurants WHERE coid = 1').pluck().get()).toBeGreaterThan(
+      0,
     );
+    expect(
+      await first.engine.prepare('SELECT COUNT(DISTINCT brand_id) FROM restaurants WHERE brand_id > 0').pluck().get(),
+    ).toBe(6);
   });
 
-  it('gives every tag an English label and every restaurant an English address', () => {
-    expect(first.db.prepare("SELECT COUNT(*) FROM tags WHERE tag_name_en = ''").pluck().get()).toBe(0);
-    expect(first.db.prepare("SELECT COUNT(*) FROM restaurants WHERE address_en = ''").pluck().get()).toBe(0);
+  it('gives every tag an English label and every restaurant an English address', async () => {
+    expect(await first.engine.prepare("SELECT COUNT(*) FROM tags WHERE tag_name_en = ''").pluck().get()).toBe(0);
+    expect(await first.engine.prepare("SELECT COUNT(*) FROM restaurants WHERE address_en = ''").pluck().get()).toBe(0);
     const sql = 'SELECT tag_id, tag_name, tag_name_en FROM tags ORDER BY tag_id';
-    expect(all(first, sql)).toEqual(all(second, sql));
-    expect(all(first, 'SELECT address_en FROM restaurants ORDER BY rid')).toEqual(
-      all(second, 'SELECT address_en FROM restaurants ORDER BY rid'),
+    expect(await all(first, sql)).toEqual(await all(second, sql));
+    expect(await all(first, 'SELECT address_en FROM restaurants ORDER BY rid')).toEqual(
+      await all(second, 'SELECT address_en FROM restaurants ORDER BY rid'),
     );
   });
 
   it('shows a seeded restaurant in English with its English address and tag labels', async () => {
-    const rid = first.db
+    const rid = (await first.engine
       .prepare('SELECT rid FROM restaurant_tags GROUP BY rid HAVING COUNT(*) >= 2 ORDER BY rid LIMIT 1')
       .pluck()
-      .get() as number;
+      .get()) as number;
     const zh = (await first.post('Rest/getRestaurantInfo', { rid, language: 'zh' })).result;
     const en = (await first.post('Rest/getRestaurantInfo', { rid, language: 'en' })).result;
     expect(en.address).toBe(zh.address);
