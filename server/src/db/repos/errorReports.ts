@@ -40,12 +40,12 @@ export class ErrorReportsRepo {
       )
       .pluck();
     this.list = db.prepare<[], StoredRow<ErrorReportRow>>(
-      `SELECT id, rid, uid, err_codes AS errCodes, remark, contact, photo, created_at AS createdAt
+      `SELECT id, rid, uid, err_codes AS "errCodes", remark, contact, photo, created_at AS "createdAt"
        FROM error_reports ORDER BY id`,
     );
     this.newList = db.prepare<[], StoredRow<NewErrorReportRow>>(
-      `SELECT e.id, e.rid, r.name, e.uid, e.err_codes AS errCodes, e.remark, e.contact, e.photo,
-              e.created_at AS createdAt
+      `SELECT e.id, e.rid, r.name, e.uid, e.err_codes AS "errCodes", e.remark, e.contact, e.photo,
+              e.created_at AS "createdAt"
        FROM error_reports e JOIN restaurants r ON r.rid = e.rid
        WHERE e.status = 'new' ORDER BY e.id`,
     );

@@ -52,7 +52,7 @@ export class LocationsRepo {
        ORDER BY r.created_at DESC LIMIT @limit`,
     );
     this.everyReport = db.prepare<[], LocationReportRow>(
-      `SELECT uid, device_id AS deviceId, locid, lat, lng, created_at AS createdAt FROM location_reports ORDER BY id`,
+      `SELECT uid, device_id AS "deviceId", locid, lat, lng, created_at AS "createdAt" FROM location_reports ORDER BY id`,
     );
   }
 

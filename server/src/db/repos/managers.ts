@@ -70,7 +70,7 @@ export class ManagersRepo {
       "SELECT uid, rid FROM restaurant_claims WHERE id = ? AND status = 'pending'",
     );
     this.pendingClaimList = db.prepare<[], PendingClaimRow>(
-      `SELECT c.id, c.uid, c.rid, r.name, c.contact, c.licence_pname AS licencePname
+      `SELECT c.id, c.uid, c.rid, r.name, c.contact, c.licence_pname AS "licencePname"
        FROM restaurant_claims c JOIN restaurants r ON r.rid = c.rid
        WHERE c.status = 'pending' ORDER BY c.created_at, c.id`,
     );

@@ -4,6 +4,7 @@ import type { Engine } from '../engine';
 import type { CouponTerms } from './coupons';
 import { escapeLike } from './places';
 import { ADD_TAG_SQL } from './restaurants';
+import { caselessLike } from './searchSql';
 
 export interface RestaurantDetailRow {
   rid: number;
@@ -97,15 +98,16 @@ export class RestaurantDetailsRepo {
     this.addTag = db.prepare(ADD_TAG_SQL);
     this.setMpic = db.prepare('UPDATE restaurants SET mpic = ?, updated_at = unixepoch() WHERE rid = ?');
     this.setLogo = db.prepare('UPDATE restaurants SET logo = ?, updated_at = unixepoch() WHERE rid = ?');
+    const like = caselessLike(db.dialect);
     this.searchQuery = db.prepare<{ keywords: string; limit: number; offset: number }, ClaimSearchRow>(
       `SELECT rid, name, address, logo, mpic FROM restaurants
-       WHERE listed = 1 AND (name LIKE @keywords ESCAPE '\\' OR name_en LIKE @keywords ESCAPE '\\'
-         OR sname LIKE @keywords ESCAPE '\\' OR address LIKE @keywords ESCAPE '\\')
+       WHERE listed = 1 AND (name ${like} @keywords ESCAPE '\\' OR name_en ${like} @keywords ESCAPE '\\'
+         OR sname ${like} @keywords ESCAPE '\\' OR address ${like} @keywords ESCAPE '\\')
        ORDER BY rid LIMIT @limit OFFSET @offset`,
     );
     // Same rule as the diner coupon list: on sale, open to everyone, not past its end, stock left.
     this.couponsQuery = db.prepare<[number, number], DetailCouponRow>(
-      `SELECT cid, type, cpv, sub, full, conditions, note, end_at FROM coupons
+      `SELECT cid, type, cpv, sub, "full", conditions, note, end_at FROM coupons
        WHERE rid = ? AND status = 1 AND target = 1 AND end_at >= ? AND received < issued
        ORDER BY end_at, cid`,
     );

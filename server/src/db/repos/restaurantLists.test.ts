@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMeters, type LngLat, toMicro } from '../../geo/distance';
-import { createTestServer, seedTestPlaces, type TestServer } from '../../testing';
+import { createTestServer, seedTestPlaces, type TestServer, testEngineName } from '../../testing';
 import { Random } from '../seed/random';
-import type { SqliteEngine } from '../sqlite';
+import { SqliteEngine } from '../sqlite';
 import { type Asynchronous, onConnection } from './index';
 import {
+  type CircleLimits,
   type ListFilter,
   type ListOrder,
   type ListQuery,
   MAX_LIST_DEPTH,
   RestaurantListsRepo,
 } from './restaurantLists';
+import { PostgresRestaurantListsRepo } from './restaurantListsPostgres';
 import type { NewRestaurant } from './restaurants';
 
 const BEIJING: LngLat = { lng: 116.397474, lat: 39.907491 };
@@ -85,6 +87,14 @@ function expected(query: ListQuery): number[] {
 
 const NONE: ListFilter = { cityId: null, brand: null, coid: null, chunsu: null };
 
+/** The lists of the test server's engine with other limits. */
+function listsWith(limits?: CircleLimits, rowCacheSize?: number): Asynchronous<RestaurantListsRepo> {
+  const { engine } = server;
+  return engine instanceof SqliteEngine
+    ? onConnection(engine, new RestaurantListsRepo(engine.db, limits, rowCacheSize))
+    : new PostgresRestaurantListsRepo(engine, limits, rowCacheSize);
+}
+
 beforeAll(async () => {
   server = await createTestServer({ seed: seedTestPlaces });
   stored = await fixture();
@@ -117,14 +127,7 @@ describe('restaurant lists', () => {
   // Small limits reach the walk down an order's index and the sorted nearest set with this small data set.
   const repos: [string, () => Asynchronous<RestaurantListsRepo>][] = [
     ['the service limits', () => server.services.repos.restaurantLists],
-    [
-      'a walk for every dense circle',
-      () =>
-        onConnection(
-          server.engine as SqliteEngine,
-          new RestaurantListsRepo(server.db, { candidates: 50, denseCount: 5000, walkBudget: 1e9 }),
-        ),
-    ],
+    ['a walk for every dense circle', () => listsWith({ candidates: 50, denseCount: 5000, walkBudget: 1e9 })],
   ];
 
   it.each(repos)('answers what a full scan answers, with %s', async (_name, repo) => {
@@ -142,12 +145,12 @@ describe('restaurant lists', () => {
     }
   });
 
-  it('sorts the nearest restaurants of a circle too sparse for a walk and too full to sort whole', () => {
-    const lists = new RestaurantListsRepo(server.db, { candidates: 300, denseCount: 400, walkBudget: 10 });
+  it('sorts the nearest restaurants of a circle too sparse for a walk and too full to sort whole', async () => {
+    const lists = listsWith({ candidates: 300, denseCount: 400, walkBudget: 10 });
     const query: ListQuery = { filter: NONE, centre: BEIJING, radius: 20_000, order: 'grade', limit: 20, offset: 10 };
-    const nearest = new Set(lists.page({ ...query, order: 'distance', limit: 300, offset: 0 }));
+    const nearest = new Set(await lists.page({ ...query, order: 'distance', limit: 300, offset: 0 }));
     const byGrade = stored.filter((row) => nearest.has(row.rid)).sort(COMPARE.grade);
-    expect(lists.page(query)).toEqual(byGrade.slice(10, 30).map((row) => row.rid));
+    expect(await lists.page(query)).toEqual(byGrade.slice(10, 30).map((row) => row.rid));
   });
 
   it('ends every list at its depth limit', async () => {
@@ -158,38 +161,42 @@ describe('restaurant lists', () => {
     expect(await lists.page({ ...query, order: 'grade', centre: null, offset: MAX_LIST_DEPTH })).toEqual([]);
   });
 
-  it('reads stored orders from their indexes, never sorting a city or the whole table', () => {
-    const statements = (
-      server.services.repos.restaurantLists as unknown as { statements: Map<string, { source: string }> }
-    ).statements;
-    // A chain or a campaign is small: its rows are sorted, the others never are.
-    const ordered = [...statements].filter(
-      ([key]) => (key.startsWith('ordered') || key.startsWith('walk')) && /[+-]--[+-]$/.test(key),
-    );
-    expect(ordered.length).toBeGreaterThan(0);
-    for (const [key, statement] of ordered) {
-      const plan = server.db
-        .prepare(`EXPLAIN QUERY PLAN ${statement.source}`)
-        .all({
-          cityId: 1,
-          brand: 1,
-          coid: 1,
-          chunsu: 1,
-          limit: 1,
-          offset: 0,
-          minLngDeg: 0,
-          maxLngDeg: 1,
-          minLatDeg: 0,
-          maxLatDeg: 1,
-        })
-        .map((row) => (row as { detail: string }).detail)
-        .join(' | ');
-      if (key.includes('ordered') && (key.endsWith('+---') || key.endsWith('+--+'))) {
-        expect(plan, key).toMatch(/SEARCH r USING COVERING INDEX restaurants_city_\w+ \(city_id=\?\)/);
+  // The embedded engine's plans; PostgreSQL's planner chooses its own.
+  it.skipIf(testEngineName === 'postgres')(
+    'reads stored orders from their indexes, never sorting a city or the whole table',
+    () => {
+      const statements = (
+        server.services.repos.restaurantLists as unknown as { statements: Map<string, { source: string }> }
+      ).statements;
+      // A chain or a campaign is small: its rows are sorted, the others never are.
+      const ordered = [...statements].filter(
+        ([key]) => (key.startsWith('ordered') || key.startsWith('walk')) && /[+-]--[+-]$/.test(key),
+      );
+      expect(ordered.length).toBeGreaterThan(0);
+      for (const [key, statement] of ordered) {
+        const plan = server.db
+          .prepare(`EXPLAIN QUERY PLAN ${statement.source}`)
+          .all({
+            cityId: 1,
+            brand: 1,
+            coid: 1,
+            chunsu: 1,
+            limit: 1,
+            offset: 0,
+            minLngDeg: 0,
+            maxLngDeg: 1,
+            minLatDeg: 0,
+            maxLatDeg: 1,
+          })
+          .map((row) => (row as { detail: string }).detail)
+          .join(' | ');
+        if (key.includes('ordered') && (key.endsWith('+---') || key.endsWith('+--+'))) {
+          expect(plan, key).toMatch(/SEARCH r USING COVERING INDEX restaurants_city_\w+ \(city_id=\?\)/);
+        }
+        expect(plan, key).not.toMatch(/TEMP B-TREE|SCAN r( \||$)/);
       }
-      expect(plan, key).not.toMatch(/TEMP B-TREE|SCAN r( \||$)/);
-    }
-  });
+    },
+  );
 });
 
 describe('what the lists keep beside the rows', () => {
@@ -202,11 +209,11 @@ describe('what the lists keep beside the rows', () => {
     expect([row[13], row[14]]).toEqual(['Branch', 'Area']);
   });
 
-  it('answers every row of a reply when the rows kept overflow while reading it', () => {
-    const lists = new RestaurantListsRepo(server.db, undefined, 3);
+  it('answers every row of a reply when the rows kept overflow while reading it', async () => {
+    const lists = listsWith(undefined, 3);
     const [a, b, c, d] = stored.map((row) => row.rid);
-    expect(lists.rows([a, b], 'zh').map(({ row }) => row[0])).toEqual([a, b]);
-    expect(lists.rows([a, b, c, d], 'zh').map(({ row }) => row[0])).toEqual([a, b, c, d]);
+    expect((await lists.rows([a, b], 'zh')).map(({ row }) => row[0])).toEqual([a, b]);
+    expect((await lists.rows([a, b, c, d], 'zh')).map(({ row }) => row[0])).toEqual([a, b, c, d]);
   });
 
   it('keeps the tags of a row current, in the tags own order and language', async () => {

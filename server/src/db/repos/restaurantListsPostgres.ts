@@ -84,6 +84,7 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
   constructor(
     private readonly db: PostgresEngine,
     private readonly limits: CircleLimits = CIRCLE_LIMITS,
+    private readonly rowCacheSize = ROW_CACHE_SIZE,
   ) {
     this.rowsByIds = db
       .prepare<[string], ListRow>(
@@ -145,16 +146,19 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
       this.rowCacheVersion = version;
     }
     const cache = this.rowCache;
-    const missing = rids.filter((rid) => !cache.has(rid));
+    // Taken before a full cache is cleared below, so that the reply keeps the rows it found there.
+    const kept = rids.map((rid) => cache.get(rid));
+    const missing = rids.filter((_, i) => kept[i] === undefined);
+    const read = new Map<number, ListRow>();
     if (missing.length > 0) {
-      const read = await this.rowsByIds.all(JSON.stringify(missing));
-      if (cache.size + read.length > ROW_CACHE_SIZE) cache.clear();
-      for (const row of read) cache.set(row[0], row);
+      for (const row of await this.rowsByIds.all(JSON.stringify(missing))) read.set(row[0], row);
+      if (cache.size + read.size > this.rowCacheSize) cache.clear();
+      for (const [rid, row] of read) cache.set(rid, row);
     }
     const tagsOf = this.tagSets(language, tags);
     const out: { row: ListRow; tags: TagRecord[] }[] = [];
-    for (const rid of rids) {
-      const row = cache.get(rid);
+    for (const [i, rid] of rids.entries()) {
+      const row = kept[i] ?? read.get(rid);
       if (row) out.push({ row, tags: tagsOf(row[12]) });
     }
     if (inTransaction) cache.clear();

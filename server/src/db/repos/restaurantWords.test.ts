@@ -35,9 +35,9 @@ function spread(count: number, at: LngLat, name: (i: number) => string, step = 1
 }
 
 /** What the keyword search must answer: every listed match, nearest first, by a plain scan of the table. */
-function expectedNearest(keywords: string, limit: number, offset = 0): number[] {
+async function expectedNearest(keywords: string, limit: number, offset = 0): Promise<number[]> {
   const pattern = `%${keywords.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  const rows = server.db
+  const rows = await server.engine
     .prepare<{ p: string }, { rid: number; lng: number; lat: number }>(
       `SELECT rid, lng, lat FROM restaurants WHERE listed = 1 AND status <> 0 AND (name LIKE @p ESCAPE '\\'
        OR name_en LIKE @p ESCAPE '\\' OR sname LIKE @p ESCAPE '\\' OR bc LIKE @p ESCAPE '\\'
@@ -97,7 +97,7 @@ describe('keyword search on the trigram index', () => {
 
   it('pages the few matches of a keyword nearest first', async () => {
     await repo().addMany(spread(30, CENTRE, (i) => (i % 3 === 0 ? `素${i}` : `荤${i}`), 100));
-    expect(await nearest('素', 4, 4)).toEqual(expectedNearest('素', 4, 4));
+    expect(await nearest('素', 4, 4)).toEqual(await expectedNearest('素', 4, 4));
     expect(await nearest('素', 10, 8)).toHaveLength(2);
   });
 
@@ -109,8 +109,8 @@ describe('keyword search on the trigram index', () => {
       ...spread(NEAR_CANDIDATES + 100, CENTRE, (i) => `面馆${i}`, 3),
       ...spread(FEW_MATCHES + 100, far, (i) => `远方斋${i}`),
     ]);
-    expect(await nearest('素食', 10, 30)).toEqual(expectedNearest('素食', 10, 30));
-    expect(await nearest('远方斋', 10, 0)).toEqual(expectedNearest('远方斋', 10, 0));
+    expect(await nearest('素食', 10, 30)).toEqual(await expectedNearest('素食', 10, 30));
+    expect(await nearest('远方斋', 10, 0)).toEqual(await expectedNearest('远方斋', 10, 0));
     expect(await nearest('远方斋', 10, 0)).toHaveLength(10);
     // Down the grade order too, among many matches.
     const graded = await byGrade('斋', 5, 5);
@@ -119,5 +119,6 @@ describe('keyword search on the trigram index', () => {
     );
     expect(grades).toEqual([4.9, 4.9, 4.9, 4.9, 4.9]);
     expect(graded).toEqual([...graded].sort((a, b) => a - b));
-  });
+    // Twelve thousand restaurants written one by one take a while on a database server.
+  }, 60_000);
 });

@@ -206,9 +206,71 @@ const isOnlyKeyword = (f: RestaurantFilter) =>
 export const isUnfiltered = (f: RestaurantFilter) =>
   f.cityId === null && f.brand === null && f.coid === null && f.chunsu === null && !f.keywords;
 
+/** A new restaurant's columns as stored, defaults filled in, and its tags. */
+function storedRestaurant(restaurant: NewRestaurant) {
+  return {
+    name_en: '',
+    sname: '',
+    sname_en: '',
+    address_en: '',
+    district: '',
+    bc: '',
+    bc_en: '',
+    telephone: '',
+    status: 1,
+    listed: 1,
+    opening_day: '周一到周日',
+    opening_time: '',
+    mpic: '',
+    logo: '',
+    summary: '',
+    brand_id: 0,
+    coid: 0,
+    grade: 0,
+    clicks: 0,
+    build_time: '',
+    area: '',
+    seats: '',
+    rooms: '',
+    cooper_banner: '',
+    cooper_banner_uri: '',
+    ...restaurant,
+    lng: toMicro(restaurant.lng),
+    lat: toMicro(restaurant.lat),
+    notice: JSON.stringify(restaurant.notice ?? []),
+    cooper_poster: JSON.stringify(restaurant.cooper_poster ?? []),
+  };
+}
+
+/** Every column a new restaurant writes, with its PostgreSQL type, for the batch insert. */
+const BATCH_COLUMNS: [string, string][] = [
+  ...['name', 'name_en', 'sname', 'sname_en', 'address', 'address_en', 'district', 'bc', 'bc_en', 'telephone'],
+  ...['opening_day', 'opening_time', 'mpic', 'logo', 'summary', 'notice', 'build_time', 'area', 'seats', 'rooms'],
+  ...['cooper_banner', 'cooper_banner_uri', 'cooper_poster'],
+]
+  .map((name): [string, string] => [name, 'text'])
+  .concat([
+    ['province_id', 'bigint'],
+    ['city_id', 'bigint'],
+    ['lng', 'double precision'],
+    ['lat', 'double precision'],
+    ['chunsu', 'integer'],
+    ['cppi', 'double precision'],
+    ['status', 'integer'],
+    ['listed', 'integer'],
+    ['brand_id', 'bigint'],
+    ['coid', 'bigint'],
+    ['grade', 'double precision'],
+    ['clicks', 'bigint'],
+  ]);
+/** Restaurants one batch statement writes. */
+const BATCH_SIZE = 1000;
+
 export class RestaurantsRepo {
   private readonly insert;
   private readonly insertTag;
+  /** Many restaurants, and their tags, in one statement each: PostgreSQL only (see addMany). */
+  private readonly insertBatch;
   private readonly rowsByIds;
   private readonly tagsByIds;
   private readonly favouredByIds;
@@ -232,6 +294,26 @@ export class RestaurantsRepo {
   private readonly total;
 
   constructor(private readonly db: Engine) {
+    this.insertBatch =
+      db.dialect.name === 'postgres'
+        ? {
+            restaurants: db
+              .prepare<{ rows: string }, number>(
+                `INSERT INTO restaurants (${BATCH_COLUMNS.map(([name]) => name).join(', ')}, created_at, updated_at)
+               SELECT ${BATCH_COLUMNS.map(([name]) => `x.${name}`).join(', ')}, unixepoch(), unixepoch()
+               FROM ROWS FROM (json_to_recordset(@rows::json)
+                 AS (${BATCH_COLUMNS.map(([name, type]) => `${name} ${type}`).join(', ')})) WITH ORDINALITY
+                 AS x(${BATCH_COLUMNS.map(([name]) => name).join(', ')}, n)
+               ORDER BY x.n RETURNING rid`,
+              )
+              .pluck(),
+            tags: db.prepare<{ pairs: string }>(
+              `INSERT INTO restaurant_tags (rid, tag_id)
+               SELECT p.rid, t.tag_id FROM json_to_recordset(@pairs::json) AS p(rid bigint, tag_id bigint)
+               JOIN tags t ON t.tag_id = p.tag_id ON CONFLICT DO NOTHING`,
+            ),
+          }
+        : null;
     this.insert = db
       .prepare(
         `INSERT INTO restaurants (name, name_en, sname, sname_en, address, address_en, province_id, city_id, district, bc,
@@ -397,39 +479,7 @@ export class RestaurantsRepo {
   }
 
   async add(restaurant: NewRestaurant): Promise<number> {
-    const row = {
-      name_en: '',
-      sname: '',
-      sname_en: '',
-      address_en: '',
-      district: '',
-      bc: '',
-      bc_en: '',
-      telephone: '',
-      status: 1,
-      listed: 1,
-      opening_day: '周一到周日',
-      opening_time: '',
-      mpic: '',
-      logo: '',
-      summary: '',
-      brand_id: 0,
-      coid: 0,
-      grade: 0,
-      clicks: 0,
-      build_time: '',
-      area: '',
-      seats: '',
-      rooms: '',
-      cooper_banner: '',
-      cooper_banner_uri: '',
-      ...restaurant,
-      lng: toMicro(restaurant.lng),
-      lat: toMicro(restaurant.lat),
-      notice: JSON.stringify(restaurant.notice ?? []),
-      cooper_poster: JSON.stringify(restaurant.cooper_poster ?? []),
-    };
-    const { tags, ...columns } = row;
+    const { tags, ...columns } = storedRestaurant(restaurant);
     const rid = Number(await this.insert.get(columns));
     for (const tag of tags ?? []) await this.insertTag.run(rid, tag);
     return rid;
@@ -440,10 +490,25 @@ export class RestaurantsRepo {
     return (await this.total.get()) ?? 0;
   }
 
-  /** Many restaurants in one transaction (the demo data, the benchmark). */
+  /**
+   * Many restaurants in one transaction (the demo data, the benchmark). PostgreSQL writes them a thousand to a
+   * statement: its triggers count areas and the list version once per statement, and a row updated once per
+   * restaurant inside one transaction grows a chain of versions that every later update walks.
+   */
   async addMany(restaurants: NewRestaurant[]): Promise<void> {
+    const batch = this.insertBatch;
     await this.db.transaction(async () => {
-      for (const restaurant of restaurants) await this.add(restaurant);
+      if (!batch) {
+        for (const restaurant of restaurants) await this.add(restaurant);
+        return;
+      }
+      for (let start = 0; start < restaurants.length; start += BATCH_SIZE) {
+        const rows = restaurants.slice(start, start + BATCH_SIZE).map(storedRestaurant);
+        // Identities are drawn in the order rows are inserted: ascending rids follow the rows.
+        const rids = (await batch.restaurants.all({ rows: JSON.stringify(rows) })).map(Number).sort((a, b) => a - b);
+        const pairs = rows.flatMap((row, i) => (row.tags ?? []).map((tag_id) => ({ rid: rids[i], tag_id })));
+        if (pairs.length > 0) await batch.tags.run({ pairs: JSON.stringify(pairs) });
+      }
     });
   }
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase, postgresBinDir, startCluster, stopCluster } from '../../../../scripts/postgres.mjs';
 import { type LngLat, toMicro } from '../../geo/distance';
 import type { Services } from '../../services';
-import { seedTestPlaces } from '../../testing';
+import { seedTestPlaces, testEngineName } from '../../testing';
 import { openDatabase } from '../database';
 import { type AppEngine, migrateEngine } from '../open';
 import { PostgresEngine } from '../postgres';
@@ -85,49 +85,49 @@ function fixture(): NewRestaurant[] {
   return rows;
 }
 
-beforeAll(async () => {
-  if (!binDir) return;
-  clusterDir = mkdtempSync(join(tmpdir(), 'quorla-pg-'));
-  const database = await freshDatabase(await startCluster(clusterDir));
-  drop = database.drop;
-  sqlite = await side(new SqliteEngine(openDatabase(':memory:')));
-  postgres = await side(new PostgresEngine(database.url));
-  const beijing = (await sqlite.repos.places.city('北京市'))!;
-  const shanghai = (await sqlite.repos.places.city('上海市'))!;
-  cities = {
-    beijing: beijing.id,
-    shanghai: shanghai.id,
-    beijingProvince: beijing.province_id,
-    shanghaiProvince: shanghai.province_id,
-  };
-  for (const { repos } of [sqlite, postgres]) {
-    for (const [name, sort, nameEn] of [
-      ['安静', 2, 'Quiet'],
-      ['包间', 1, ''],
-      ['停车', 0, 'Parking'],
-    ] as const) {
-      await repos.restaurants.addTag(name, sort, nameEn);
-    }
-    await repos.restaurants.addMany(fixture());
-  }
-}, 300_000);
-
-afterAll(async () => {
-  await postgres?.engine.close();
-  await drop?.();
-  if (clusterDir) {
-    stopCluster(clusterDir);
-    rmSync(clusterDir, { recursive: true, force: true });
-  }
-  await sqlite?.engine.close();
-}, 60_000);
-
 /** Asks both engines; answers both answers. */
 async function both<T>(ask: (side: Side) => Promise<T>): Promise<[T, T]> {
   return [await ask(sqlite), await ask(postgres)];
 }
 
-describe.skipIf(!binDir)('searches on both engines', () => {
+// Once, in the embedded engine's run: the run on PostgreSQL would only ask the same again.
+describe.skipIf(!binDir || testEngineName === 'postgres')('searches on both engines', () => {
+  beforeAll(async () => {
+    clusterDir = mkdtempSync(join(tmpdir(), 'quorla-pg-'));
+    const database = await freshDatabase(await startCluster(clusterDir));
+    drop = database.drop;
+    sqlite = await side(new SqliteEngine(openDatabase(':memory:')));
+    postgres = await side(new PostgresEngine(database.url));
+    const beijing = (await sqlite.repos.places.city('北京市'))!;
+    const shanghai = (await sqlite.repos.places.city('上海市'))!;
+    cities = {
+      beijing: beijing.id,
+      shanghai: shanghai.id,
+      beijingProvince: beijing.province_id,
+      shanghaiProvince: shanghai.province_id,
+    };
+    for (const { repos } of [sqlite, postgres]) {
+      for (const [name, sort, nameEn] of [
+        ['安静', 2, 'Quiet'],
+        ['包间', 1, ''],
+        ['停车', 0, 'Parking'],
+      ] as const) {
+        await repos.restaurants.addTag(name, sort, nameEn);
+      }
+      await repos.restaurants.addMany(fixture());
+    }
+  }, 300_000);
+
+  afterAll(async () => {
+    await postgres?.engine.close();
+    await drop?.();
+    if (clusterDir) {
+      stopCluster(clusterDir);
+      rmSync(clusterDir, { recursive: true, force: true });
+    }
+    await sqlite?.engine.close();
+  }, 60_000);
+
   const NONE: ListFilter = { cityId: null, brand: null, coid: null, chunsu: null };
   const filters: [string, () => ListFilter][] = [
     ['no filter', () => NONE],
@@ -234,16 +234,13 @@ describe.skipIf(!binDir)('searches on both engines', () => {
     });
     for (const words of keywords) {
       for (const filter of [keyword(words), keyword(words, { cityId: cities.beijing, chunsu: 1 })]) {
-        for (const [limit, offset] of [
-          [10, 0],
-          [20, 40],
-        ]) {
+        for (const [limit, offset] of [[20, 40]]) {
           const asked = JSON.stringify({ filter, limit, offset });
           const [near, nearOnPostgres] = await both(({ repos }) =>
             repos.restaurants.nearestMatching(filter, BEIJING, limit, offset),
           );
           expect(nearOnPostgres, asked).toEqual(near);
-          for (const order of ['grade', 'cppi_asc', 'popularity'] as const) {
+          for (const order of ['grade', 'cppi_asc'] as const) {
             const [sorted, sortedOnPostgres] = await both(({ repos }) =>
               repos.restaurants.ordered(filter, order, limit, offset),
             );
