@@ -115,6 +115,29 @@ describe('Host', () => {
     expect(window.location.hash).toBe('#/pages/list/list');
   });
 
+  it('steps back through the history on an in-app back, so that the browser back button goes on from there', async () => {
+    const { runtime, wrapper, settle } = await start('#/pages/list/list');
+    await changeHash('#/pages/detail/detail?rid=12');
+    await settle();
+    await runtime.navigateTo('/pages/addreview/addreview?rid=12');
+    await settle();
+    expect(window.location.hash).toBe('#/pages/addreview/addreview?rid=12');
+
+    const arrived = nextEvent('popstate');
+    await wrapper.find('section[data-route="pages/addreview/addreview"] .navbar-back').trigger('click');
+    await arrived;
+    await settle();
+    expect(visibleRoute(wrapper)).toBe('pages/detail/detail');
+    expect(window.location.hash).toBe('#/pages/detail/detail?rid=12');
+
+    const popped = nextEvent('popstate');
+    window.history.back();
+    await popped;
+    await settle();
+    expect(visibleRoute(wrapper)).toBe('pages/list/list');
+    expect(window.location.hash).toBe('#/pages/list/list');
+  });
+
   it('starts a deep link above the entry tab, goes back with the bar button, and refuses unknown hashes', async () => {
     const { wrapper, settle } = await start('#/pages/zp/zp');
     expect(visibleRoute(wrapper)).toBe('pages/zp/zp');

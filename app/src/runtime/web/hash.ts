@@ -2,14 +2,23 @@ import { watch } from 'vue';
 import { formatUrl } from '../route';
 import type { Runtime } from '../runtime';
 
-/** Each history entry the app writes remembers the stack depth it showed. */
+/**
+ * Each history entry the app writes remembers the stack depth it showed and its place among the app's entries
+ * (0: the entry the app started on).
+ */
 interface EntryState {
   pageDepth: number;
+  entry: number;
 }
 
 function depthOf(state: unknown): number | undefined {
   const depth = (state as Partial<EntryState> | null)?.pageDepth;
   return typeof depth === 'number' ? depth : undefined;
+}
+
+function entryOf(state: unknown): number | undefined {
+  const entry = (state as Partial<EntryState> | null)?.entry;
+  return typeof entry === 'number' ? entry : undefined;
 }
 
 /** "#/pages/detail/detail?rid=12" -> "/pages/detail/detail?rid=12"; no route -> undefined. */
@@ -26,38 +35,74 @@ export function routeOfHash(hash: string): string | undefined {
 export function connectHash(runtime: Runtime, win: Window = window): () => void {
   let shownHash = win.location.hash;
   let shownDepth = 0;
+  let shownEntry = 0;
+  // A step back through the history that the app asked for, until the browser arrives.
+  let travelling = false;
+  // The depth of the entry the browser's back button went to, until the stack has popped down to it.
+  let poppingTo: number | undefined;
 
-  const stopWatch = watch(
-    () => runtime.top?.id,
-    () => {
-      const top = runtime.top;
-      if (!top) return;
-      const target = `#/${formatUrl(top.route, top.queryText)}`;
-      const depth = runtime.state.stack.length;
-      const state: EntryState = { pageDepth: depth };
-      const alreadyThere = new URL(target, win.location.href).hash === win.location.hash;
-      if (depth > shownDepth && shownDepth > 0 && !alreadyThere) win.history.pushState(state, '', target);
-      else win.history.replaceState(state, '', target);
-      shownHash = win.location.hash;
-      shownDepth = depth;
-    },
-    { flush: 'sync' },
-  );
+  const writeTop = () => {
+    const top = runtime.top;
+    if (!top || travelling) return;
+    const depth = runtime.state.stack.length;
+    if (poppingTo !== undefined) {
+      if (depth > poppingTo) return;
+      poppingTo = undefined;
+    }
+    if (depth < shownDepth && shownEntry > 0) {
+      // An in-app back steps back through the history too, so that the browser's back button is not left on a copy
+      // of the page now shown; the entry is written when the browser arrives.
+      travelling = true;
+      win.history.go(-Math.min(shownDepth - depth, shownEntry));
+      return;
+    }
+    const target = `#/${formatUrl(top.route, top.queryText)}`;
+    const alreadyThere = new URL(target, win.location.href).hash === win.location.hash;
+    if (depth > shownDepth && shownDepth > 0 && !alreadyThere) {
+      shownEntry++;
+      win.history.pushState({ pageDepth: depth, entry: shownEntry } satisfies EntryState, '', target);
+    } else {
+      win.history.replaceState({ pageDepth: depth, entry: shownEntry } satisfies EntryState, '', target);
+    }
+    shownHash = win.location.hash;
+    shownDepth = depth;
+  };
+
+  const stopWatch = watch(() => runtime.top?.id, writeTop, { flush: 'sync' });
 
   const onLocationChange = () => {
+    const state = win.history.state;
+    if (travelling) {
+      travelling = false;
+      shownHash = win.location.hash;
+      shownDepth = depthOf(state) ?? shownDepth;
+      shownEntry = entryOf(state) ?? 0;
+      // Whatever opened while the browser went back is written now: a deeper page as a new entry.
+      writeTop();
+      return;
+    }
     const hash = win.location.hash;
     if (hash === shownHash) return;
     const previousHash = shownHash;
     // popstate and hashchange both report one change; the second one must find it handled
     shownHash = hash;
-    const depth = depthOf(win.history.state);
+    // An entry typed into the address bar has no state yet: it is the next one.
+    shownEntry = entryOf(state) ?? shownEntry + 1;
+    const depth = depthOf(state);
     const stackDepth = runtime.state.stack.length;
     if (depth !== undefined && depth < stackDepth) {
+      poppingTo = depth;
+      shownDepth = depth;
       for (let i = depth; i < stackDepth; i++) void runtime.navigateBack();
       return;
     }
+    poppingTo = undefined;
     if (!runtime.openExternalRoute(routeOfHash(hash))) {
-      win.history.replaceState({ pageDepth: stackDepth } satisfies EntryState, '', previousHash || '#');
+      win.history.replaceState(
+        { pageDepth: stackDepth, entry: shownEntry } satisfies EntryState,
+        '',
+        previousHash || '#',
+      );
       shownHash = win.location.hash;
     }
   };
