@@ -36,6 +36,8 @@ export function connectHash(runtime: Runtime, win: Window = window): () => void 
   let shownHash = win.location.hash;
   let shownDepth = 0;
   let shownEntry = 0;
+  // The page each of the app's entries shows, by its place: an in-app back steps back only onto the page it shows.
+  const pageOfEntry: unknown[] = [];
   // A step back through the history that the app asked for, until the browser arrives.
   let travelling = false;
   // The depth of the entry the browser's back button went to, until the stack has popped down to it.
@@ -49,21 +51,24 @@ export function connectHash(runtime: Runtime, win: Window = window): () => void 
       if (depth > poppingTo) return;
       poppingTo = undefined;
     }
-    if (depth < shownDepth && shownEntry > 0) {
+    const back = shownDepth - depth;
+    if (back > 0 && back <= shownEntry && pageOfEntry[shownEntry - back] === top.id) {
       // An in-app back steps back through the history too, so that the browser's back button is not left on a copy
       // of the page now shown; the entry is written when the browser arrives.
       travelling = true;
-      win.history.go(-Math.min(shownDepth - depth, shownEntry));
+      win.history.go(-back);
       return;
     }
     const target = `#/${formatUrl(top.route, top.queryText)}`;
     const alreadyThere = new URL(target, win.location.href).hash === win.location.hash;
     if (depth > shownDepth && shownDepth > 0 && !alreadyThere) {
       shownEntry++;
+      pageOfEntry.length = shownEntry;
       win.history.pushState({ pageDepth: depth, entry: shownEntry } satisfies EntryState, '', target);
     } else {
       win.history.replaceState({ pageDepth: depth, entry: shownEntry } satisfies EntryState, '', target);
     }
+    pageOfEntry[shownEntry] = top.id;
     shownHash = win.location.hash;
     shownDepth = depth;
   };
@@ -87,7 +92,9 @@ export function connectHash(runtime: Runtime, win: Window = window): () => void 
     // popstate and hashchange both report one change; the second one must find it handled
     shownHash = hash;
     // An entry typed into the address bar has no state yet: it is the next one.
-    shownEntry = entryOf(state) ?? shownEntry + 1;
+    const entry = entryOf(state);
+    if (entry === undefined) pageOfEntry.length = shownEntry + 1;
+    shownEntry = entry ?? shownEntry + 1;
     const depth = depthOf(state);
     const stackDepth = runtime.state.stack.length;
     if (depth !== undefined && depth < stackDepth) {
