@@ -4,6 +4,8 @@ import { createTestServer, type TestServer, testPng } from '../testing';
 import { cityInText, displayTime, parseRegionNames } from './Board';
 
 let server: TestServer;
+/** Servers of the running test: the pure-function tests open none, and a server closes once. */
+const opened: TestServer[] = [];
 let png: Buffer;
 
 const JOBS = 1;
@@ -13,12 +15,15 @@ const COMPANY_INTRO = '一家专注于素食餐饮的公司，在本市有三家
 
 async function boardServer(autoApprove: boolean) {
   server = await createTestServer({ settings: { autoApprove } });
+  opened.push(server);
   await server.services.repos.boardPosts.addType({ type: JOBS, title: '招聘', sort: 1 });
   await server.services.repos.boardPosts.addType({ type: TRANSFER, title: '转让', sort: 2 });
   png ??= await testPng(4);
 }
 
-afterEach(() => server.close());
+afterEach(async () => {
+  for (const open of opened.splice(0)) await open.close();
+});
 
 async function uploadPicture(sid: string, pictype = 11): Promise<string> {
   const reply = await server.upload('Pic/uploadPic', { sid, pictype }, { data: png });
@@ -84,7 +89,6 @@ describe('Board/submitInfo', () => {
   });
 
   it('publishes at once while auto-approve is on, in the city of the region', async () => {
-    await server.close();
     await boardServer(true);
     const { sid } = await server.signIn();
     const reply = await server.post('Board/submitInfo', { sid, ...personPost() });
@@ -278,6 +282,11 @@ describe('Board/getInfoList', () => {
     ['a quote in key words', { keywords: "' OR 1=1 --" }, []],
   ])('filters published posts: %s', async (_case, fields, expected) => {
     expect(await titles(fields)).toEqual(expected);
+  });
+
+  it('matches Latin key words in any case', async () => {
+    await submit(sid, personPost({ title: 'Green Bowl 招聘厨师' }));
+    expect(await titles({ keywords: 'green bowl' })).toEqual(['Green Bowl 招聘厨师']);
   });
 
   it('orders by clicks for sortby 2', async () => {

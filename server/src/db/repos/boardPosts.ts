@@ -2,6 +2,7 @@ import type { BoardTypeRecord } from '../../../../contract/records';
 import { unixNow } from '../../clock';
 import type { Engine } from '../engine';
 import { storedTextList } from '../stored';
+import { caselessLike } from './searchSql';
 
 export const POST_STATUS = { awaiting: 0, published: 1, closed: 2, failed: 9 } as const;
 
@@ -154,6 +155,7 @@ export class BoardPostsRepo {
   private readonly total;
 
   constructor(db: Engine) {
+    const like = caselessLike(db.dialect);
     this.typeList = db.prepare<[], BoardTypeRecord>(
       'SELECT title, type FROM board_types WHERE active = 1 ORDER BY sort, type',
     );
@@ -180,8 +182,8 @@ export class BoardPostsRepo {
        WHERE p.status = 1
          AND (@cityKey = '' OR p.city_key = @cityKey)
          AND (@type = 0 OR p.type = @type)
-         AND (@keywords = '' OR p.title LIKE @pattern ESCAPE '\\' OR p.content LIKE @pattern ESCAPE '\\'
-              OR p.co_name LIKE @pattern ESCAPE '\\')
+         AND (@keywords = '' OR p.title ${like} @pattern ESCAPE '\\' OR p.content ${like} @pattern ESCAPE '\\'
+              OR p.co_name ${like} @pattern ESCAPE '\\')
        ORDER BY CASE WHEN @sortby = 2 THEN p.clicks ELSE 0 END DESC, p.published_at DESC, p.binfo_id DESC
        LIMIT @limit OFFSET @offset`,
     );
@@ -209,7 +211,7 @@ export class BoardPostsRepo {
          published_at)
        VALUES (@uid, @type, @body, @title, @content, @region, @fullregion, @city, @city_key, @name, @phone,
          @co_id, @co_name, @co_region, @co_address, @co_location, @co_content, @pics, @status, @t, @t,
-         CASE WHEN @status = 1 THEN @t ELSE 0 END)
+         CASE WHEN @status = 1 THEN CAST(@t AS BIGINT) ELSE 0 END)
        RETURNING binfo_id`,
     );
     this.statusUpdate = db.prepare(
