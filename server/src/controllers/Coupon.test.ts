@@ -149,6 +149,29 @@ describe('Coupon/receiveCoupon', () => {
     const held = await Promise.all(diners.map(async ({ uid }) => await copiesHeld(uid)));
     expect(held.reduce((sum, n) => sum + n, 0)).toBe(1);
   });
+
+  it('gives one password to exactly one of many diners sending it at once', async () => {
+    const cid = await addCoupon(server.services, rid, { target: 2, issued: 3 });
+    const [password] = (await server.services.repos.coupons.ofRestaurant(rid))[0].passwords.split(',');
+    const diners = await Promise.all(Array.from({ length: 20 }, () => server.signIn()));
+    const replies = await Promise.all(
+      diners.map(({ sid }) => server.post('Coupon/receiveCoupon', { sid, cid, code: password })),
+    );
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.msg === '领取密码错误或已被使用')).toHaveLength(19);
+    expect(await received(cid)).toBe(1);
+  });
+
+  it('gives one diner receiving many times at once a single copy', async () => {
+    const cid = await addCoupon(server.services, rid);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' })),
+    );
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.msg === '您已领取过该优惠券')).toHaveLength(19);
+    expect(await received(cid)).toBe(1);
+    expect(await copiesHeld(diner.uid)).toBe(1);
+  });
 });
 
 describe('Coupon/getCouponDetail', () => {

@@ -118,6 +118,35 @@ describe('Prize/doZhuanpan', () => {
     expect(await server.services.repos.prizes.spinsToday(user.uid)).toBe(1);
   });
 
+  it('keeps many simultaneous spins of one user within the daily limit', async () => {
+    await wheel({ dailyMax: 2, wins: false });
+    await setPoints(user.uid, 1000);
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, () => server.post('Prize/doZhuanpan', { sid: user.sid })),
+    );
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(2);
+    expect(replies.filter((reply) => reply.msg === '今天的抽奖次数已用完')).toHaveLength(23);
+    expect(await balance(user.uid)).toBe(980);
+    expect(await server.services.repos.prizes.spinsToday(user.uid)).toBe(2);
+  });
+
+  it('gives the last prize in stock to exactly one of many users spinning at once', async () => {
+    const { prizes } = server.services.repos;
+    await prizes.configure({ cost: 10, daily_max: 0 });
+    const blank = await prizes.addAward({ name: '谢谢参与', type: 0, weight: 1, stock: null });
+    const prize = await prizes.addAward({ name: '素食礼盒', type: 1, weight: 1_000_000, stock: 1 });
+    const spinners = await Promise.all(Array.from({ length: 20 }, () => server.signIn()));
+    for (const { uid } of spinners) await setPoints(uid, 10);
+    const replies = await Promise.all(spinners.map(({ sid }) => server.post('Prize/doZhuanpan', { sid })));
+    expect(replies.every((reply) => reply.code === 1)).toBe(true);
+    const pids = replies.map((reply) => reply.result.pid);
+    expect(pids.filter((pid) => pid === prize)).toHaveLength(1);
+    expect(pids.filter((pid) => pid === blank)).toHaveLength(19);
+    const won = await Promise.all(spinners.map(async ({ uid }) => (await prizes.won(uid, 10, 0)).length));
+    expect(won.reduce((sum, n) => sum + n, 0)).toBe(1);
+    expect((await prizes.awards()).find((award) => award.pid === prize)?.stock).toBe(0);
+  });
+
   it('needs a session', async () => {
     await wheel();
     for (const path of ['Prize/doZhuanpan', 'Prize/getMyPrizeList', 'Prize/usePrizeShipping']) {

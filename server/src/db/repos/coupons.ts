@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { unixNow } from '../../clock';
 import type { Engine } from '../engine';
 import { escapeLike } from './places';
+import { caselessLike } from './searchSql';
 
 /** What a coupon gives: its kind and amounts, and the gift or meal it names. */
 export interface CouponTerms {
@@ -147,7 +148,6 @@ export class CouponsRepo {
   private readonly spendPassword;
   private readonly spendStock;
   private readonly insertCopy;
-  private readonly codeTaken;
   private readonly merchantQuery;
   private readonly offSale;
   private readonly ownedBy;
@@ -169,6 +169,7 @@ export class CouponsRepo {
       )
       .pluck();
     this.insertPassword = db.prepare('INSERT INTO coupon_passwords (cid, code) VALUES (?, ?) ON CONFLICT DO NOTHING');
+    const like = caselessLike(db.dialect);
     // Open coupons on sale and unexpired, of restaurants that lists show; a sold-out one stays for its holders.
     // Nearest first by a flat-earth distance (weights: 1 and cos² of the latitude); without a position both
     // weights are 0 and the newest come first.
@@ -191,7 +192,7 @@ export class CouponsRepo {
        LEFT JOIN user_coupons uc ON uc.cid = c.cid AND uc.uid = @uid
        WHERE c.status = 1 AND c.target = 1 AND c.end_at >= @now AND r.listed = 1 AND r.status <> 0
          AND (c.received < c.issued OR uc.id IS NOT NULL)
-         AND (@pattern IS NULL OR r.name LIKE @pattern ESCAPE '\\' OR c.note LIKE @pattern ESCAPE '\\')
+         AND (CAST(@pattern AS TEXT) IS NULL OR r.name ${like} @pattern ESCAPE '\\' OR c.note ${like} @pattern ESCAPE '\\')
        ORDER BY (r.lat - @lat) * (r.lat - @lat) * @wlat + (r.lng - @lng) * (r.lng - @lng) * @wlng,
          c.created_at DESC, c.cid DESC
        LIMIT @limit OFFSET @offset`,
@@ -221,13 +222,15 @@ export class CouponsRepo {
       'UPDATE coupon_passwords SET used_by = ?, used_at = ? WHERE cid = ? AND code = ? AND used_by IS NULL',
     );
     this.spendStock = db.prepare('UPDATE coupons SET received = received + 1 WHERE cid = ? AND received < issued');
-    this.insertCopy = db.prepare('INSERT INTO user_coupons (cid, uid, code, received_at) VALUES (?, ?, ?, ?)');
-    this.codeTaken = db.prepare<[string], number>('SELECT 1 FROM user_coupons WHERE code = ?').pluck();
+    // A code another copy holds already inserts nothing: the caller draws again.
+    this.insertCopy = db.prepare(
+      'INSERT INTO user_coupons (cid, uid, code, received_at) VALUES (?, ?, ?, ?) ON CONFLICT (code) DO NOTHING',
+    );
     this.merchantQuery = db.prepare<[number], MerchantCouponRow>(
       `SELECT cid, type, cpv, "full", sub, note, conditions, target, issued, received, redeemed, status, start_at, end_at,
          codes_token, created_at,
-         COALESCE((SELECT group_concat(code, ',') FROM (SELECT code FROM coupon_passwords p
-           WHERE p.cid = c.cid ORDER BY code)), '') AS passwords
+         COALESCE((SELECT group_concat(p.code, ',' ORDER BY p.code) FROM coupon_passwords p WHERE p.cid = c.cid), '')
+           AS passwords
        FROM coupons c WHERE rid = ? ORDER BY created_at DESC, cid DESC`,
     );
     this.offSale = db.prepare('UPDATE coupons SET status = 2 WHERE cid = ? AND rid = ?');
@@ -327,8 +330,9 @@ export class CouponsRepo {
   }
 
   /**
-   * Gives the user a copy with a fresh code: one per user and coupon, stock and password spent in the same
-   * transaction, so concurrent receives of the last coupon or of one password give a single copy.
+   * Gives the user a copy with a fresh code: one per user and coupon, stock and password spent by conditional
+   * updates in the same transaction, so concurrent receives of the last coupon or of one password give a single
+   * copy on either engine.
    */
   async receive(cid: number, uid: number, password: string): Promise<ReceiveOutcome> {
     try {
@@ -339,16 +343,20 @@ export class CouponsRepo {
         if (coupon.status === 0) throw new Refused('awaiting');
         if (coupon.status !== 1) throw new Refused('off_sale');
         if (coupon.end_at < t) throw new Refused('expired');
+        // Spending the stock locks the coupon's row until the end (on PostgreSQL; SQLite's transaction locks all):
+        // receives of one coupon take turns from here, so the diner's copy is looked for only after any
+        // concurrent receive of theirs has committed.
+        const spent = (await this.spendStock.run(cid)).changes > 0;
         if (await this.statusQuery.get(cid, uid)) throw new Refused('held');
-        if ((await this.spendStock.run(cid)).changes === 0) throw new Refused('sold_out');
+        if (!spent) throw new Refused('sold_out');
         // Throwing rolls the stock back when the password is wrong or already spent.
         if (coupon.target === 2 && (await this.spendPassword.run(uid, t, cid, password)).changes === 0) {
           throw new Refused('password');
         }
-        let code = newCouponCode();
-        while (await this.codeTaken.get(code)) code = newCouponCode();
-        await this.insertCopy.run(cid, uid, code, t);
-        return { ok: true, code };
+        for (;;) {
+          const code = newCouponCode();
+          if ((await this.insertCopy.run(cid, uid, code, t)).changes > 0) return { ok: true, code };
+        }
       });
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };

@@ -64,7 +64,9 @@ export class ManagersRepo {
     this.renewClaim = db.prepare(
       'UPDATE restaurant_claims SET contact = @contact, licence_pname = @licencePname, created_at = @t WHERE id = @id',
     );
-    this.decide = db.prepare('UPDATE restaurant_claims SET status = ?, decided_at = ? WHERE id = ?');
+    this.decide = db.prepare(
+      "UPDATE restaurant_claims SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+    );
     this.withManagers = db.prepare<[], number>('SELECT DISTINCT rid FROM restaurant_managers ORDER BY rid').pluck();
     this.claimById = db.prepare<[number], { uid: number; rid: number }>(
       "SELECT uid, rid FROM restaurant_claims WHERE id = ? AND status = 'pending'",
@@ -120,8 +122,8 @@ export class ManagersRepo {
   async approveClaim(id: number): Promise<boolean> {
     return await this.db.transaction(async () => {
       const claim = await this.claimById.get(id);
-      if (!claim) return false;
-      await this.decide.run('approved', unixNow(), id);
+      // Conditional, so that of two approvals at once only one decides.
+      if (!claim || (await this.decide.run('approved', unixNow(), id)).changes === 0) return false;
       await this.grant(claim.uid, claim.rid);
       return true;
     });

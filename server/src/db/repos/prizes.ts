@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { CHINA_UTC_OFFSET, unixNow } from '../../clock';
-import type { Engine } from '../engine';
+import type { Dialect, Engine } from '../engine';
 import { PointsRepo } from './points';
 
 const DAY = 86_400;
@@ -67,6 +67,12 @@ class SpinRefused extends Error {
   }
 }
 
+/**
+ * Keeps the rows a read finds locked until the transaction ends. PostgreSQL needs it; SQLite's transaction holds
+ * the database's write lock from its start.
+ */
+const lockRows = (dialect: Dialect) => (dialect.name === 'postgres' ? ' FOR UPDATE' : '');
+
 /** Draws one award by weight among those still in stock; null when no award can be drawn. */
 export function drawAward(awards: AwardRow[], random: (bound: number) => number = randomInt): AwardRow | null {
   const drawable = awards.filter((award) => award.weight > 0 && (award.stock === null || award.stock > 0));
@@ -88,6 +94,7 @@ export class PrizesRepo {
   private readonly awardList;
   private readonly insertAward;
   private readonly awardWeight;
+  private readonly lockSpinner;
   private readonly spinsOnDay;
   private readonly takeStock;
   private readonly insertSpin;
@@ -114,6 +121,7 @@ export class PrizesRepo {
       )
       .pluck();
     this.awardWeight = db.prepare('UPDATE wheel_awards SET weight = ? WHERE pid = ?');
+    this.lockSpinner = db.prepare(`SELECT 1 FROM users WHERE uid = ?${lockRows(db.dialect)}`);
     this.spinsOnDay = db
       .prepare<[number, number], number>('SELECT COUNT(*) FROM wheel_spins WHERE uid = ? AND day = ?')
       .pluck();
@@ -173,8 +181,8 @@ export class PrizesRepo {
   }
 
   /**
-   * One spin: checks the daily limit, spends the points, draws and records the outcome in one transaction,
-   * so concurrent spins can never spend more points than the balance holds.
+   * One spin: checks the daily limit, draws, takes the award's stock, spends the points and records the outcome
+   * in one transaction, so that concurrent spins never exceed the balance, the daily limit or the stock.
    */
   async spin(uid: number): Promise<SpinOutcome> {
     try {
@@ -182,14 +190,14 @@ export class PrizesRepo {
         const settings = await this.settingsQuery.get();
         const t = unixNow();
         if (!settings) throw new SpinRefused('closed');
+        // The user's spins take turns from here, so each counts the ones before it against the daily limit.
+        await this.lockSpinner.get(uid);
         if (settings.daily_max > 0 && ((await this.spinsOnDay.get(uid, chinaDay(t))) ?? 0) >= settings.daily_max) {
           throw new SpinRefused('daily_limit');
         }
-        const award = drawAward(await this.awardList.all());
+        const award = await this.drawInStock();
         if (!award) throw new SpinRefused('closed');
         if (!(await this.points.spend(uid, settings.cost, '积分抽奖'))) throw new SpinRefused('points');
-        // The transaction holds the write lock from its start, so the stock the draw saw is still there.
-        if (award.stock !== null) await this.takeStock.run(award.pid);
         await this.insertSpin.run(uid, award.pid, settings.cost, chinaDay(t), t);
         if (award.type > 0) await this.insertPrize.run(uid, award.pid, award.name, t, t + PRIZE_CLAIM_PERIOD);
         return { ok: true, pid: award.pid };
@@ -197,6 +205,14 @@ export class PrizesRepo {
     } catch (error) {
       if (error instanceof SpinRefused) return { ok: false, reason: error.reason };
       throw error;
+    }
+  }
+
+  /** Draws an award and takes one of its stock; draws again when a concurrent spin took the last one first. */
+  private async drawInStock(): Promise<AwardRow | null> {
+    for (;;) {
+      const award = drawAward(await this.awardList.all());
+      if (!award || award.stock === null || (await this.takeStock.run(award.pid)).changes > 0) return award;
     }
   }
 
