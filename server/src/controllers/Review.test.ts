@@ -73,6 +73,17 @@ describe('Review/saveUserReview', () => {
     expect(await userColumn(owner.uid, 'restReviewCount')).toBe(1);
   });
 
+  it('lists impressions most chosen first, those chosen as often in the order they were first chosen', async () => {
+    await writeReview((await server.signIn()).sid, { impid: `${impids[0]}`, custom: '["安静"]' });
+    await writeReview((await server.signIn()).sid, { impid: `${impids[1]}`, custom: '["安静"]' });
+    const { result } = await server.post('Review/getRestImp', { rid });
+    expect(result).toEqual([
+      { title: '安静', count_id: 2 },
+      { title: '环境好', count_id: 1 },
+      { title: '分量足', count_id: 1 },
+    ]);
+  });
+
   it('accepts photos without text', async () => {
     const { sid } = await server.signIn();
     const pname = await uploadPhoto(sid);

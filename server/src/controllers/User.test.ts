@@ -270,7 +270,8 @@ describe('points balance', () => {
     const { points, profiles } = server.services.repos;
     await points.award(uid, 50, '签到');
     const outcomes = await Promise.all(Array.from({ length: 4 }, async () => await points.spend(uid, 20, '积分抽奖')));
-    expect(outcomes).toEqual([true, true, false, false]);
+    // On PostgreSQL the four race, so which two win is not fixed; that only two do is.
+    expect(outcomes.filter((spent) => spent)).toHaveLength(2);
     expect((await profiles.record(uid))?.points).toBe(10);
     expect(await loggedPoints(server.services, uid)).toBe(10);
   });

@@ -53,7 +53,8 @@ function numeric(integerOnly: boolean, options: NumberOptions): FieldSpec<number
         return options.default;
       }
       const value = Number(raw.trim());
-      if (!Number.isFinite(value) || (integerOnly && !Number.isInteger(value))) throw malformed(name);
+      // A whole number past 2^53 is no longer exact, and PostgreSQL refuses it for its integer columns.
+      if (!Number.isFinite(value) || (integerOnly && !Number.isSafeInteger(value))) throw malformed(name);
       if (options.min !== undefined && value < options.min) throw new ApiError(`参数超出范围：${name}`);
       if (options.max !== undefined && value > options.max) throw new ApiError(`参数超出范围：${name}`);
       return value;
@@ -182,6 +183,10 @@ export function raw(): FieldSpec<string> {
 
 export function parseFields<S extends FieldsSchema>(schema: S, received: Record<string, string>): Parsed<S> {
   const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(schema)) out[name] = field.parse(received[name], name);
+  for (const [name, field] of Object.entries(schema)) {
+    // No form sends a NUL character, and PostgreSQL's text cannot hold one.
+    if (received[name]?.includes('\u0000')) throw malformed(name);
+    out[name] = field.parse(received[name], name);
+  }
   return out as Parsed<S>;
 }

@@ -54,12 +54,12 @@ export class FeedbackRepo {
        VALUES (@act, @val, @uid, @claimedUid, @guestSn, @lng, @lat, @city, @platform, @lang, unixepoch())`,
     );
     this.feedbackList = db.prepare<[], FeedbackRow>(
-      `SELECT id, uid, device_id AS deviceId, content, contact, photo, created_at AS createdAt
+      `SELECT id, uid, device_id AS "deviceId", content, contact, photo, created_at AS "createdAt"
        FROM feedback ORDER BY id`,
     );
     this.actList = db.prepare<[], UserActRow>(
-      `SELECT id, act, val, uid, claimed_uid AS claimedUid, guest_sn AS guestSn, lng, lat, city, platform, lang,
-         created_at AS createdAt
+      `SELECT id, act, val, uid, claimed_uid AS "claimedUid", guest_sn AS "guestSn", lng, lat, city, platform, lang,
+         created_at AS "createdAt"
        FROM user_acts ORDER BY id`,
     );
   }

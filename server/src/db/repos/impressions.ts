@@ -23,7 +23,7 @@ export class ImpressionsRepo {
     this.ofRestaurant = db.prepare<[number], ImpressionRecord & { title_en: string | null }>(
       `SELECT i.title, l.title_en, COUNT(*) AS count_id
        FROM review_impressions i JOIN reviews v ON v.revid = i.revid LEFT JOIN impressions l ON l.title = i.title
-       WHERE v.rid = ? AND v.deleted_at IS NULL GROUP BY i.title ORDER BY count_id DESC, MIN(i.rowid)`,
+       WHERE v.rid = ? AND v.deleted_at IS NULL GROUP BY i.title, l.title_en ORDER BY count_id DESC, MIN(i.id)`,
     );
   }
 

@@ -14,8 +14,8 @@ export class ProfilesRepo {
          (SELECT COUNT(*) FROM favourites f WHERE f.uid = u.uid AND f.type = 1) AS collect_count,
          (SELECT COUNT(*) FROM messages m WHERE m.uid = u.uid AND m.read_at IS NULL) AS user_message,
          (SELECT COUNT(*) FROM restaurant_managers rm WHERE rm.uid = u.uid) AS is_restaurant,
-         u.show_in_map, u.rest_review_count AS restReviewCount, u.review_reply_count AS reviewReplyCount,
-         u.info_reply_count AS infoReplyCount, u.info_reply_back_count AS infoReplyBackCount
+         u.show_in_map, u.rest_review_count AS "restReviewCount", u.review_reply_count AS "reviewReplyCount",
+         u.info_reply_count AS "infoReplyCount", u.info_reply_back_count AS "infoReplyBackCount"
        FROM users u WHERE u.uid = ?`,
     );
     this.everyUid = db.prepare<[], number>('SELECT uid FROM users ORDER BY uid').pluck();
