@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { postgresBinDir } from './scripts/postgres.mjs';
 
-// The server and contract suites run a second time on PostgreSQL when asked (POSTGRES_TESTS=1) and its server
-// binaries are installed.
+// The server and contract suites run a second time on PostgreSQL when asked (POSTGRES_TESTS=1, as `npm test` does)
+// and its server binaries are installed.
 const postgres = process.env.POSTGRES_TESTS === '1' && postgresBinDir() !== null;
 
 export default defineConfig({

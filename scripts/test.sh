@@ -9,8 +9,8 @@ failed=()
 echo "== type check"; npx vue-tsc --noEmit -p tsconfig.json || failed+=(--failed "type check")
 echo "== lint"; npx biome check . || failed+=(--failed lint)
 echo "== build"; npx vite build --config app/vite.config.ts --logLevel warn || failed+=(--failed build)
-echo "== unit, page, server and contract tests"
-npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
+echo "== unit, page, server and contract tests (the server and contract ones on PostgreSQL too, where installed)"
+POSTGRES_TESTS=1 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
 echo "== end-to-end tests"
 npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"
 

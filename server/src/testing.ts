@@ -96,8 +96,10 @@ async function testEngine(): Promise<{ engine: AppEngine; db: Db; dispose(): Pro
  */
 async function writeCount(engine: AppEngine): Promise<number> {
   if (engine instanceof SqliteEngine) return engine.db.prepare('SELECT total_changes()').pluck().get() as number;
-  const next = await engine.prepare<[], string>('SELECT pg_snapshot_xmax(pg_current_snapshot())::text').pluck().get();
-  return Number(next);
+  // Counted by the triggers the test set-up puts on every table (sequences move outside transactions).
+  return Number(
+    await engine.prepare('SELECT CASE WHEN is_called THEN last_value ELSE 0 END FROM test_writes').pluck().get(),
+  );
 }
 
 /**
