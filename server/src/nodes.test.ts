@@ -57,7 +57,7 @@ async function startNode(databaseUrl: string): Promise<Node> {
     async upload(route, fields, file) {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
-      form.append('upfile', new Blob([file]), 'a.png');
+      form.append('upfile', new Blob([new Uint8Array(file)]), 'a.png');
       return (await (await fetch(`${base}/api/${route}`, { method: 'POST', body: form })).json()) as Reply;
     },
     get: (url) => fetch(`${base}${url}`),
@@ -80,7 +80,7 @@ describe.skipIf(!cluster)(title, () => {
   };
 
   beforeAll(async () => {
-    const database = await freshDatabase(cluster, process.env[TEMPLATE_ENV]);
+    const database = await freshDatabase(cluster as string, process.env[TEMPLATE_ENV]);
     drop = database.drop;
     [a, b] = await Promise.all([startNode(database.url), startNode(database.url)]);
     await seedTestPlaces(a.app.services);
