@@ -5,6 +5,18 @@ import type { Services } from './services';
  * its album; answers the new rid, or null when no such submission waits. Used by auto-approve and the back office.
  */
 export async function approveSubmission(services: Services, id: number): Promise<number | null> {
+  try {
+    return await listSubmission(services, id);
+  } catch (error) {
+    if (error instanceof TakenMeanwhile) return null;
+    throw error;
+  }
+}
+
+/** Another approval (another node, the back office) accepted the submission while this one listed it. */
+class TakenMeanwhile extends Error {}
+
+async function listSubmission(services: Services, id: number): Promise<number | null> {
   const { submissions, places, restaurants, albums } = services.repos;
   return await services.repos.transaction(async () => {
     const submission = await submissions.pending(id);
@@ -30,7 +42,8 @@ export async function approveSubmission(services: Services, id: number): Promise
     });
     const photos = listOf(submission.pics).map((pname) => ({ pname }));
     if (photos.length > 0) await albums.append(rid, submission.uid, photos);
-    await submissions.markAccepted(id, rid);
+    // The read above took no lock: the conditional update decides, and the loser's restaurant is rolled back.
+    if (!(await submissions.markAccepted(id, rid))) throw new TakenMeanwhile();
     return rid;
   });
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { migrateEngine, oneNodeAtATime, openEngine } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed/index';
+import { pictureStoreKind } from './media/files';
 import { createServices } from './services';
 import { loadSettings, type Settings } from './settings';
 
@@ -31,6 +32,9 @@ async function runPrimary(settings: Settings): Promise<void> {
   } else {
     say('sign-in verifier: real (Apple identity tokens, WeChat access tokens)');
   }
+  say(
+    `pictures: ${pictureStoreKind(settings, engine.dialect) === 'database' ? 'in the database' : path.join(settings.dataDir, 'pictures')}`,
+  );
   if (settings.autoApprove) say('auto-approve is on: new posts, coupons, claims and submissions are published at once');
   // The repositories prepare their statements when they are made: after the migrations.
   const services = await oneNodeAtATime(engine, async () => {
@@ -46,10 +50,14 @@ async function runPrimary(settings: Settings): Promise<void> {
     }
     return services;
   });
-  // Sign-out happens only on the device, so lapsed sessions are cleared here, once for all workers.
+  // Sign-out happens only on the device, so lapsed sessions are cleared here, once for all workers; buckets of the
+  // shared request budgets that have filled up again are forgotten. Both are plain deletes of what has lapsed, so
+  // every node's primary may run them at the same time.
   const purgeSessions = async () => await services.repos.sessions.purgeExpired();
+  const forgetFullBudgets = async () => await services.repos.rateBudgets.forgetFull(Date.now());
   await purgeSessions();
-  setInterval(purgeSessions, 6 * 3600 * 1000).unref();
+  setInterval(() => void purgeSessions().catch(housekeepingFailed), 6 * 3600 * 1000).unref();
+  setInterval(() => void forgetFullBudgets().catch(housekeepingFailed), 10 * 60 * 1000).unref();
 
   let stopping = false;
   let listening = 0;
@@ -91,6 +99,10 @@ async function runPrimary(settings: Settings): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   for (let i = 0; i < settings.workers; i++) fork();
+}
+
+function housekeepingFailed(error: unknown): void {
+  console.error(`[primary] housekeeping failed, to be tried again: ${(error as Error).message}`);
 }
 
 async function runWorker(settings: Settings): Promise<void> {

@@ -43,6 +43,7 @@ describe('loadSettings', () => {
     ['SIGNING_KEY', 'short'],
     ['WORKERS', 'all'],
     ['LOG_LEVEL', 'loud'],
+    ['PICTURE_STORE', 's3'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export type SigninVerifierKind = 'dev' | 'real';
+export type PictureStoreKind = 'local' | 'database';
 
 export interface Settings {
   port: number;
@@ -11,6 +12,11 @@ export interface Settings {
   databaseUrl: string;
   /** Connections each process keeps to PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * Where picture bytes live: "local" under `dataDir`, "database" in the database every node reaches. Unset
+   * (null): the database on PostgreSQL, the data folder on the embedded engine.
+   */
+  pictureStore: PictureStoreKind | null;
   /** Shared with the app's build setting; signs the position searches. */
   signingKey: string;
   /** Absolute base (ending in "/") used in every picture address of a reply. */
@@ -92,6 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    pictureStore: pictureStore(env.PICTURE_STORE),
     signingKey,
     publicBase,
     signinVerifier: verifier,
@@ -113,6 +120,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     logLevel: logLevel(env.LOG_LEVEL),
   };
+}
+
+function pictureStore(value: string | undefined): PictureStoreKind | null {
+  if (!value) return null;
+  if (value !== 'local' && value !== 'database') throw new Error('setting PICTURE_STORE must be local or database');
+  return value;
 }
 
 function databaseUrl(value: string | undefined): string {

@@ -45,6 +45,7 @@ const TYPES: Record<string, string[]> = {
   INTEGER: ['bigint', 'integer'],
   REAL: ['double precision'],
   TEXT: ['text'],
+  BLOB: ['bytea'],
 };
 
 const binDir = postgresBinDir();

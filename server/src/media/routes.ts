@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { API_PREFIX, failure } from '../transport/router';
 import type { MediaStore, StoredPicture } from './store';
@@ -12,7 +11,7 @@ function send(reply: FastifyReply, picture: StoredPicture | null) {
     .header('content-type', picture.mime)
     .header('cache-control', 'public, max-age=31536000, immutable')
     .header('x-content-type-options', 'nosniff')
-    .send(createReadStream(picture.file));
+    .send(picture.body);
 }
 
 /** GET pictures: the stored original, its thumbnail and its bubble versions; only names we made are looked up. */

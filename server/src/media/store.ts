@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { readFile, rename, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { PicturesRepo } from '../db/repos/pictures';
 import { ApiError } from '../transport/errors';
+import { ORIGINAL, type PictureBody, type PictureFiles } from './files';
 import { JobQueue } from './jobs';
 import { isPname } from './urls';
 
@@ -39,8 +37,8 @@ const WAITING_JOBS = 64;
 sharp.concurrency(2);
 
 export interface StoredPicture {
-  file: string;
   mime: string;
+  body: PictureBody;
 }
 
 export interface PictureOwner {
@@ -50,39 +48,34 @@ export interface PictureOwner {
 }
 
 /**
- * Uploaded and generated pictures under the data folder. Files are named by the server-made pname only;
- * derived versions (thumbnails, bubbles) are made on first use and kept beside them.
+ * Uploaded and generated pictures, named by the server-made pname only, their bytes in the picture files (the data
+ * folder or the database). Derived versions (thumbnails, bubbles) are made on first use and kept beside them.
  */
 export class MediaStore {
-  private readonly originals: string;
-  private readonly derived: string;
   private readonly jobs = new JobQueue(PICTURE_JOBS, WAITING_JOBS);
   /** Derived versions being made, so that requests arriving together make each once. */
-  private readonly making = new Map<string, Promise<void>>();
+  private readonly making = new Map<string, Promise<Buffer | null>>();
 
   constructor(
-    dataDir: string,
+    private readonly files: PictureFiles,
     private readonly pictures: PicturesRepo,
-  ) {
-    this.originals = path.join(dataDir, 'pictures');
-    this.derived = path.join(dataDir, 'derived');
-    mkdirSync(this.originals, { recursive: true });
-    mkdirSync(this.derived, { recursive: true });
-  }
+  ) {}
 
   /** Accepts the bytes only when they are a JPEG, PNG, WebP or GIF picture; applies the orientation; answers the pname. */
   async store(data: Buffer, owner: PictureOwner): Promise<string> {
     const { format, output, width, height } = await this.jobs.run(() => normalised(data));
     const pname = `${randomBytes(16).toString('hex')}.${FORMATS[format].ext}`;
-    await writeAtomically(path.join(this.originals, pname), output);
+    // The bytes first: a picture row is never without them.
+    await this.files.keep(pname, ORIGINAL, output);
     await this.pictures.add({ pname, ...owner, mime: FORMATS[format].mime, width, height, bytes: output.length });
     return pname;
   }
 
   /** The stored picture of a pname we made, or null for any other name. */
   async original(pname: string): Promise<StoredPicture | null> {
-    if (!isPname(pname) || !(await this.pictures.get(pname))) return null;
-    return { file: path.join(this.originals, pname), mime: MIME_BY_EXT[pname.split('.')[1]] };
+    if (!(await this.known(pname))) return null;
+    const body = await this.files.open(pname, ORIGINAL);
+    return body && { mime: MIME_BY_EXT[pname.split('.')[1]], body };
   }
 
   async thumbnail(pname: string): Promise<StoredPicture | null> {
@@ -98,26 +91,35 @@ export class MediaStore {
     return await this.derive(pname, `paopao${n}.png`, 'image/png', (input) => bubblePicture(input, colour));
   }
 
+  private async known(pname: string): Promise<boolean> {
+    return isPname(pname) && (await this.pictures.get(pname)) !== null;
+  }
+
   private async derive(
     pname: string,
-    suffix: string,
+    variant: string,
     mime: string,
     make: (input: Buffer) => Promise<Buffer>,
   ): Promise<StoredPicture | null> {
-    const source = await this.original(pname);
-    if (!source) return null;
-    const file = path.join(this.derived, `${pname}.${suffix}`);
-    if (!existsSync(file)) {
-      let made = this.making.get(file);
-      if (!made) {
-        made = this.jobs
-          .run(async () => writeAtomically(file, await make(await readFile(source.file))))
-          .finally(() => this.making.delete(file));
-        this.making.set(file, made);
-      }
-      await made;
+    if (!(await this.known(pname))) return null;
+    const kept = await this.files.open(pname, variant);
+    if (kept) return { mime, body: kept };
+    const key = `${pname}.${variant}`;
+    let made = this.making.get(key);
+    if (!made) {
+      made = this.jobs
+        .run(async () => {
+          const input = await this.files.read(pname, ORIGINAL);
+          if (!input) return null;
+          const output = await make(input);
+          await this.files.keep(pname, variant, output);
+          return output;
+        })
+        .finally(() => this.making.delete(key));
+      this.making.set(key, made);
     }
-    return { file, mime };
+    const output = await made;
+    return output && { mime, body: output };
   }
 }
 
@@ -153,12 +155,6 @@ async function normalised(
     throw new ApiError('只能上传图片（JPEG、PNG、WebP、GIF）');
   }
   return { format, output, width, height };
-}
-
-async function writeAtomically(file: string, data: Buffer): Promise<void> {
-  const temporary = `${file}.${randomBytes(4).toString('hex')}.tmp`;
-  await writeFile(temporary, data);
-  await rename(temporary, file);
 }
 
 async function bubblePicture(logo: Buffer, colour: string): Promise<Buffer> {

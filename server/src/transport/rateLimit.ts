@@ -1,3 +1,8 @@
+import type { Dialect } from '../db/engine';
+import type { RateBudgetsRepo } from '../db/repos/rateBudgets';
+import type { Settings } from '../settings';
+import type { AnonymousBudget } from './handler';
+
 /** Token bucket per key: `perMinute` requests, refilled continuously; a small in-memory stand-in. */
 export class RateLimiter {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
@@ -24,5 +29,47 @@ export class RateLimiter {
 
   private prune(now: number): void {
     for (const [key, bucket] of this.buckets) if (now - bucket.at > 60_000) this.buckets.delete(key);
+  }
+}
+
+/** The allowances of guests' writes, per budget and client address. */
+export interface ClientBudgets {
+  take(budget: AnonymousBudget, client: string): Promise<boolean>;
+}
+
+/**
+ * Shared by every node on PostgreSQL, where the nodes behind a balancer must spend from one budget; kept in each
+ * process on the embedded engine, where a database write per guest request would queue behind the write lock.
+ */
+export function createBudgets(settings: Settings, dialect: Dialect, repo: RateBudgetsRepo): ClientBudgets {
+  const perMinute = budgetSizes(settings);
+  if (dialect.name === 'postgres') return new SharedBudgets(repo, perMinute);
+  const limiters = {
+    signIn: new RateLimiter(perMinute.signIn),
+    report: new RateLimiter(perMinute.report),
+    write: new RateLimiter(perMinute.write),
+  };
+  return { take: async (budget, client) => limiters[budget].take(client) };
+}
+
+function budgetSizes(settings: Settings): Record<AnonymousBudget, number> {
+  return {
+    signIn: settings.signInsPerMinute,
+    report: settings.reportsPerMinute,
+    write: settings.anonymousWritesPerMinute,
+  };
+}
+
+export class SharedBudgets implements ClientBudgets {
+  constructor(
+    private readonly repo: RateBudgetsRepo,
+    private readonly perMinute: Record<AnonymousBudget, number>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async take(budget: AnonymousBudget, client: string): Promise<boolean> {
+    // A bucket of less than one token never holds one.
+    if (this.perMinute[budget] < 1) return false;
+    return await this.repo.take(budget, client, this.perMinute[budget], this.now());
   }
 }

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handlers } from '../app';
-import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../testing';
+import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testEngineName } from '../testing';
 import { standIn } from './handler';
 import { MALFORMED_UPLOAD, registerErrorHandling, registerHandlers } from './router';
 
@@ -96,6 +96,15 @@ describe('bad input', () => {
   const paths = handlers.map((handler) => [handler.path, Object.keys(handler.fields), handler.flags.signed] as const);
   const STALE_SID = 'f'.repeat(48);
   const changes = () => server.writes();
+  /**
+   * On PostgreSQL a guest's write that reaches the route spends from the budget shared in the database: one write,
+   * and the only one.
+   */
+  const budgetWrites = (path: string, session: string) => {
+    const handler = handlers.find((candidate) => candidate.path === path)!;
+    const guest = handler.flags.session === 'none' || session !== sid;
+    return testEngineName === 'postgres' && handler.anonymousWrite !== null && guest ? 1 : 0;
+  };
 
   let sid: string;
   beforeAll(async () => {
@@ -107,6 +116,7 @@ describe('bad input', () => {
     async (path, names, signed) => {
       const post = async (fields: Record<string, string>) => {
         const before = await changes();
+        const budget = budgetWrites(path, fields.sid);
         const response = await inject({ url: `/api/${path}`, payload: new URLSearchParams(fields).toString() });
         expect(response.statusCode).toBe(200);
         const body = response.json();
@@ -114,7 +124,7 @@ describe('bad input', () => {
         expect([0, 1, 404]).toContain(body.code);
         if (body.code !== 1) {
           expect(body.msg).not.toBe('');
-          expect(await changes()).toBe(before);
+          expect(await changes()).toBeOneOf([before, before + budget]);
         }
         expect(body.msg).not.toContain('服务暂时不可用');
         return body;

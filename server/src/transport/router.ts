@@ -4,8 +4,7 @@ import { type FailureEnvelope, ReplyCode } from '../../../contract/envelope';
 import type { Services } from '../services';
 import { ApiError, sessionRequired } from './errors';
 import { parseFields } from './fields';
-import type { AnonymousBudget, Handler, RouteContext, UploadedFile } from './handler';
-import { RateLimiter } from './rateLimit';
+import type { Handler, RouteContext, UploadedFile } from './handler';
 
 export const API_PREFIX = '/api';
 
@@ -72,12 +71,6 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
     if (table.has(key)) throw new Error(`operation ${handler.path} is registered twice`);
     table.set(key, handler);
   }
-  const { settings } = services;
-  const limiters: Record<AnonymousBudget, RateLimiter> = {
-    signIn: new RateLimiter(settings.signInsPerMinute),
-    report: new RateLimiter(settings.reportsPerMinute),
-    write: new RateLimiter(settings.anonymousWritesPerMinute),
-  };
 
   app.post<{ Params: { controller: string; action: string } }>(`${API_PREFIX}/:controller/:action`, async (request) => {
     const handler = table.get(`${request.params.controller}/${request.params.action}`.toLowerCase());
@@ -92,7 +85,7 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
 
     const uid = session === 'none' ? null : await services.repos.sessions.resolve(fields.sid ?? '');
     if (session === 'required' && uid === null) throw sessionRequired();
-    if (handler.anonymousWrite && uid === null && !limiters[handler.anonymousWrite].take(request.ip)) {
+    if (handler.anonymousWrite && uid === null && !(await services.budgets.take(handler.anonymousWrite, request.ip))) {
       return failure('操作过于频繁，请稍后再试');
     }
 

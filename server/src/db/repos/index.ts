@@ -15,11 +15,13 @@ import { ImpressionsRepo } from './impressions';
 import { LocationsRepo } from './locations';
 import { ManagersRepo } from './managers';
 import { MessagesRepo } from './messages';
+import { PictureFilesRepo } from './pictureFiles';
 import { PicturesRepo } from './pictures';
 import { PlacesRepo } from './places';
 import { PointsRepo } from './points';
 import { PrizesRepo } from './prizes';
 import { ProfilesRepo } from './profiles';
+import { RateBudgetsRepo } from './rateBudgets';
 import { RestaurantDetailsRepo } from './restaurantDetails';
 import { RestaurantListsRepo } from './restaurantLists';
 import { PostgresRestaurantListsRepo } from './restaurantListsPostgres';
@@ -51,11 +53,13 @@ export function createRepos(db: AppEngine) {
     locations: new LocationsRepo(db),
     managers: new ManagersRepo(db),
     messages: new MessagesRepo(db),
+    pictureFiles: new PictureFilesRepo(db),
     pictures: new PicturesRepo(db),
     places: new PlacesRepo(db),
     points: new PointsRepo(db),
     prizes: new PrizesRepo(db),
     profiles: new ProfilesRepo(db),
+    rateBudgets: new RateBudgetsRepo(db),
     restaurantDetails: new RestaurantDetailsRepo(db),
     restaurantLists:
       db instanceof SqliteEngine

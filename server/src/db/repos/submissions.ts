@@ -84,7 +84,8 @@ export class SubmissionsRepo {
     return await this.everyList.all();
   }
 
-  async markAccepted(id: number, rid: number): Promise<void> {
-    await this.accept.run(rid, id);
+  /** False when the submission was no longer pending: another approval took it first. */
+  async markAccepted(id: number, rid: number): Promise<boolean> {
+    return (await this.accept.run(rid, id)).changes === 1;
   }
 }
