@@ -71,6 +71,7 @@ export async function buildServer(
         ? { level: settings.logLevel, serializers: { req: requestForLog }, stream: options.logStream }
         : false,
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
   });
   const services = createServices(settings, db);

@@ -44,6 +44,11 @@ export interface Settings {
   workers: number;
   /** Fastify's log level: "warn" keeps the request lines out, "info" logs every request. */
   logLevel: LogLevel;
+  /**
+   * Addresses (or CIDR ranges) of the balancers in front of the nodes: only a request from one of them has its
+   * client address taken from X-Forwarded-For, which the guests' budgets count by. Empty: none is trusted.
+   */
+  trustProxy: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
@@ -119,6 +124,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       integer(env.WORKERS, env.VITEST ? 1 : Math.min(availableParallelism(), MAX_WORKERS), 'WORKERS'),
     ),
     logLevel: logLevel(env.LOG_LEVEL),
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter((address) => address !== ''),
   };
 }
 

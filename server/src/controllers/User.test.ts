@@ -187,6 +187,28 @@ describe('User/reportUserAct', () => {
   });
 });
 
+describe('guests behind a balancer', () => {
+  const reportFrom = async (forwardedFor: string) =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/User/reportUserAct',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+        payload: 'act=banner_click&val=1',
+      })
+    ).json().code;
+
+  it.each([
+    ['a trusted balancer: each guest has a budget of their own', ['127.0.0.1'], [1, 1, 1]],
+    ['no trusted balancer: a forwarded address counts for nothing', [], [1, 0, 0]],
+  ])('counts by the forwarded address only behind %s', async (_, trustProxy, codes) => {
+    server = await restartWith({ reportsPerMinute: 1, trustProxy });
+    expect([await reportFrom('203.0.113.1'), await reportFrom('203.0.113.2'), await reportFrom('203.0.113.3')]).toEqual(
+      codes,
+    );
+  });
+});
+
 async function restartWith(settings: Partial<Settings>): Promise<TestServer> {
   await server.close();
   return createTestServer({ settings });
