@@ -62,7 +62,9 @@ await runSearchBenchmark();
 console.log(`\nbenchmarks took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 if (!uploadsOk) process.exitCode = 1;
 
-const ratio = (over: Timing, floor: Timing | null) => (floor ? `${(over.median / floor.median).toFixed(2)}x` : '-');
+function ratio(over: Timing, floor: Timing | null): string {
+  return floor ? `${(over.median / floor.median).toFixed(2)}x` : '-';
+}
 
 /** The map's list on both engines side by side, and on PostgreSQL against the plain PostGIS query. */
 function printSummary(rows: Row[]): void {
