@@ -4,7 +4,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../server/src/db/database';
+import { PostgresEngine } from '../server/src/db/postgres';
 import { Random } from '../server/src/db/seed/random';
+import { SqliteEngine } from '../server/src/db/sqlite';
 import type { LngLat } from '../server/src/geo/distance';
 import { loadSettings } from '../server/src/settings';
 import { signature } from '../server/src/transport/router';
@@ -36,6 +39,33 @@ export function centres(count: number, seed = 5): LngLat[] {
     };
   });
 }
+
+/** One data set on one engine: the embedded file in `dataDir`, or the PostgreSQL database at `databaseUrl`. */
+export interface BenchTarget {
+  engine: 'SQLite' | 'PostgreSQL';
+  /** The data set, e.g. "demo data and 100,000 restaurants". */
+  data: string;
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+export const targetLabel = (target: BenchTarget) => `${target.engine}, ${target.data}`;
+
+export function openTargetEngine(target: BenchTarget): SqliteEngine | PostgresEngine {
+  return target.databaseUrl
+    ? new PostgresEngine(target.databaseUrl)
+    : new SqliteEngine(openDatabase(path.join(target.dataDir, 'quorla.db')));
+}
+
+/** The settings of the started service for the target, beside its data folder. */
+export const targetEnv = (target: BenchTarget): Record<string, string> =>
+  target.databaseUrl
+    ? // Every worker keeps its own pool: small ones, so that all workers stay within the server's connections.
+      { DATABASE_URL: target.databaseUrl, DATABASE_POOL_SIZE: String(POOL_PER_WORKER) }
+    : {};
+
+/** Connections of each worker on PostgreSQL: 16 workers of 5 stay under the default limit of 100. */
+const POOL_PER_WORKER = 5;
 
 export const positionText = (centre: LngLat) => `${centre.lng},${centre.lat}`;
 

@@ -17,7 +17,7 @@ import { createServices } from '../server/src/services';
 import { loadSettings } from '../server/src/settings';
 
 /** Bumped whenever the generated data changes, so that old folders are not reused. */
-const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 1;
 const MIGRATIONS = fileURLToPath(new URL('../server/src/db/migrations/', import.meta.url));
 
 export interface BenchData {
@@ -57,7 +57,7 @@ export async function benchData(extra: number, log: (message: string) => void = 
       )
       .all();
     for (const { name } of indexes) db.exec(`DROP INDEX ${name}`);
-    addRestaurants(services, extra);
+    await addRestaurants(services, extra);
     for (const { sql } of indexes) db.exec(sql);
   }
   db.pragma('optimize');
@@ -67,7 +67,8 @@ export async function benchData(extra: number, log: (message: string) => void = 
   return { dataDir, file, builtIn: (Date.now() - started) / 1000 };
 }
 
-async function addRestaurants(services: ReturnType<typeof createServices>, count: number): Promise<void> {
+/** `count` more restaurants spread over the cities like the demo's own: the same ones on either engine. */
+export async function addRestaurants(services: ReturnType<typeof createServices>, count: number): Promise<void> {
   const { restaurants, places } = services.repos;
   const random = new Random(42);
   const demo = await restaurants.rows(Array.from({ length: await restaurants.count() }, (_, i) => i + 1));

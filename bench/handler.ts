@@ -1,29 +1,46 @@
 // The whole handler path of the service's list replies in process (routing, form parsing, signature, session,
 // the query, tags, records, JSON), beside its parts, the floor of fetching the same rows by key, and the
-// trivial operation's ceiling, measured in the same run over centres in several cities.
-import path from 'node:path';
+// trivial operation's ceiling, measured in the same run over centres in several cities. On PostgreSQL also the
+// plain PostGIS nearest-neighbour query of the same circle, the floor the list's own query is held to.
 import { buildServer } from '../server/src/app';
-import { openDatabase } from '../server/src/db/database';
 import { inOrder } from '../server/src/db/engine';
+import { PostgresEngine } from '../server/src/db/postgres';
 import { MAX_SORTED_RADIUS } from '../server/src/db/repos/restaurantLists';
-import { SqliteEngine } from '../server/src/db/sqlite';
 import { restaurantListRecords } from '../server/src/records/restaurant';
 import { loadSettings } from '../server/src/settings';
-import { centres, ms, positionText, signedBody, type Timing, time } from './common';
+import {
+  type BenchTarget,
+  centres,
+  ms,
+  openTargetEngine,
+  positionText,
+  signedBody,
+  type Timing,
+  targetLabel,
+  time,
+} from './common';
 
 const NONE = { cityId: null, brand: null, coid: null, chunsu: null };
 /** The region query of num 1000: the nearest 1000 within 20 km in a large city, all there are in a small one. */
 const MAP_RADIUS = 20_000;
 
+/** The nearest-neighbour query at its plainest, on the same circle as the list's. */
+const POSTGIS_NEAREST_SQL = `SELECT rid FROM restaurants
+  WHERE listed = 1 AND status <> 0 AND ST_DWithin(geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)
+  ORDER BY geog <-> ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography LIMIT 1000`;
+
 export interface HandlerFigures {
-  path: Timing;
-  floor: Timing;
+  /** Map/getRestList num 1000 through Fastify (inject). */
+  inject: Timing;
+  nearest: Timing;
+  /** The plain PostGIS query; PostgreSQL only. */
+  postgis: Timing | null;
 }
 
-export async function runHandlerBenchmark(dataDir: string, label: string, runs = 400): Promise<HandlerFigures> {
-  const db = openDatabase(path.join(dataDir, 'quorla.db'));
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '/nonexistent' });
-  const app = await buildServer(settings, new SqliteEngine(db));
+export async function runHandlerBenchmark(target: BenchTarget, runs = 400): Promise<HandlerFigures> {
+  const engine = openTargetEngine(target);
+  const settings = loadSettings({ DATA_DIR: target.dataDir, APP_DIST: '/nonexistent' });
+  const app = await buildServer(settings, engine);
   const { restaurants, restaurantLists, places } = app.services.repos;
   const points = centres(runs);
   const inject = (route: string, body: string) =>
@@ -66,6 +83,13 @@ export async function runHandlerBenchmark(dataDir: string, label: string, runs =
     }),
   );
   await add('  nearest 1000', page);
+  if (engine instanceof PostgresEngine) {
+    const plain = engine.prepare<number[], number>(POSTGIS_NEAREST_SQL).pluck();
+    await add('  floor: plain PostGIS nearest 1000', async (i) => {
+      const { lng, lat } = points[i];
+      return await plain.all(lng, lat, MAP_RADIUS, lng, lat);
+    });
+  }
   await add('  rows with their tags', async (i) => await restaurantLists.rows(ids[i], 'zh'));
   await add('  records (rows, tags, distances)', records);
   await add('  JSON', (i) => JSON.stringify({ code: 1, msg: '', result: built[i] }));
@@ -103,13 +127,18 @@ export async function runHandlerBenchmark(dataDir: string, label: string, runs =
     inject('Map/translateCity', 'city=%E5%8C%97%E4%BA%AC%E5%B8%82'),
   );
   await app.close();
-  db.close();
+  await engine.close();
 
-  console.log(`\nin process, ${label}: ${runs} samples each, centres over 10 cities`);
+  console.log(`\nin process, ${targetLabel(target)}: ${runs} samples each, centres over 10 cities`);
   console.log(`${'operation'.padEnd(52)}   median      p99`);
   for (const [name, timing] of rows) console.log(`${name.padEnd(52)} ${ms(timing.median)} ${ms(timing.p99)}`);
-  const path_ = rows[0][1];
-  const floor = rows.find(([name]) => name.startsWith('floor'))![1];
-  console.log(`handler path / floor: ${(path_.median / floor.median).toFixed(2)}x (median)`);
-  return { path: path_, floor };
+  const figure = (prefix: string) => rows.find(([name]) => name.startsWith(prefix))?.[1] ?? null;
+  const path = rows[0][1];
+  const floor = figure('floor: the same rows') as Timing;
+  console.log(`handler path / rows by key: ${(path.median / floor.median).toFixed(2)}x (median)`);
+  return {
+    inject: figure('  the same through Fastify') as Timing,
+    nearest: figure('  nearest 1000') as Timing,
+    postgis: figure('  floor: plain PostGIS'),
+  };
 }

@@ -2,7 +2,7 @@
 // connections: the map's 1000-row query over centres in several cities, the nearby list's sorted page, and the
 // trivial operation's ceiling, measured in the same run. p50 and p99 come from every request's latency.
 import autocannon from 'autocannon';
-import { centres, positionText, signedBody, startServer } from './common';
+import { type BenchTarget, centres, positionText, signedBody, startServer, targetEnv, targetLabel } from './common';
 
 const CONNECTIONS = [1, 10, 50];
 const MIN_SAMPLES = 200;
@@ -14,11 +14,13 @@ interface Operation {
   headers?: Record<string, string>;
 }
 
+export const MAP_OPERATION = 'Map/getRestList num 1000 (20 km)';
+
 function operations(): Operation[] {
   const points = centres(200, 9);
   return [
     {
-      name: 'Map/getRestList num 1000 (20 km)',
+      name: MAP_OPERATION,
       path: '/api/Map/getRestList',
       bodies: points.map((centre) =>
         signedBody({ city: '', position: positionText(centre), radius: 20_000, page: 1, num: 1000 }),
@@ -39,7 +41,7 @@ function operations(): Operation[] {
   ];
 }
 
-interface Figures {
+export interface Figures {
   rps: number;
   p50: number;
   p99: number;
@@ -86,13 +88,15 @@ async function firstReplyOk(base: string, operation: Operation): Promise<void> {
   if (reply.code !== 1) throw new Error(`${operation.name} answered ${reply.code} ${reply.msg}`);
 }
 
-export async function runHttpBenchmark(dataDir: string, label: string, seconds = 4): Promise<Map<string, Figures>> {
-  const server = await startServer(dataDir);
+export async function runHttpBenchmark(target: BenchTarget, seconds = 4): Promise<Map<string, Figures>> {
+  const server = await startServer(target.dataDir, targetEnv(target));
   const figures = new Map<string, Figures>();
   try {
     const ops = operations();
     for (const operation of ops) await firstReplyOk(server.base, operation);
-    console.log(`\nHTTP, ${label}: ${server.workers} workers, ${seconds} s a run (at least ${MIN_SAMPLES} requests)`);
+    console.log(
+      `\nHTTP, ${targetLabel(target)}: ${server.workers} workers, ${seconds} s a run (at least ${MIN_SAMPLES} requests)`,
+    );
     console.log(`${'operation'.padEnd(36)} conns      req/s   p50 ms   p99 ms  samples`);
     for (const operation of ops) {
       for (const connections of CONNECTIONS) {
