@@ -224,12 +224,7 @@ export class RestaurantListsRepo {
   private readonly rowCache = new Map<number, ListRow>();
   private rowCacheVersion: number | undefined;
   private readonly listVersion;
-  private readonly tagCache: Partial<
-    Record<
-      ReplyLanguage,
-      { version: string; labels: Map<number, { tag: TagRecord; rank: number }>; sets: Map<string, TagRecord[]> }
-    >
-  > = {};
+  private readonly tagCache: TagCache = {};
   private readonly rowsByIds;
   private readonly tagList;
   private readonly lastRid;
@@ -332,32 +327,7 @@ export class RestaurantListsRepo {
    */
   private tagSets(language: ReplyLanguage): (ids: string) => TagRecord[] {
     const table = this.tagList.all();
-    const version = JSON.stringify(table);
-    let cache = this.tagCache[language];
-    if (cache?.version !== version) {
-      const labels = new Map<number, { tag: TagRecord; rank: number }>();
-      for (const [tag_id, name, nameEn] of table) {
-        labels.set(tag_id, {
-          tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name },
-          rank: labels.size,
-        });
-      }
-      cache = { version, labels, sets: new Map([['', []]]) };
-      this.tagCache[language] = cache;
-    }
-    const { labels, sets } = cache;
-    return (ids) => {
-      let tags = sets.get(ids);
-      if (!tags) {
-        tags = ids
-          .split(',')
-          .flatMap((id) => labels.get(Number(id)) ?? [])
-          .sort((a, b) => a.rank - b.rank)
-          .map((label) => label.tag);
-        sets.set(ids, tags);
-      }
-      return tags;
-    };
+    return tagSetsOf(this.tagCache, language, table);
   }
 
   /** Restaurants per province (level 1) or city (level 2), by area id. */
@@ -606,4 +576,46 @@ export class RestaurantListsRepo {
     );
     return statement.pluck().all({ ...filterParams(filter), limit, offset }) as number[];
   }
+}
+
+/** Per language: the tags table it was labelled from, each tag with its rank, and the sets labelled so far. */
+export type TagCache = Partial<
+  Record<
+    ReplyLanguage,
+    { version: string; labels: Map<number, { tag: TagRecord; rank: number }>; sets: Map<string, TagRecord[]> }
+  >
+>;
+
+/**
+ * The tag records of a row's tag ids ("3,7"), in the tags table's order and the language's names. Rows share a few
+ * hundred sets, each labelled once and kept while the table (id, name, English name) reads the same.
+ */
+export function tagSetsOf(
+  cache: TagCache,
+  language: ReplyLanguage,
+  table: readonly [number, string, string][],
+): (ids: string) => TagRecord[] {
+  const version = JSON.stringify(table);
+  let kept = cache[language];
+  if (kept?.version !== version) {
+    const labels = new Map<number, { tag: TagRecord; rank: number }>();
+    for (const [tag_id, name, nameEn] of table) {
+      labels.set(tag_id, { tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name }, rank: labels.size });
+    }
+    kept = { version, labels, sets: new Map([['', []]]) };
+    cache[language] = kept;
+  }
+  const { labels, sets } = kept;
+  return (ids) => {
+    let tags = sets.get(ids);
+    if (!tags) {
+      tags = ids
+        .split(',')
+        .flatMap((id) => labels.get(Number(id)) ?? [])
+        .sort((a, b) => a.rank - b.rank)
+        .map((label) => label.tag);
+      sets.set(ids, tags);
+    }
+    return tags;
+  };
 }

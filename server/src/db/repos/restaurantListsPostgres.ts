@@ -13,6 +13,8 @@ import {
   type ListRow,
   MAX_LIST_DEPTH,
   type RestaurantListsRepo,
+  type TagCache,
+  tagSetsOf,
 } from './restaurantLists';
 import type { ReplyLanguage, RestaurantOrder } from './restaurants';
 import {
@@ -63,17 +65,11 @@ const filterParams = (filter: ListFilter) => ({ ...filter });
 type Params = Record<string, number | string | null>;
 type PositionRow = [rid: number, lng: number, lat: number];
 
-interface TagCache {
-  version: string;
-  labels: Map<number, { tag: TagRecord; rank: number }>;
-  sets: Map<string, TagRecord[]>;
-}
-
 export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantListsRepo> {
   private readonly statements = new Map<string, Statement<Params, unknown>>();
   private readonly rowCache = new Map<number, ListRow>();
   private rowCacheVersion: number | undefined;
-  private readonly tagCache: Partial<Record<ReplyLanguage, TagCache>> = {};
+  private readonly tagCache: TagCache = {};
   private readonly rowsByIds;
   private readonly versionAndTags;
   private readonly lastRid;
@@ -165,33 +161,9 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
     return out;
   }
 
-  /** The tag records of a row's tag ids; rows share a few hundred sets, each labelled once per tags table. */
+  /** The tag records of a row's tag ids; `version` is the tags table as JSON, read with the rows. */
   private tagSets(language: ReplyLanguage, version: string): (ids: string) => TagRecord[] {
-    let cache = this.tagCache[language];
-    if (cache?.version !== version) {
-      const labels = new Map<number, { tag: TagRecord; rank: number }>();
-      for (const [tag_id, name, nameEn] of JSON.parse(version) as [number, string, string][]) {
-        labels.set(tag_id, {
-          tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name },
-          rank: labels.size,
-        });
-      }
-      cache = { version, labels, sets: new Map([['', []]]) };
-      this.tagCache[language] = cache;
-    }
-    const { labels, sets } = cache;
-    return (ids) => {
-      let tags = sets.get(ids);
-      if (!tags) {
-        tags = ids
-          .split(',')
-          .flatMap((id) => labels.get(Number(id)) ?? [])
-          .sort((a, b) => a.rank - b.rank)
-          .map((label) => label.tag);
-        sets.set(ids, tags);
-      }
-      return tags;
-    };
+    return tagSetsOf(this.tagCache, language, JSON.parse(version) as [number, string, string][]);
   }
 
   async areaCounts(level: 1 | 2): Promise<Map<number, number>> {
