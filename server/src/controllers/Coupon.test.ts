@@ -204,6 +204,28 @@ describe('Coupon/getCouponDetail', () => {
     expect((await server.post('Coupon/getCouponDetail', { sid: diner.sid, cid })).result.status).toBe(2);
   });
 
+  it('names the restaurant and its address in English on an English phone, in Chinese where it has no English', async () => {
+    const english = await addRestaurant(server.services, {
+      name: '慧园',
+      name_en: 'Wisdom Garden',
+      address: '人民路1号',
+      address_en: '1 Renmin Rd',
+    });
+    const chineseOnly = await addRestaurant(server.services, { name: '清心斋' });
+    const coupons = [await addCoupon(server.services, english), await addCoupon(server.services, chineseOnly)];
+    const detail = async (cid: number, lang: string) =>
+      (await server.post('Coupon/getCouponDetail', { cid, lang })).result;
+    expect(await detail(coupons[0], 'en')).toMatchObject({
+      tname: 'Wisdom Garden',
+      sname: 'Wisdom Garden',
+      address: '1 Renmin Rd',
+    });
+    expect(await detail(coupons[1], 'en')).toMatchObject({ tname: '清心斋', sname: '清心斋', address: '测试路1号' });
+    expect(await detail(coupons[0], 'zh')).toMatchObject({ tname: '慧园', sname: '慧园', address: '人民路1号' });
+    const list = await server.post('Coupon/getCouponList', { position: '116.397474,39.907491', lang: 'en' });
+    expect(list.result.map((coupon: { sname: string }) => coupon.sname)).toContain('Wisdom Garden');
+  });
+
   it.each([['absent'], [''], ['0']])('treats mcid %s as naming no copy', async (mcid) => {
     const cid = await addCoupon(server.services, rid);
     const { code } = (await server.post('Coupon/receiveCoupon', { sid: diner.sid, cid, code: '' })).result;

@@ -1,6 +1,7 @@
 import type { CouponRecord, CouponStatus } from '../../../contract/records';
 import { unixNow } from '../clock';
 import type { DinerCouponRow, ReceiveOutcome } from '../db/repos/coupons';
+import { inLanguage, type ReplyLanguage } from '../db/repos/restaurants';
 import { storedTextList } from '../db/stored';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
@@ -29,7 +30,13 @@ function viewerStatus(row: DinerCouponRow, t: number): CouponStatus {
   return row.end_at < t ? 9 : 0;
 }
 
-function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: string, t: number): CouponRecord {
+function couponRecord(
+  row: DinerCouponRow,
+  from: Position | null,
+  publicBase: string,
+  t: number,
+  language: ReplyLanguage,
+): CouponRecord {
   return {
     cid: row.cid,
     type: row.type,
@@ -39,7 +46,7 @@ function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: st
     distance: from ? Math.round(distanceMeters(from, row)) : null,
     position: `${row.lng},${row.lat}`,
     logo: pictureUrl(publicBase, row.logo),
-    sname: row.rname,
+    sname: inLanguage(row.rname, row.rname_en, language),
     expday: row.end_at,
     status: viewerStatus(row, t),
     code: row.code ?? '',
@@ -49,7 +56,7 @@ function couponRecord(row: DinerCouponRow, from: Position | null, publicBase: st
 export default [
   handle('Coupon/getCouponList', {
     fields: { position: position(), key: text({ max: 50 }), page: pageField },
-    async handler(input, { services, uid }) {
+    async handler(input, { services, uid, language }) {
       const t = unixNow();
       return (
         await services.repos.coupons.receivable({
@@ -58,7 +65,7 @@ export default [
           keywords: input.key,
           ...pageWindow(input.page),
         })
-      ).map((row) => couponRecord(row, input.position, services.settings.publicBase, t));
+      ).map((row) => couponRecord(row, input.position, services.settings.publicBase, t, language));
     },
   }),
 
@@ -73,7 +80,7 @@ export default [
   handle('Coupon/getCouponDetail', {
     // `code` (a receiving password from the link) is only needed to receive; the detail is the same without it.
     fields: { cid: idField, mcid: optionalIdField },
-    async handler({ cid, mcid }, { services, uid }) {
+    async handler({ cid, mcid }, { services, uid, language }) {
       const { coupons } = services.repos;
       // A named copy must be the viewer's own: another user's copy would reveal their code.
       if (mcid !== 0 && (uid === null || !(await coupons.isOwnCopy(mcid, uid, cid))))
@@ -81,11 +88,11 @@ export default [
       const row = await coupons.detail(cid, uid);
       if (!row || (row.status !== 1 && row.copy_id === null)) throw new ApiError('优惠券不存在或已下架');
       return {
-        ...couponRecord(row, null, services.settings.publicBase, unixNow()),
-        tname: row.rname,
+        ...couponRecord(row, null, services.settings.publicBase, unixNow(), language),
+        tname: inLanguage(row.rname, row.rname_en, language),
         rid: row.rid,
         cppi: row.cppi,
-        address: row.address,
+        address: inLanguage(row.address, row.address_en, language),
         telephone: row.telephone,
         location: `${row.lng},${row.lat}`,
         note: row.note,
@@ -107,11 +114,11 @@ export default [
 
   handle('Coupon/getMyCoupon', {
     fields: { position: position(), page: pageField },
-    async handler(input, { services, uid }) {
+    async handler(input, { services, uid, language }) {
       const t = unixNow();
       const { limit, offset } = pageWindow(input.page);
       return (await services.repos.coupons.held(uid, limit, offset)).map((row) => ({
-        ...couponRecord(row, input.position, services.settings.publicBase, t),
+        ...couponRecord(row, input.position, services.settings.publicBase, t, language),
         id: row.copy_id as number,
       }));
     },

@@ -1,13 +1,8 @@
 import type { RestaurantListRecord } from '../../../contract/records';
-import type { ReplyLanguage } from '../db/repos/restaurants';
+import { inLanguage, type ReplyLanguage } from '../db/repos/restaurants';
 import { distanceMeters, type LngLat } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
-
-/** The English form outside Chinese where there is one; the Chinese one otherwise. */
-function inLanguage(chinese: string, english: string, language: ReplyLanguage): string {
-  return language === 'en' && english !== '' ? english : chinese;
-}
 
 /**
  * List records for restaurant ids, in the given order: second name, business area and tags written in `language`,

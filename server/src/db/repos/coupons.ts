@@ -35,11 +35,13 @@ export interface DinerCouponRow extends CouponTerms {
   end_at: number;
   share_title: string;
   rname: string;
+  rname_en: string;
   logo: string;
   lng: number;
   lat: number;
   cppi: number;
   address: string;
+  address_en: string;
   telephone: string;
   copy_id: number | null;
   code: string | null;
@@ -76,6 +78,7 @@ export interface AwaitingCouponRow extends CouponTerms {
   cid: number;
   rid: number;
   rname: string;
+  rname_en: string;
 }
 
 export interface RedemptionRow {
@@ -118,7 +121,8 @@ export interface ReceivableQuery {
 }
 
 const DINER_COLUMNS = `c.cid, c.rid, c.type, c.cpv, c."full", c.sub, c.note, c.description, c.conditions, c.status,
-  c.end_at, c.share_title, r.name AS rname, r.logo, r.lng, r.lat, r.cppi, r.address, r.telephone,
+  c.end_at, c.share_title, r.name AS rname, r.name_en AS rname_en, r.logo, r.lng, r.lat, r.cppi, r.address,
+  r.address_en, r.telephone,
   uc.id AS copy_id, uc.code, uc.redeemed_at`;
 
 /** 8 decimal digits from the system's secure generator. */

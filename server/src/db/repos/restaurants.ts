@@ -41,6 +41,11 @@ export const NO_FILTER: RestaurantFilter = { cityId: null, brand: null, coid: nu
 /** The language a reply is written in (the request's `language`). */
 export type ReplyLanguage = 'zh' | 'en';
 
+/** The English form outside Chinese where there is one; the Chinese one otherwise. */
+export function inLanguage(chinese: string, english: string, language: ReplyLanguage): string {
+  return language === 'en' && english !== '' ? english : chinese;
+}
+
 interface StoredTag {
   tag_id: number;
   tag_name: string;
