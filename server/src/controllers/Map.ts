@@ -4,7 +4,13 @@ import type { CityNames } from '../../../contract/records';
 import { approveSubmission } from '../approval';
 import { unixNow } from '../clock';
 import { MAX_SORTED_RADIUS } from '../db/repos/restaurantLists';
-import { isUnfiltered, NO_FILTER, type RestaurantFilter, type RestaurantOrder } from '../db/repos/restaurants';
+import {
+  inLanguage,
+  isUnfiltered,
+  NO_FILTER,
+  type RestaurantFilter,
+  type RestaurantOrder,
+} from '../db/repos/restaurants';
 import { boxAround, distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import { restaurantListRecords } from '../records/restaurant';
@@ -197,7 +203,7 @@ export default [
     async handler({ brand }, { services, language }) {
       const found = await services.repos.restaurants.brand(brand);
       if (!found) throw new ApiError('未找到该品牌');
-      return { brand_name: language === 'en' && found.brand_name_en ? found.brand_name_en : found.brand_name };
+      return { brand_name: inLanguage(found.brand_name, found.brand_name_en, language) };
     },
   }),
 

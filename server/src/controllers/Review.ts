@@ -1,5 +1,5 @@
 import type { ReviewRecord } from '../../../contract/records';
-import type { ReplyLanguage } from '../db/repos/restaurants';
+import { inLanguage, type ReplyLanguage } from '../db/repos/restaurants';
 import type { ReviewRow } from '../db/repos/reviews';
 import { distanceMeters } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
@@ -47,7 +47,7 @@ async function reviewRecords(
     (row): ReviewRecord => ({
       revid: row.revid,
       rid: row.rid,
-      tname: language === 'en' && row.tname_en !== '' ? row.tname_en : row.tname,
+      tname: inLanguage(row.tname, row.tname_en, language),
       headimgurl: pictureUrl(base, row.headimgurl),
       nickname: row.nickname,
       grade: row.grade,

@@ -1,6 +1,6 @@
 import type { ImpressionChoiceRecord, ImpressionRecord } from '../../../../contract/Review';
 import type { Engine } from '../engine';
-import type { ReplyLanguage } from './restaurants';
+import { inLanguage, type ReplyLanguage } from './restaurants';
 
 interface LibraryRow {
   impid: number;
@@ -31,7 +31,7 @@ export class ImpressionsRepo {
   async all(language: ReplyLanguage = 'zh'): Promise<ImpressionChoiceRecord[]> {
     return (await this.library.all()).map(({ impid, title, title_en }) => ({
       impid,
-      title: titled(title, title_en, language),
+      title: inLanguage(title, title_en, language),
     }));
   }
 
@@ -42,12 +42,8 @@ export class ImpressionsRepo {
   /** The restaurant's impressions, each with how many of its reviews chose it, most chosen first. */
   async ofRest(rid: number, language: ReplyLanguage = 'zh'): Promise<ImpressionRecord[]> {
     return (await this.ofRestaurant.all(rid)).map(({ title, title_en, count_id }) => ({
-      title: titled(title, title_en ?? '', language),
+      title: inLanguage(title, title_en ?? '', language),
       count_id,
     }));
   }
-}
-
-function titled(title: string, titleEn: string, language: ReplyLanguage): string {
-  return language === 'en' && titleEn !== '' ? titleEn : title;
 }
