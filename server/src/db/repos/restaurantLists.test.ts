@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMeters, type LngLat, toMicro } from '../../geo/distance';
+import { restaurantListRecords } from '../../records/restaurant';
 import { createTestServer, seedTestPlaces, type TestServer, testEngineName } from '../../testing';
 import { Random } from '../seed/random';
 import { SqliteEngine } from '../sqlite';
@@ -9,6 +10,8 @@ import {
   type ListFilter,
   type ListOrder,
   type ListQuery,
+  type ListRow,
+  ListRowCache,
   MAX_LIST_DEPTH,
   RestaurantListsRepo,
 } from './restaurantLists';
@@ -267,6 +270,32 @@ describe('what the lists keep beside the rows', () => {
     expect(await restaurantLists.rows([rid], 'zh')).toEqual([]);
   });
 
+  it('makes the records of kept rows afresh for another language, new tags and a changed row', async () => {
+    const { restaurants, restaurantDetails } = server.services.repos;
+    const tag = await restaurants.addTag('招牌', 0, 'Signature');
+    const rid = await restaurants.add({
+      ...{ name: '记录', address: '', province_id: null, city_id: null, lng: 3.5, lat: 4.25, chunsu: 0, cppi: 0 },
+      ...{ sname: '分店', tags: [tag] },
+    });
+    await server.engine.prepare("UPDATE restaurants SET sname_en = 'Branch' WHERE rid = ?").run(rid);
+    const record = async (language: 'zh' | 'en') =>
+      (await restaurantListRecords(server.services, [rid], null, null, language))[0];
+    const names = async (language: 'zh' | 'en') => {
+      const { sname, location, tags } = await record(language);
+      return [sname, location, tags.map((t) => t.tag_name).join()];
+    };
+    expect(await names('zh')).toEqual(['分店', '3.5,4.25', '招牌']);
+    expect(await names('en')).toEqual(['Branch', '3.5,4.25', 'Signature']);
+    expect(await names('zh')).toEqual(['分店', '3.5,4.25', '招牌']);
+    await server.engine.prepare("UPDATE tags SET tag_name = '新名' WHERE tag_id = ?").run(tag);
+    expect(await names('zh')).toEqual(['分店', '3.5,4.25', '新名']);
+    await restaurantDetails.edit(rid, {
+      ...{ name: '记录', name_en: '', sname: '二店', address: '', address_en: '', telephone: '', opening_time: '' },
+      ...{ lng: 3.75, lat: 4.25, chunsu: 0, cppi: 0, summary: '', tags: [tag] },
+    });
+    expect(await names('zh')).toEqual(['二店', '3.75,4.25', '新名']);
+  });
+
   it('keeps the counts per area equal to the restaurants lists may show', async () => {
     const { restaurants, restaurantLists } = server.services.repos;
     const rid = await restaurants.add({
@@ -298,5 +327,30 @@ describe('what the lists keep beside the rows', () => {
       );
     expect(await restaurantLists.areaCounts(1)).toEqual(await truth('province_id'));
     expect(await restaurantLists.areaCounts(2)).toEqual(await truth('city_id'));
+  });
+});
+
+describe('the kept list rows', () => {
+  const row = (rid: number) => [rid] as unknown as ListRow;
+  const keptOf = (cache: ListRowCache, rids: number[], version = 1) =>
+    cache.found(rids, version, false).map((found) => found?.row[0] ?? null);
+
+  it('lets the longest-kept tenth go when full, and keeps what was just read', () => {
+    const cache = new ListRowCache(10);
+    keptOf(cache, []);
+    cache.keep([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(row), false);
+    cache.keep([11, 12].map(row), false);
+    expect(keptOf(cache, [1, 2, 3, 4, 5, 11, 12])).toEqual([null, null, null, 4, 5, 11, 12]);
+  });
+
+  it('hands out nothing kept under another list version or inside a transaction, and keeps nothing read there', () => {
+    const cache = new ListRowCache(10);
+    keptOf(cache, []);
+    cache.keep([row(1)], false);
+    expect(keptOf(cache, [1], 2)).toEqual([null]);
+    cache.keep([row(1)], false);
+    expect(cache.found([1], 2, true)).toEqual([undefined]);
+    cache.keep([row(1)], true);
+    expect(keptOf(cache, [1], 2)).toEqual([null]);
   });
 });

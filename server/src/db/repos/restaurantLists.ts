@@ -36,8 +36,8 @@ export const MAX_LIST_DEPTH = 1000;
  */
 export const MAX_SORTED_RADIUS = 20_000;
 
-/** List rows one process keeps (a few tens of megabytes); past it the kept rows are let go and read afresh. */
-const ROW_CACHE_SIZE = 100_000;
+/** List rows one process keeps (a few tens of megabytes); past it the longest-kept tenth is let go at once. */
+export const ROW_CACHE_SIZE = 100_000;
 
 /** How much work an ordered circle may take; smaller in tests, so that small data sets reach every way. */
 export interface CircleLimits {
@@ -77,6 +77,84 @@ export type ListRow = [
   sname_en: string,
   bc_en: string,
 ];
+
+/**
+ * Room beside a list row for what the records make of it, per language: it lives as long as the row is kept, so
+ * that a row handed out again costs no string work.
+ */
+export type RowMade = Partial<Record<ReplyLanguage, object>>;
+
+/** A list row with its tags, labelled in the reply's language, and the room for what is made of it. */
+export interface ListRowOut {
+  row: ListRow;
+  tags: TagRecord[];
+  made: RowMade;
+}
+
+interface KeptRow {
+  row: ListRow;
+  made: RowMade;
+}
+
+/** List rows this process read, by rid, while the list version stays (every change of a row moves it, in any process). */
+export class ListRowCache {
+  private readonly kept = new Map<number, KeptRow>();
+  private version: number | undefined;
+
+  constructor(private readonly size: number) {}
+
+  /**
+   * The kept rows of `rids` (undefined where none), at the list version now read. Inside a transaction nothing is
+   * kept or handed out: what it reads may yet be rolled back.
+   */
+  found(rids: readonly number[], version: number, inTransaction: boolean): (KeptRow | undefined)[] {
+    if (version !== this.version || inTransaction) {
+      this.kept.clear();
+      this.version = inTransaction ? undefined : version;
+    }
+    return rids.map((rid) => this.kept.get(rid));
+  }
+
+  /**
+   * Keeps rows just read. A full cache lets its longest-kept tenth go in one pass: a Map keeps the places of deleted
+   * entries until it grows, so looking for the oldest entry afresh for each row would step over ever more of them.
+   */
+  keep(read: readonly ListRow[], inTransaction: boolean): KeptRow[] {
+    const rows = read.map((row) => ({ row, made: {} }));
+    if (inTransaction) return rows;
+    let over = this.kept.size + rows.length - this.size;
+    if (over > 0) {
+      over += Math.floor(this.size / 10);
+      for (const rid of this.kept.keys()) {
+        if (over-- <= 0) break;
+        this.kept.delete(rid);
+      }
+    }
+    for (const kept of rows) this.kept.set(kept.row[0], kept);
+    return rows;
+  }
+}
+
+/**
+ * List rows by id in the order of `rids` with their tags: the kept ones `found` in `cache`, the others as `read`
+ * (which may answer fewer: a rid no longer listed is left out).
+ */
+export function listRowsOf(
+  cache: ListRowCache,
+  rids: readonly number[],
+  found: (KeptRow | undefined)[],
+  read: readonly ListRow[],
+  tagsOf: (ids: string) => TagRecord[],
+  inTransaction: boolean,
+): ListRowOut[] {
+  const readById = new Map(cache.keep(read, inTransaction).map((kept) => [kept.row[0], kept]));
+  const out: ListRowOut[] = [];
+  for (const [i, rid] of rids.entries()) {
+    const kept = found[i] ?? readById.get(rid);
+    if (kept) out.push({ row: kept.row, tags: tagsOf(kept.row[12]), made: kept.made });
+  }
+  return out;
+}
 
 interface OrderSpec {
   /** ORDER BY terms over the restaurants as `r`, ending in the rid. */
@@ -130,11 +208,6 @@ const ORDERS: Record<RestaurantOrder, OrderSpec> = {
 };
 
 const LISTED = 'r.listed = 1 AND r.status <> 0';
-/** Extra entries the database hands over beyond a page, against rounding that differs from distanceMeters. */
-const NEAREST_MARGIN = 8;
-/** The haversine term of distanceMeters between the centre (@lng, @lat, @cosLat) and an entry of the index. */
-const HAVERSINE_SQL = `power(sin(radians(p.min_lat / 1000000.0 - @lat) / 2), 2)
-  + @cosLat * cos(radians(p.min_lat / 1000000.0)) * power(sin(radians(p.min_lng / 1000000.0 - @lng) / 2), 2)`;
 /** The position index: a box of whole microdegrees, a range of cities and a range of vegetarian types. */
 const BOX_SQL = `p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat
   AND p.max_city >= @cityLo AND p.min_city <= @cityHi AND p.max_chunsu >= @chunsuLo AND p.min_chunsu <= @chunsuHi`;
@@ -176,6 +249,22 @@ interface Hit {
 /** A box of whole microdegrees, bounds included, with a distance no restaurant inside it can be nearer than. */
 interface Tile extends Box {
   bound: number;
+}
+
+/** An entry of the position index: rid and position in whole microdegrees. */
+type Entry = [rid: number, microLng: number, microLat: number];
+
+/**
+ * The entries within `radius` of `centre`, with their distances as distanceMeters takes them: cheaper here than
+ * ordering them in the database, and exactly the cut and the order of equal distances distanceMeters gives.
+ */
+function hitsWithin(entries: readonly Entry[], centre: LngLat, radius: number): Hit[] {
+  const hits: Hit[] = [];
+  for (const [rid, microLng, microLat] of entries) {
+    const distance = distanceMeters(centre, { lng: microLng / MICRO, lat: microLat / MICRO });
+    if (distance <= radius) hits.push({ rid, distance });
+  }
+  return hits;
 }
 
 function nearestHits(hits: Hit[], limit: number): Hit[] {
@@ -221,8 +310,7 @@ function tileBound(centre: LngLat, box: Box): number {
 
 export class RestaurantListsRepo {
   private readonly statements = new Map<string, Statement<Params, unknown>>();
-  private readonly rowCache = new Map<number, ListRow>();
-  private rowCacheVersion: number | undefined;
+  private readonly rowCache;
   private readonly listVersion;
   private readonly tagCache: TagCache = {};
   private readonly rowsByIds;
@@ -235,8 +323,9 @@ export class RestaurantListsRepo {
   constructor(
     private readonly db: Db,
     private readonly limits: CircleLimits = CIRCLE_LIMITS,
-    private readonly rowCacheSize = ROW_CACHE_SIZE,
+    rowCacheSize = ROW_CACHE_SIZE,
   ) {
+    this.rowCache = new ListRowCache(rowCacheSize);
     this.rowsByIds = db
       .prepare<[string], ListRow>(
         `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid,
@@ -286,39 +375,13 @@ export class RestaurantListsRepo {
   }
 
   /** List rows by id, in the order of `rids`, with their tags in the tags' own order, labelled in `language`. */
-  rows(rids: readonly number[], language: ReplyLanguage): { row: ListRow; tags: TagRecord[] }[] {
+  rows(rids: readonly number[], language: ReplyLanguage): ListRowOut[] {
     if (rids.length === 0) return [];
-    const cache = this.cachedRows();
-    // Taken before a full cache is cleared below, so that the reply keeps the rows it found there.
-    const kept = rids.map((rid) => cache.get(rid));
-    const missing = rids.filter((_, i) => kept[i] === undefined);
-    const read = new Map<number, ListRow>();
-    if (missing.length > 0) {
-      for (const row of this.rowsByIds.all(JSON.stringify(missing))) read.set(row[0], row);
-      if (cache.size + read.size > this.rowCacheSize) cache.clear();
-      for (const [rid, row] of read) cache.set(rid, row);
-    }
-    const tagsOf = this.tagSets(language);
-    const out: { row: ListRow; tags: TagRecord[] }[] = [];
-    for (const [i, rid] of rids.entries()) {
-      const row = kept[i] ?? read.get(rid);
-      if (row) out.push({ row, tags: tagsOf(row[12]) });
-    }
-    if (this.db.inTransaction) cache.clear();
-    return out;
-  }
-
-  /**
-   * The rows this process read, while the list version stays (every change of a row moves it, in any process).
-   * Reads inside a transaction are not kept: it may yet be rolled back.
-   */
-  private cachedRows(): Map<number, ListRow> {
-    const version = this.listVersion.get();
-    if (version !== this.rowCacheVersion || this.db.inTransaction) {
-      this.rowCache.clear();
-      this.rowCacheVersion = version;
-    }
-    return this.rowCache;
+    const inTransaction = this.db.inTransaction;
+    const found = this.rowCache.found(rids, this.listVersion.get() as number, inTransaction);
+    const missing = rids.filter((_, i) => found[i] === undefined);
+    const read = missing.length > 0 ? this.rowsByIds.all(JSON.stringify(missing.sort((a, b) => a - b))) : [];
+    return listRowsOf(this.rowCache, rids, found, read, this.tagSets(language), inTransaction);
   }
 
   /**
@@ -352,9 +415,9 @@ export class RestaurantListsRepo {
   /**
    * The `limit` nearest matches within `radius` metres (Infinity: no limit), nearest first. Grows boxes on the
    * position index until `limit` hits lie within a distance the box proves (everything outside a box around r
-   * lies farther than r), so only a little more than `limit` entries are read. A box is counted before it is
-   * read: one holding far more than the page (a city seen from afar, whose restaurants all lie at about the same
-   * distance) hands over to the search by tiles. City and type are filtered inside the index; a brand or
+   * lies farther than r), so only a little more than `limit` entries are read. The first box is counted before it
+   * is read, later ones are read up to a cap: one holding far more than the page (a city seen from afar, whose
+   * restaurants all lie at about the same distance) hands over to the search by tiles. City and type are filtered inside the index; a brand or
    * campaign is small, so its restaurants are read from its own index and sorted.
    */
   private nearest(centre: LngLat, radius: number, limit: number, filter: ListFilter): number[] {
@@ -373,48 +436,39 @@ export class RestaurantListsRepo {
       const factor = found > 0 ? Math.sqrt(wanted / found) : 4;
       r = Math.min(maxRadius, r * Math.max(1.5, factor));
     };
+    // Only the first box is counted unread; later ones are sized by the density seen and read at once, to the cap.
+    let counted = false;
     for (;;) {
       const box = { ...params, ...indexBox(boxAround(centre, r)) };
-      const count = this.countUpTo(box, readCap + 1);
-      if (count > readCap) return this.nearestByTiles(centre, maxRadius, limit, params);
-      // The circle holds about three quarters of its box: a box short of the page is grown unread.
-      if (count < limit && r < maxRadius) {
-        grow(count, limit * 1.5);
+      if (!counted) {
+        counted = true;
+        const count = this.countUpTo(box, readCap + 1);
+        if (count > readCap) return this.nearestByTiles(centre, maxRadius, limit, params);
+        // The circle holds about three quarters of its box: a box short of the page is grown unread.
+        if (count < limit && r < maxRadius) {
+          grow(count, limit * 1.5);
+          continue;
+        }
+      }
+      const entries = this.entriesUpTo(box, readCap + 1);
+      if (entries.length > readCap) return this.nearestByTiles(centre, maxRadius, limit, params);
+      if (entries.length < limit && r < maxRadius) {
+        grow(entries.length, limit * 1.5);
         continue;
       }
-      const within = this.nearestIn(box, centre, r, limit);
+      const within = hitsWithin(entries, centre, r);
       if (within.length >= limit || r >= maxRadius) return nearestFirst(within, limit);
       grow(within.length, limit * 1.2);
     }
   }
 
-  /**
-   * The `limit` nearest entries of a box within `radius`. The database orders them by the same formula as
-   * distanceMeters and hands over a few more; their distances are then taken here, so that the cut at the radius
-   * and the order of equal distances are exactly those of distanceMeters.
-   */
-  private nearestIn(box: Params, centre: LngLat, radius: number, limit: number): Hit[] {
-    const statement = this.statement(
-      'nearestIn',
-      () => `SELECT rid, lng, lat FROM (SELECT p.rid, p.min_lng AS lng, p.min_lat AS lat, ${HAVERSINE_SQL} AS h
-        FROM restaurant_positions p WHERE ${BOX_SQL})
-        WHERE h <= @hmax ORDER BY h, rid LIMIT @limit`,
+  /** The entries of a box (whole microdegrees), at most `cap` of them. */
+  private entriesUpTo(box: Params, cap: number): Entry[] {
+    const read = this.statement(
+      'boxUpTo',
+      () => `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p WHERE ${BOX_SQL} LIMIT @cap`,
     ).raw();
-    const half = Math.sin(radius / EARTH_RADIUS_M / 2);
-    const hits: Hit[] = [];
-    for (const [rid, microLng, microLat] of statement.all({
-      ...box,
-      lng: centre.lng,
-      lat: centre.lat,
-      cosLat: Math.cos((centre.lat * Math.PI) / 180),
-      // A hair wide: rounding in the database must not cut what distanceMeters keeps.
-      hmax: half * half * (1 + 1e-9),
-      limit: limit + NEAREST_MARGIN,
-    }) as [number, number, number][]) {
-      const distance = distanceMeters(centre, { lng: microLng / MICRO, lat: microLat / MICRO });
-      if (distance <= radius) hits.push({ rid, distance });
-    }
-    return hits;
+    return read.all({ ...box, cap }) as Entry[];
   }
 
   /**
@@ -452,12 +506,7 @@ export class RestaurantListsRepo {
       'box',
       () => `SELECT p.rid, p.min_lng, p.min_lat FROM restaurant_positions p WHERE ${BOX_SQL}`,
     ).raw();
-    const hits: Hit[] = [];
-    for (const [rid, microLng, microLat] of read.all(box) as [number, number, number][]) {
-      const distance = distanceMeters(centre, { lng: microLng / MICRO, lat: microLat / MICRO });
-      if (distance <= radius) hits.push({ rid, distance });
-    }
-    return hits;
+    return hitsWithin(read.all(box) as Entry[], centre, radius);
   }
 
   /** How many entries of the position index match the box and filters, counting no further than `cap`. */
@@ -525,9 +574,7 @@ export class RestaurantListsRepo {
         .map((row) => row.rid);
     }
 
-    const dense = counted(this.limits.denseCount);
-    const expectedReads = (depth * (this.lastRid.get() ?? 0)) / dense;
-    if (sorting.walkIndex && expectedReads <= this.limits.walkBudget) {
+    if (sorting.walkIndex && this.walkPays(depth, counted)) {
       const walk = this.statement(
         `walk${order}${shapeKey(filter)}`,
         () => `SELECT r.rid, r.lng, r.lat FROM restaurants r INDEXED BY ${sorting.walkIndex}
@@ -561,6 +608,16 @@ export class RestaurantListsRepo {
       () => `SELECT r.rid FROM json_each(@rids) j CROSS JOIN restaurants r ON r.rid = j.value ORDER BY ${sorting.sql}`,
     );
     return (sorted.pluck().all({ rids: JSON.stringify(nearest) }) as number[]).slice(0, depth);
+  }
+
+  /**
+   * Whether a walk down an order's index may be expected to meet `depth` restaurants of the circle within the walk
+   * budget: it reads about depth x (restaurants / restaurants in the circle) entries. Counts the circle's box no
+   * further than the count that decides it, so that a small page of a dense circle counts a few entries.
+   */
+  private walkPays(depth: number, counted: (cap: number) => number): boolean {
+    const needed = Math.max(1, Math.ceil((depth * (this.lastRid.get() ?? 0)) / this.limits.walkBudget));
+    return needed <= this.limits.denseCount && counted(needed) >= needed;
   }
 
   /** One page in a stored order: from the city's index for a city, from the order's index for everyone. */

@@ -11,8 +11,12 @@ import {
   type ListFilter,
   type ListQuery,
   type ListRow,
+  ListRowCache,
+  type ListRowOut,
+  listRowsOf,
   MAX_LIST_DEPTH,
   type RestaurantListsRepo,
+  ROW_CACHE_SIZE,
   type TagCache,
   tagSetsOf,
 } from './restaurantLists';
@@ -31,8 +35,6 @@ import {
 const CIRCLE_LIMITS: CircleLimits = { candidates: 1000, denseCount: 20_000, walkBudget: 50_000 };
 /** Restaurants a brand or campaign holds at most are read whole; larger sets keep their first ones by id. */
 const GROUP_CAP = 20_000;
-/** List rows one process keeps (a few tens of megabytes); past it the kept rows are let go and read afresh. */
-const ROW_CACHE_SIZE = 100_000;
 
 const LISTED = 'r.listed = 1 AND r.status <> 0';
 
@@ -67,8 +69,7 @@ type PositionRow = [rid: number, lng: number, lat: number];
 
 export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantListsRepo> {
   private readonly statements = new Map<string, Statement<Params, unknown>>();
-  private readonly rowCache = new Map<number, ListRow>();
-  private rowCacheVersion: number | undefined;
+  private readonly rowCache;
   private readonly tagCache: TagCache = {};
   private readonly rowsByIds;
   private readonly versionAndTags;
@@ -80,8 +81,9 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
   constructor(
     private readonly db: PostgresEngine,
     private readonly limits: CircleLimits = CIRCLE_LIMITS,
-    private readonly rowCacheSize = ROW_CACHE_SIZE,
+    rowCacheSize = ROW_CACHE_SIZE,
   ) {
+    this.rowCache = new ListRowCache(rowCacheSize);
     this.rowsByIds = db
       .prepare<[string], ListRow>(
         `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid,
@@ -132,33 +134,14 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
     return rids.slice(query.offset, depth);
   }
 
-  async rows(rids: readonly number[], language: ReplyLanguage): Promise<{ row: ListRow; tags: TagRecord[] }[]> {
+  async rows(rids: readonly number[], language: ReplyLanguage): Promise<ListRowOut[]> {
     if (rids.length === 0) return [];
     const [version, tags] = (await this.versionAndTags.get()) as [number, string];
-    // Reads inside a transaction are not kept: it may yet be rolled back.
     const inTransaction = this.db.runner() !== this.db.pool;
-    if (version !== this.rowCacheVersion || inTransaction) {
-      this.rowCache.clear();
-      this.rowCacheVersion = version;
-    }
-    const cache = this.rowCache;
-    // Taken before a full cache is cleared below, so that the reply keeps the rows it found there.
-    const kept = rids.map((rid) => cache.get(rid));
-    const missing = rids.filter((_, i) => kept[i] === undefined);
-    const read = new Map<number, ListRow>();
-    if (missing.length > 0) {
-      for (const row of await this.rowsByIds.all(JSON.stringify(missing))) read.set(row[0], row);
-      if (cache.size + read.size > this.rowCacheSize) cache.clear();
-      for (const [rid, row] of read) cache.set(rid, row);
-    }
-    const tagsOf = this.tagSets(language, tags);
-    const out: { row: ListRow; tags: TagRecord[] }[] = [];
-    for (const [i, rid] of rids.entries()) {
-      const row = kept[i] ?? read.get(rid);
-      if (row) out.push({ row, tags: tagsOf(row[12]) });
-    }
-    if (inTransaction) cache.clear();
-    return out;
+    const found = this.rowCache.found(rids, version, inTransaction);
+    const missing = rids.filter((_, i) => found[i] === undefined);
+    const read = missing.length > 0 ? await this.rowsByIds.all(JSON.stringify(missing.sort((a, b) => a - b))) : [];
+    return listRowsOf(this.rowCache, rids, found, read, this.tagSets(language, tags), inTransaction);
   }
 
   /** The tag records of a row's tag ids; `version` is the tags table as JSON, read with the rows. */
@@ -245,9 +228,11 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
       filter.brand !== null ||
       filter.coid !== null ||
       (await counted(this.limits.candidates + 1)) <= this.limits.candidates;
+    // As on the embedded engine: the circle counted no further than the count that decides whether a walk pays.
     const walk = async () => {
-      const dense = await counted(this.limits.denseCount);
-      return sorting.walkable && (depth * ((await this.lastRid.get()) ?? 0)) / dense <= this.limits.walkBudget;
+      if (!sorting.walkable) return false;
+      const needed = Math.max(1, Math.ceil((depth * ((await this.lastRid.get()) ?? 0)) / this.limits.walkBudget));
+      return needed <= this.limits.denseCount && (await counted(needed)) >= needed;
     };
     if (small || (await walk())) return await this.inOrderWithin(centre, radius, filter, order, depth, params);
 
