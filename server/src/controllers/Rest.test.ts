@@ -339,6 +339,35 @@ describe('console: Rest/getMyRestList, Rest/searchRest, Rest/authRest', () => {
     expect(await server.services.repos.managers.manages(uid, rid)).toBe(false);
   });
 
+  it('keeps one pending claim per user and restaurant, also for claims filed at once', async () => {
+    const { uid, sid } = await server.signIn();
+    const other = await server.signIn();
+    const pname = await uploadPicture(sid, 9);
+    const contacts = Array.from({ length: 8 }, (_, i) => `1380000000${i}`);
+    const replies = await Promise.all(
+      contacts.map((contact) => server.post('Rest/authRest', { sid, rid, contact, pname })),
+    );
+    expect(replies.map((reply) => reply.code)).toEqual(contacts.map(() => 1));
+    const [filed, ...more] = await server.services.repos.managers.pendingClaims();
+    expect(more).toEqual([]);
+    expect(filed).toMatchObject({ uid, rid, licencePname: pname });
+    expect(contacts).toContain(filed.contact);
+    // A later claim renews that one; another user's claim is a claim of its own.
+    await server.post('Rest/authRest', { sid, rid, contact: '13900000000', pname });
+    await server.post('Rest/authRest', {
+      sid: other.sid,
+      rid,
+      contact: '13700000000',
+      pname: await uploadPicture(other.sid, 9),
+    });
+    expect(
+      (await server.services.repos.managers.pendingClaims()).map((claim) => [claim.id, claim.uid, claim.contact]),
+    ).toEqual([
+      [filed.id, uid, '13900000000'],
+      [expect.any(Number), other.uid, '13700000000'],
+    ]);
+  });
+
   it("refuses a licence name that is not the user's own upload", async () => {
     const owner = await server.signIn();
     const pname = await uploadPicture(owner.sid, 9);

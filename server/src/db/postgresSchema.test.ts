@@ -28,8 +28,9 @@ const SQLITE_ONLY_TABLES = [/^restaurant_positions(_|$)/, /^restaurant_words(_|$
 const RUNNER_TABLES = ['schema_migrations'];
 /** Positions as geography, derived from lng and lat. */
 const POSTGRES_ONLY_COLUMNS: Record<string, string[]> = { restaurants: ['geog'], location_reports: ['geog'] };
-/** Spatial and trigram indexes, doing the work of the virtual tables. */
+/** Spatial, trigram and short-keyword indexes, doing the work of the virtual tables and of a plain box search. */
 const POSTGRES_ONLY_INDEXES = [
+  'location_reports_box',
   'location_reports_geog',
   'restaurants_geog',
   'restaurants_words_address',
@@ -37,6 +38,7 @@ const POSTGRES_ONLY_INDEXES = [
   'restaurants_words_name',
   'restaurants_words_name_en',
   'restaurants_words_sname',
+  'restaurants_words_short',
 ];
 /** Single-row tables whose id is always 1: a plain key, not one the database assigns. */
 const FIXED_IDS = ['list_version.id', 'wheel_settings.id'];

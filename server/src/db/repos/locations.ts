@@ -1,5 +1,5 @@
 import { unixNow } from '../../clock';
-import type { Engine } from '../engine';
+import type { Dialect, Engine } from '../engine';
 
 export interface NearbyUserRow {
   id: number;
@@ -21,6 +21,32 @@ export interface LocationReportRow {
   createdAt: number;
 }
 
+export interface NearbyParams {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+  since: number;
+  limit: number;
+}
+
+/**
+ * Opted-in users' reports in the box, latest first. Only signed-in users who chose to be shown: guests' reports
+ * never appear on the map. PostgreSQL finds the box's reports by the GiST index of their positions (a box of
+ * float4 corners, widened outwards), and the exact box test decides.
+ */
+export function nearbySql(dialect: Dialect): string {
+  const indexedBox =
+    dialect.name === 'postgres'
+      ? 'AND ST_SetSRID(ST_MakePoint(r.lng, r.lat), 4326) && ST_MakeEnvelope(@minLng, @minLat, @maxLng, @maxLat, 4326)'
+      : '';
+  return `SELECT r.id, u.uid, u.sex, u.nickname, u.headimgurl, r.lat, r.lng, r.created_at
+    FROM location_reports r JOIN users u ON u.uid = r.uid
+    WHERE u.show_in_map = '1' AND r.created_at >= @since
+      AND r.lat BETWEEN @minLat AND @maxLat AND r.lng BETWEEN @minLng AND @maxLng ${indexedBox}
+    ORDER BY r.created_at DESC LIMIT @limit`;
+}
+
 /** The latest position each user (or, for guests, each device) reported. */
 export class LocationsRepo {
   private readonly upsertUser;
@@ -40,17 +66,7 @@ export class LocationsRepo {
        ON CONFLICT(device_id) WHERE uid IS NULL AND device_id IS NOT NULL
        DO UPDATE SET locid = excluded.locid, lat = excluded.lat, lng = excluded.lng, created_at = excluded.created_at`,
     );
-    // Only signed-in users who chose to be shown; guests' reports never appear on the map.
-    this.nearbyQuery = db.prepare<
-      { minLat: number; maxLat: number; minLng: number; maxLng: number; since: number; limit: number },
-      NearbyUserRow
-    >(
-      `SELECT r.id, u.uid, u.sex, u.nickname, u.headimgurl, r.lat, r.lng, r.created_at
-       FROM location_reports r JOIN users u ON u.uid = r.uid
-       WHERE u.show_in_map = '1' AND r.created_at >= @since
-         AND r.lat BETWEEN @minLat AND @maxLat AND r.lng BETWEEN @minLng AND @maxLng
-       ORDER BY r.created_at DESC LIMIT @limit`,
-    );
+    this.nearbyQuery = db.prepare<NearbyParams, NearbyUserRow>(nearbySql(db.dialect));
     this.everyReport = db.prepare<[], LocationReportRow>(
       `SELECT uid, device_id AS "deviceId", locid, lat, lng, created_at AS "createdAt" FROM location_reports ORDER BY id`,
     );
@@ -83,7 +99,7 @@ export class LocationsRepo {
   }
 
   /** Opted-in users whose last report lies in the box and is not older than `since`. */
-  async nearby(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }, since: number, limit: number) {
+  async nearby(box: Omit<NearbyParams, 'since' | 'limit'>, since: number, limit: number) {
     return await this.nearbyQuery.all({ ...box, since, limit });
   }
 }

@@ -26,9 +26,7 @@ export class ManagersRepo {
   private readonly insertLink;
   private readonly managedList;
   private readonly managedIds;
-  private readonly pendingClaim;
-  private readonly insertClaim;
-  private readonly renewClaim;
+  private readonly fileClaim;
   private readonly decide;
   private readonly claimById;
   private readonly withManagers;
@@ -50,20 +48,17 @@ export class ManagersRepo {
         'SELECT rid FROM restaurant_managers WHERE uid = ? AND rid IN (SELECT value FROM json_each(?))',
       )
       .pluck();
-    this.pendingClaim = db
-      .prepare<[number, number], number>(
-        "SELECT id FROM restaurant_claims WHERE uid = ? AND rid = ? AND status = 'pending'",
-      )
-      .pluck();
-    this.insertClaim = db
-      .prepare(
+    // One statement, so that claims filed at once (on two connections or two nodes) leave one pending claim.
+    this.fileClaim = db
+      .prepare<NewClaim & { t: number }, number>(
         `INSERT INTO restaurant_claims (uid, rid, contact, licence_pname, created_at)
-       VALUES (@uid, @rid, @contact, @licencePname, @t) RETURNING id`,
+         VALUES (@uid, @rid, @contact, @licencePname, @t)
+         ON CONFLICT (uid, rid) WHERE status = 'pending'
+         DO UPDATE SET contact = excluded.contact, licence_pname = excluded.licence_pname,
+           created_at = excluded.created_at
+         RETURNING id`,
       )
       .pluck();
-    this.renewClaim = db.prepare(
-      'UPDATE restaurant_claims SET contact = @contact, licence_pname = @licencePname, created_at = @t WHERE id = @id',
-    );
     this.decide = db.prepare(
       "UPDATE restaurant_claims SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );
@@ -103,14 +98,7 @@ export class ManagersRepo {
 
   /** Files a pending claim (a repeated claim replaces the pending one); answers its id. */
   async claim(claim: NewClaim): Promise<number> {
-    return await this.db.transaction(async () => {
-      const pending = await this.pendingClaim.get(claim.uid, claim.rid);
-      if (pending !== undefined) {
-        await this.renewClaim.run({ ...claim, id: pending, t: unixNow() });
-        return pending;
-      }
-      return Number(await this.insertClaim.get({ ...claim, t: unixNow() }));
-    });
+    return Number(await this.fileClaim.get({ ...claim, t: unixNow() }));
   }
 
   /** Oldest first, with the restaurant's name. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distanceMeters, type LngLat } from '../../geo/distance';
-import { addRestaurant, createTestServer, seedTestPlaces, type TestServer } from '../../testing';
+import { addRestaurant, createTestServer, seedTestPlaces, type TestServer, testEngineName } from '../../testing';
 import { FEW_MATCHES, NEAR_CANDIDATES, type NewRestaurant, NO_FILTER } from './restaurants';
+import { keywordLookup, matchCountSql, matchedSql } from './restaurantWords';
 
 const CENTRE: LngLat = { lng: 116.397474, lat: 39.907491 };
 
@@ -59,6 +60,10 @@ describe('keyword search on the trigram index', () => {
     ['three characters', '心素食', ['一心素食']],
     ['the whole name', '一心素食', ['一心素食']],
     ['English in another case, across a space', 'US H', ['一心素食']],
+    ['two Latin letters in another case', 'lO', ['一心素食']],
+    ['a Latin letter and a space', 'S ', ['一心素食']],
+    ['one Latin letter in another case', 'h', ['一心素食']],
+    ['nothing across two texts', '食L', []],
     ['the second name', '国贸店', ['一心素食']],
     ['the business area', '三里', ['莲花斋']],
     ['the address, with quotes in it', '"8"号', ['莲花斋']],
@@ -121,4 +126,35 @@ describe('keyword search on the trigram index', () => {
     expect(graded).toEqual([...graded].sort((a, b) => a - b));
     // Twelve thousand restaurants written one by one take a while on a database server.
   }, 60_000);
+});
+
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  Plans?: PlanNode[];
+}
+
+/** Every node of a plan, as "node type on relation or index". */
+function planNodes(node: PlanNode): string[] {
+  const on = node['Index Name'] ?? node['Relation Name'];
+  return [on ? `${node['Node Type']} on ${on}` : node['Node Type'], ...(node.Plans ?? []).flatMap(planNodes)];
+}
+
+describe.skipIf(testEngineName !== 'postgres')('short keywords on PostgreSQL', () => {
+  it.each(['素', '素食', 'lO', '%'])('reads %s from the index of characters and character pairs', async (keywords) => {
+    const { engine } = server;
+    const pattern = `%${keywords.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+    const params = { keywords: pattern, cap: 10, ...keywordLookup(keywords) };
+    for (const sql of [matchedSql('range', engine.dialect), matchCountSql('range', engine.dialect)]) {
+      const [{ Plan: plan }] = (await engine.transaction(async () => {
+        // An empty table is read whole; the question is whether the index can answer the keyword.
+        await engine.exec('SET LOCAL enable_seqscan = off');
+        return await engine.prepare(`EXPLAIN (FORMAT JSON) ${sql}`).pluck().get(params);
+      })) as [{ Plan: PlanNode }];
+      const nodes = planNodes(plan);
+      expect(nodes).toContain('Bitmap Index Scan on restaurants_words_short');
+      expect(nodes).not.toContain('Seq Scan on restaurants');
+    }
+  });
 });

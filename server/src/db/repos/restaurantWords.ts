@@ -9,8 +9,11 @@ const TRIGRAM = 3;
 /** The last code point: every term that starts with a text sorts below that text followed by it. */
 const LAST_CHARACTER = '\u{10FFFF}';
 
-/** A phrase of the index's query language, or the range of terms that start with a keyword too short for one. */
-export type KeywordLookup = { phrase: string } | { from: string; to: string };
+/**
+ * A phrase of the index's query language, or, for a keyword too short for one, the range of terms that start with
+ * it (the embedded engine) and the keyword itself as a piece of the short-keyword index (PostgreSQL).
+ */
+export type KeywordLookup = { phrase: string } | { from: string; to: string; piece: string };
 export type LookupKind = 'phrase' | 'range';
 
 export function keywordLookup(keywords: string): KeywordLookup {
@@ -18,7 +21,7 @@ export function keywordLookup(keywords: string): KeywordLookup {
   if ([...keywords].length >= TRIGRAM) return { phrase: `"${keywords.replaceAll('"', '""')}"` };
   // The index stores its terms in lower case.
   const from = keywords.toLowerCase();
-  return { from, to: from + LAST_CHARACTER };
+  return { from, to: from + LAST_CHARACTER, piece: keywords };
 }
 
 export const lookupKind = (lookup: KeywordLookup): LookupKind => ('phrase' in lookup ? 'phrase' : 'range');
@@ -28,11 +31,14 @@ const WORD_COLUMNS = ['name', 'name_en', 'sname', 'bc', 'address'];
 
 function wordsSql(kind: LookupKind, dialect: Dialect): string {
   // PostgreSQL, with @keywords the ILIKE pattern: each column's trigram index serves a phrase. A shorter keyword
-  // has no trigram, and the indexes would hand over every entry: the texts are read instead, once per row.
+  // has no trigram: the index of the texts' characters and character pairs finds the rows holding it, lower-cased
+  // as ILIKE compares, and ILIKE decides.
   if (dialect.name === 'postgres') {
     return kind === 'phrase'
       ? `SELECT rid FROM restaurants WHERE ${WORD_COLUMNS.map((column) => `${column} ILIKE @keywords ESCAPE '\\'`).join(' OR ')}`
-      : `SELECT rid FROM restaurants WHERE concat_ws(chr(1), ${WORD_COLUMNS.join(', ')}) ILIKE @keywords ESCAPE '\\'`;
+      : `SELECT rid FROM restaurants
+         WHERE keyword_pieces(${WORD_COLUMNS.join(', ')}) @> ARRAY[lower(CAST(@piece AS TEXT))]
+           AND concat_ws(chr(1), ${WORD_COLUMNS.join(', ')}) ILIKE @keywords ESCAPE '\\'`;
   }
   return kind === 'phrase'
     ? 'SELECT rowid AS rid FROM restaurant_words WHERE restaurant_words MATCH @phrase'

@@ -202,7 +202,8 @@ interface KeywordStatements {
 }
 
 /** Each statement reads the fields of its own kind of lookup. */
-type KeywordParams = ReturnType<typeof filterParams> & Partial<{ phrase: string; from: string; to: string }>;
+type KeywordParams = ReturnType<typeof filterParams> &
+  Partial<{ phrase: string; from: string; to: string; piece: string }>;
 
 /** A keyword and no other filter. */
 const isOnlyKeyword = (f: RestaurantFilter) =>
