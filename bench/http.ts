@@ -53,8 +53,9 @@ async function load(base: string, operation: Operation, connections: number, sec
     autocannon({
       url: base,
       connections,
-      // Two threads of requests, so that the client is not what limits 50 connections.
-      workers: connections >= 10 ? 2 : undefined,
+      // Threads of requests, so that the client is not what limits the figures: two threads could not read the
+      // 1000-row replies of 50 connections as fast as the service sends them (about 900 req/s against 1,200).
+      workers: connections >= 50 ? 4 : connections >= 10 ? 2 : undefined,
       ...options,
       requests: operation.bodies.map((body) => ({
         method: 'POST',

@@ -2,7 +2,7 @@
 // from the position index (`<->` under ST_DWithin), stored orders from their indexes, and for an ordered circle
 // the same choice between sorting it whole, walking down the order, and sorting its nearest restaurants.
 import type { TagRecord } from '../../../../contract/records';
-import { distanceMeters, type LngLat, toMicro } from '../../geo/distance';
+import { boxAround, distanceMeters, type LngLat, toMicro } from '../../geo/distance';
 import type { Statement } from '../engine';
 import type { PostgresEngine } from '../postgres';
 import type { Asynchronous } from './index';
@@ -234,7 +234,8 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
       const needed = Math.max(1, Math.ceil((depth * ((await this.lastRid.get()) ?? 0)) / this.limits.walkBudget));
       return needed <= this.limits.denseCount && (await counted(needed)) >= needed;
     };
-    if (small || (await walk())) return await this.inOrderWithin(centre, radius, filter, order, depth, params);
+    if (small) return await this.inOrderWithin(centre, radius, filter, order, depth, params, 'reach');
+    if (await walk()) return await this.inOrderWithin(centre, radius, filter, order, depth, params, 'box');
 
     const nearest = await this.nearest(centre, radius, this.limits.candidates, filter);
     const sorted = this.statement(
@@ -247,7 +248,12 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
     );
   }
 
-  /** The first `depth` restaurants of the circle in the order, the cut at the radius made by distanceMeters. */
+  /**
+   * The first `depth` restaurants of the circle in the order, the cut at the radius made by distanceMeters. A small
+   * circle is found by the position index (`reach`) and sorted; a dense one is read down the order's own index,
+   * which holds the positions, kept to the circle's box (`box`): the position index would hand over the whole
+   * circle to be sorted, as the planner cannot tell how many restaurants a circle holds.
+   */
   private async inOrderWithin(
     centre: LngLat,
     radius: number,
@@ -255,14 +261,18 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
     order: RestaurantOrder,
     depth: number,
     params: Params,
+    by: 'reach' | 'box',
   ): Promise<number[]> {
+    const within =
+      by === 'reach' ? WITHIN_REACH_SQL : 'r.lng BETWEEN @minLng AND @maxLng AND r.lat BETWEEN @minLat AND @maxLat';
     const statement = this.statement(
-      `within${order}${shapeKey(filter)}`,
-      () => `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${LISTED}${filterSql(filter)} AND ${WITHIN_REACH_SQL}
+      `within${by}${order}${shapeKey(filter)}`,
+      () => `SELECT r.rid, r.lng, r.lat FROM restaurants r WHERE ${LISTED}${filterSql(filter)} AND ${within}
         ORDER BY ${ORDERS[order].sql} LIMIT @limit`,
     ).raw();
+    const box = by === 'box' ? boxAround(centre, radius) : {};
     for (let count = depth + 8; ; count *= 4) {
-      const rows = (await statement.all({ ...params, limit: count })) as PositionRow[];
+      const rows = (await statement.all({ ...params, ...box, limit: count })) as PositionRow[];
       const rids = rows
         .filter(([, lng, lat]) => distanceMeters(centre, { lng: toMicro(lng), lat: toMicro(lat) }) <= radius)
         .map(([rid]) => rid);
