@@ -36,7 +36,7 @@ export const MAX_LIST_DEPTH = 1000;
  */
 export const MAX_SORTED_RADIUS = 20_000;
 
-/** List rows one process keeps (a few tens of megabytes); past it the longest-kept tenth is let go at once. */
+/** List rows one process keeps (about 90 MB with what the records keep beside them); past it the oldest tenth goes. */
 export const ROW_CACHE_SIZE = 100_000;
 
 /** How much work an ordered circle may take; smaller in tests, so that small data sets reach every way. */
