@@ -30,7 +30,9 @@ const POSTGIS_NEAREST_SQL = `SELECT rid FROM restaurants
   ORDER BY geog <-> ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography LIMIT 1000`;
 
 export interface HandlerFigures {
-  /** Map/getRestList num 1000 through Fastify (inject). */
+  /** Map/getRestList num 1000: the handler path (the list's query, rows, records, JSON). */
+  path: Timing;
+  /** The same through Fastify (inject). */
   inject: Timing;
   nearest: Timing;
   /** The plain PostGIS query; PostgreSQL only. */
@@ -137,6 +139,7 @@ export async function runHandlerBenchmark(target: BenchTarget, runs = 400): Prom
   const floor = figure('floor: the same rows') as Timing;
   console.log(`handler path / rows by key: ${(path.median / floor.median).toFixed(2)}x (median)`);
   return {
+    path,
     inject: figure('  the same through Fastify') as Timing,
     nearest: figure('  nearest 1000') as Timing,
     postgis: figure('  floor: plain PostGIS'),

@@ -69,11 +69,14 @@ function ratio(over: Timing, floor: Timing | null): string {
 /** The map's list on both engines side by side, and on PostgreSQL against the plain PostGIS query. */
 function printSummary(rows: Row[]): void {
   console.log(
-    `\n${MAP_OPERATION}: medians in ms in process (inject: the whole request through Fastify; nearest: the list's`,
+    `\n${MAP_OPERATION}: medians in ms in process (path: the list's query, rows, records and JSON; inject: the whole`,
   );
-  console.log('query; PostGIS: the plain nearest-neighbour query); over HTTP p50 at 1 connection and req/s at 50');
   console.log(
-    `${'data'.padEnd(40)} ${'engine'.padEnd(10)}   inject  nearest  PostGIS  nearest/PostGIS  inject/PostGIS  HTTP p50    req/s`,
+    "request through Fastify; nearest: the list's query; PostGIS: the plain nearest-neighbour query); over HTTP p50",
+  );
+  console.log('at 1 connection and req/s at 50');
+  console.log(
+    `${'data'.padEnd(40)} ${'engine'.padEnd(10)}     path   inject  nearest  PostGIS  nearest/PostGIS  path/PostGIS  HTTP p50    req/s`,
   );
   for (const { target, handler, http } of rows) {
     const one = http.get(`${MAP_OPERATION}@1`);
@@ -83,11 +86,12 @@ function printSummary(rows: Row[]): void {
       [
         target.data.padEnd(40),
         target.engine.padEnd(10),
+        ms(handler.path.median),
         ms(handler.inject.median),
         ms(handler.nearest.median),
         postgis ? ms(postgis.median) : '-'.padStart(8),
         ratio(handler.nearest, postgis).padStart(16),
-        ratio(handler.inject, postgis).padStart(15),
+        ratio(handler.path, postgis).padStart(13),
         String(one?.p50 ?? '-').padStart(9),
         (fifty?.rps.toFixed(0) ?? '-').padStart(8),
       ].join(' '),
