@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { RateLimiter, SharedBudgets } from './rateLimit';
+import { createBudgets, RateLimiter, SharedBudgets } from './rateLimit';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -28,6 +28,14 @@ function bothKinds(perMinute: number, client: string) {
 }
 
 describe('shared budgets', () => {
+  it('spends from one budget in every worker of the service', async () => {
+    const settings = { ...server.settings, workers: 2, signInsPerMinute: 1 };
+    const [first, second] = [1, 2].map(() =>
+      createBudgets(settings, server.engine.dialect, server.services.repos.rateBudgets),
+    );
+    expect([await first.take('signIn', 'one phone'), await second.take('signIn', 'one phone')]).toEqual([true, false]);
+  });
+
   it.each([
     ['a full bucket, then empty', 3, [0, 0, 0, 0], [true, true, true, false]],
     ['a refill of one token per 20 s', 3, [0, 0, 0, 0, 20_000, 0], [true, true, true, false, true, false]],

@@ -38,12 +38,13 @@ export interface ClientBudgets {
 }
 
 /**
- * Shared by every node on PostgreSQL, where the nodes behind a balancer must spend from one budget; kept in each
- * process on the embedded engine, where a database write per guest request would queue behind the write lock.
+ * Kept in the database wherever more than one process serves: on PostgreSQL, where the nodes behind a balancer
+ * must spend from one budget, and on the embedded engine with several workers, each of which would otherwise grant
+ * a client the whole budget again. One worker keeps them in memory and saves a write per guest request.
  */
 export function createBudgets(settings: Settings, dialect: Dialect, repo: RateBudgetsRepo): ClientBudgets {
   const perMinute = budgetSizes(settings);
-  if (dialect.name === 'postgres') return new SharedBudgets(repo, perMinute);
+  if (dialect.name === 'postgres' || settings.workers > 1) return new SharedBudgets(repo, perMinute);
   const limiters = {
     signIn: new RateLimiter(perMinute.signIn),
     report: new RateLimiter(perMinute.report),
