@@ -6,6 +6,7 @@ import { type BenchTarget, centres, positionText, signedBody, startServer, targe
 
 const CONNECTIONS = [1, 10, 50];
 const MIN_SAMPLES = 200;
+const WARM_UP_SECONDS = 2;
 
 interface Operation {
   name: string;
@@ -100,6 +101,8 @@ export async function runHttpBenchmark(target: BenchTarget, seconds = 4): Promis
     );
     console.log(`${'operation'.padEnd(36)} conns      req/s   p50 ms   p99 ms  samples`);
     for (const operation of ops) {
+      // Unmeasured: every worker compiles its code and fills its caches first, as a service running for a while has.
+      await load(server.base, operation, 50, WARM_UP_SECONDS);
       for (const connections of CONNECTIONS) {
         const f = await load(server.base, operation, connections, seconds);
         figures.set(`${operation.name}@${connections}`, f);
