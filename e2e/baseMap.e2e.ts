@@ -54,11 +54,18 @@ const pixelsOf = (page: Page, colour: string) =>
 
 const placeNames = (page: Page) => page.locator('.base-map-name').allTextContents();
 
+/** Whether the base map writes some names, and none that a bubble writes already. */
+const namesBesideBubbles = async (page: Page, bubbleNames: readonly string[]) => {
+  const names = await placeNames(page);
+  return names.length > 0 && names.every((name) => !bubbleNames.includes(name));
+};
+
 /**
  * Zooms out by keyboard, a level at a time, to a scale, then nudges the map so that the page surely handles a
- * region change there (it drops every other one), and waits for the area counts of that level.
+ * region change there (it drops every other one), and waits for the area counts of that level; gives the names
+ * of the areas counted.
  */
-async function zoomOutTo(page: Page, from: number, to: number, level: 1 | 2): Promise<void> {
+async function zoomOutTo(page: Page, from: number, to: number, level: 1 | 2): Promise<string[]> {
   await page.getByTestId('map').focus();
   for (let scale = from; scale > to; scale--) {
     await page.keyboard.press('Minus');
@@ -71,8 +78,11 @@ async function zoomOutTo(page: Page, from: number, to: number, level: 1 | 2): Pr
     await page.waitForTimeout(700);
     await page.keyboard.press('ArrowLeft');
   }
-  await (await counts).response();
+  const response = await (await counts).response();
+  const reply = (await response?.json()) as { result?: { city?: string }[] } | undefined;
+  const areas = reply?.result ?? [];
   await expect.poll(() => bubblePixels(page), { timeout: 10_000 }).toBeGreaterThan(200);
+  return areas.flatMap((area) => (area.city ? [area.city] : []));
 }
 
 describe('the offline base map', () => {
@@ -93,14 +103,17 @@ describe('the offline base map', () => {
     expect(await page.locator('.leaflet-control-scale-line').textContent()).toMatch(/^\d+ (m|km)$/);
     await page.screenshot({ path: 'test-results/basemap-street.png' });
 
-    await zoomOutTo(page, 13, 7, 2);
-    await expect.poll(() => placeNames(page)).toEqual(expect.arrayContaining(['上海市', '苏州市']));
+    // The bubbles name their cities; the base map names the others, never one twice.
+    const cities = await zoomOutTo(page, 13, 7, 2);
+    expect(cities).toEqual(expect.arrayContaining(['上海市', '苏州市']));
+    await expect.poll(() => namesBesideBubbles(page, cities)).toBe(true);
     expect(await pixelsOf(page, OUTLINE)).toBeGreaterThan(100);
     expect(await page.locator('.base-map-city').isVisible()).toBe(false);
     await page.screenshot({ path: 'test-results/basemap-cities.png' });
 
-    await zoomOutTo(page, 7, 5, 1);
-    await expect.poll(() => placeNames(page)).toEqual(expect.arrayContaining(['浙江省', '山东省']));
+    const provinces = await zoomOutTo(page, 7, 5, 1);
+    expect(provinces).toEqual(expect.arrayContaining(['浙江省', '山东省']));
+    await expect.poll(() => namesBesideBubbles(page, provinces)).toBe(true);
     expect(await pixelsOf(page, OUTLINE)).toBeGreaterThan(100);
     expect(await pixelsOf(page, PROVINCE_BORDER)).toBeGreaterThan(100);
     await page.screenshot({ path: 'test-results/basemap-provinces.png' });

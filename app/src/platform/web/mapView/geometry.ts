@@ -105,3 +105,12 @@ export function fitPadding(padding: MapPadding | undefined): {
   const [top, right, bottom, left] = (padding ?? [0, 0, 0, 0]).map((value) => Math.max(0, Number(value) || 0));
   return { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom] };
 }
+
+/** The texts of the callouts that always show: names the map carries already. */
+export function alwaysShownTexts(markers: readonly MapMarker[]): Set<string> {
+  return new Set(
+    markers.flatMap((marker) =>
+      marker.callout?.display === 'ALWAYS' ? [String(marker.callout.content ?? '').trim()] : [],
+    ),
+  );
+}

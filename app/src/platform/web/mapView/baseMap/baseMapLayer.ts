@@ -42,6 +42,8 @@ export class BaseMapLayer extends L.Layer {
   private cityControl: L.Control | undefined;
   private cityElement: HTMLElement | undefined;
   private ground: Ground | undefined;
+  /** Names the bubbles write over the map, which the base map does not write again. */
+  private namedByBubbles: ReadonlySet<string> = new Set();
   private frame: number | undefined;
   /** The canvas's top left and zoom when it was drawn, to scale it while a zoom runs. */
   private drawnAt: { topLeft: L.LatLng; zoom: number } | undefined;
@@ -99,6 +101,11 @@ export class BaseMapLayer extends L.Layer {
     this.nameElements.clear();
     this.map = undefined;
     return this;
+  }
+
+  setNamedByBubbles(names: ReadonlySet<string>): void {
+    this.namedByBubbles = names;
+    this.scheduleDraw();
   }
 
   private scheduleDraw(): void {
@@ -190,7 +197,10 @@ export class BaseMapLayer extends L.Layer {
 
     // Names fit the visible view, not the canvas around it.
     const shown: View = { ...view, left: view.left + pad.x, top: view.top + pad.y, width: size.x, height: size.y };
-    this.showNames(placeNames(ground.places, shown, layers, language, this.measure), topLeft.add(pad));
+    this.showNames(
+      placeNames(ground.places, shown, layers, language, this.measure, this.namedByBubbles),
+      topLeft.add(pad),
+    );
   }
 
   private cityOfCentre(map: L.Map, language: 'zh' | 'en'): string | undefined {

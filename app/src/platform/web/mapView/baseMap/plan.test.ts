@@ -147,17 +147,27 @@ describe('placeNames', () => {
   ];
 
   it('writes earlier places first, leaves out overlapping names and names that stick out of the view', () => {
-    const labels = placeNames(places, VIEW, layersAt(7), 'zh', estimateWidth);
+    const labels = placeNames(places, VIEW, layersAt(7), 'zh', estimateWidth, new Set());
     expect(labels.map((label) => label.text)).toEqual(['江苏省', '苏州市']);
     // Hung below the point, clear of a bubble standing on it.
     expect(labels[1]).toMatchObject({ x: 200, y: 209 });
   });
 
   it('names in English on an English page, and cities only at city level', () => {
-    expect(placeNames(places, VIEW, layersAt(9), 'en', estimateWidth).map((label) => label.text)).toEqual([
+    expect(placeNames(places, VIEW, layersAt(9), 'en', estimateWidth, new Set()).map((label) => label.text)).toEqual([
       'Nanjing',
       'Suzhou',
     ]);
+  });
+
+  // A name left out frees its room: 南京市 shows once the province beside it is named by a bubble.
+  it.each([
+    ['zh', ['江苏省'], ['南京市', '苏州市']],
+    ['en', ['Nanjing'], ['Jiangsu', 'Suzhou']],
+    ['zh', ['Jiangsu', 'Suzhou'], ['南京市']],
+  ] as const)('on a %s page leaves out the places the bubbles name (%j)', (language, named, shown) => {
+    const labels = placeNames(places, VIEW, layersAt(7), language, estimateWidth, new Set(named));
+    expect(labels.map((label) => label.text)).toEqual(shown);
   });
 
   it('reads the page language', () => {

@@ -136,7 +136,7 @@ const NAME_DROP = 3;
 
 /**
  * The names to write, earlier places first: a name that would overlap one already placed, or stick out of
- * the view, is left out.
+ * the view, is left out, and so is a place that a bubble over the map already names (in either language).
  */
 export function placeNames(
   places: readonly PlacedName[],
@@ -144,11 +144,13 @@ export function placeNames(
   layers: Layers,
   language: NameLanguage,
   measure: Measure,
+  namedByBubbles: ReadonlySet<string>,
 ): Label[] {
   const taken: [number, number, number, number][] = [];
   const labels: Label[] = [];
   for (const place of places) {
     if (place.kind === 'province' ? !layers.provinceNames : !layers.cityNames) continue;
+    if (namedByBubbles.has(place.name) || namedByBubbles.has(place.en)) continue;
     const size = NAME_SIZE[place.kind];
     const x = place.x * view.scale - view.left;
     const y = place.y * view.scale - view.top + NAME_DROP + size / 2;
