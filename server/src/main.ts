@@ -8,6 +8,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { migrateEngine, oneNodeAtATime, openEngine } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed/index';
+import { refreshDemoNearbyUsers } from './db/seed/nearbyUsers';
 import { pictureStoreKind } from './media/files';
 import { createServices } from './services';
 import { loadSettings, type Settings } from './settings';
@@ -52,11 +53,15 @@ async function runPrimary(settings: Settings): Promise<void> {
   });
   // Sign-out happens only on the device, so lapsed sessions are cleared here, once for all workers; buckets of the
   // shared request budgets that have filled up again are forgotten. Both are plain deletes of what has lapsed, so
-  // every node's primary may run them at the same time.
+  // every node's primary may run them at the same time; so is the demo's refresh below, which only dates forward.
   const purgeSessions = async () => await services.repos.sessions.purgeExpired();
   const forgetFullBudgets = async () => await services.repos.rateBudgets.forgetFull(Date.now());
   await purgeSessions();
   setInterval(() => void purgeSessions().catch(housekeepingFailed), 6 * 3600 * 1000).unref();
+  // The demo's nearby users keep showing on the map of a week, however long ago the demo data was made.
+  const refreshDemo = async () => await refreshDemoNearbyUsers(services);
+  if ((await refreshDemo()) > 0) say('demo nearby users dated to now');
+  setInterval(() => void refreshDemo().catch(housekeepingFailed), 24 * 3600 * 1000).unref();
   setInterval(() => void forgetFullBudgets().catch(housekeepingFailed), 10 * 60 * 1000).unref();
 
   let stopping = false;

@@ -53,6 +53,7 @@ export class LocationsRepo {
   private readonly upsertDevice;
   private readonly nearbyQuery;
   private readonly everyReport;
+  private readonly restampUser;
 
   constructor(db: Engine) {
     this.upsertUser = db.prepare(
@@ -67,6 +68,7 @@ export class LocationsRepo {
        DO UPDATE SET locid = excluded.locid, lat = excluded.lat, lng = excluded.lng, created_at = excluded.created_at`,
     );
     this.nearbyQuery = db.prepare<NearbyParams, NearbyUserRow>(nearbySql(db.dialect));
+    this.restampUser = db.prepare('UPDATE location_reports SET created_at = @t WHERE uid = @uid AND created_at < @t');
     this.everyReport = db.prepare<[], LocationReportRow>(
       `SELECT uid, device_id AS "deviceId", locid, lat, lng, created_at AS "createdAt" FROM location_reports ORDER BY id`,
     );
@@ -91,6 +93,11 @@ export class LocationsRepo {
     };
     if (report.uid !== null) await this.upsertUser.run(params);
     else if (params.device) await this.upsertDevice.run(params);
+  }
+
+  /** Dates a user's kept report forward to `createdAt`, where it is older; its position stays. */
+  async restamp(uid: number, createdAt: number): Promise<void> {
+    await this.restampUser.run({ uid, t: createdAt });
   }
 
   /** Every kept report: one per user, and one per device of a guest. */

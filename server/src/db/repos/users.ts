@@ -50,6 +50,11 @@ export class UsersRepo {
     );
   }
 
+  /** The account of a WeChat union id, if there is one. */
+  async wechatUid(unionid: string): Promise<number | undefined> {
+    return (await this.byWechat.get(unionid))?.uid;
+  }
+
   /** Finds the account of a verified identity or opens one; returns its uid. */
   async signIn(identity: Identity, profile: Profile): Promise<number> {
     return await this.db.transaction(async () => {
