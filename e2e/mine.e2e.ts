@@ -92,6 +92,24 @@ async function openRoute(page: Page, route: string) {
   await poll(() => hash(page)).toBe(`#/${route}`);
 }
 
+/** What the prize wheel's button lies over, of the tab's counters, rows' icons, labels and values, its foot and the tab bar. */
+const coveredByWheel = (page: Page) =>
+  page.evaluate(() => {
+    const wheel = document.querySelector('[data-testid="prize-wheel"]')?.getBoundingClientRect();
+    if (!wheel) throw new Error('no prize wheel');
+    const needed = document.querySelectorAll(
+      '.mine .who, .mine .counter, .mine .menu-icon, .mine .menu-label, .mine .menu-value, .mine .foot > *, nav.tabbar',
+    );
+    return [...needed]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const overlaps =
+          box.left < wheel.right && box.right > wheel.left && box.top < wheel.bottom && box.bottom > wheel.top;
+        return box.width > 0 && overlaps;
+      })
+      .map((element) => `${element.getAttribute('class')}: ${element.textContent?.trim()}`);
+  });
+
 /** Picks a language in the switch's sheet and confirms the dialog titled `title`. */
 async function switchLanguage(page: Page, choice: string, title: string, confirm: string) {
   await screen(page, MINE).getByTestId('mine-language').click();
@@ -136,11 +154,14 @@ describe('the Mine tab', () => {
     await qr.getByTestId('qr-close').click();
     await poll(() => qr.isVisible()).toBe(false);
 
-    // The prize wheel's button: dragged, it docks to the nearer side and opens nothing; tapped, it opens the wheel.
+    // The prize wheel's button: it starts clear of everything the tab shows; dragged, it docks to the nearer side
+    // and opens nothing; tapped, it opens the wheel. Let go beside the foot, it again covers nothing.
     const wheel = mine.getByTestId('prize-wheel');
     await poll(() => wheel.count()).toBe(1);
-    await drag(page, await wheel.boundingBox(), { x: 120, y: 400 });
+    expect(await coveredByWheel(page)).toEqual([]);
+    await drag(page, await wheel.boundingBox(), { x: 120, y: 650 });
     await poll(async () => (await wheel.boundingBox())?.x).toBe(12);
+    expect(await coveredByWheel(page)).toEqual([]);
     expect(await hash(page)).toBe(`#/${MINE}`);
     await wheel.tap();
     await poll(() => hash(page)).toBe('#/pages/zp/zp');
@@ -152,6 +173,7 @@ describe('the Mine tab', () => {
     await poll(() => tabBar(page).textContent()).toBe('MapListBBSArticleMine');
     await poll(() => mine.getByTestId('mine-counter-0').textContent()).toContain('Points');
     expect(await mine.getByTestId('mine-language').textContent()).toContain('中文');
+    expect(await coveredByWheel(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/mine-en.png' });
     await openRoute(page, 'pages/mine/settings/settings');
     const settings = screen(page, 'pages/mine/settings/settings');
