@@ -212,6 +212,14 @@ const LISTED = 'r.listed = 1 AND r.status <> 0';
 const BOX_SQL = `p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat
   AND p.max_city >= @cityLo AND p.min_city <= @cityHi AND p.max_chunsu >= @chunsuLo AND p.min_chunsu <= @chunsuHi`;
 
+/** Restaurants lists may show, per province, per city, and per city of one province (both engines). */
+export const AREA_COUNTS_SQL = {
+  provinces:
+    'SELECT province_id, sum(count) FROM area_counts WHERE province_id <> 0 GROUP BY province_id HAVING sum(count) > 0',
+  cities: 'SELECT city_id, sum(count) FROM area_counts WHERE city_id <> 0 GROUP BY city_id HAVING sum(count) > 0',
+  citiesOfProvince: 'SELECT city_id, count FROM area_counts WHERE province_id = ? AND city_id <> 0 AND count > 0',
+};
+
 /** The filter terms over `r` for the filters that are set; the city split out, so that its index can serve. */
 function filterSql(filter: ListFilter, skip: { city?: boolean } = {}): string {
   const terms: string[] = [];
@@ -338,21 +346,9 @@ export class RestaurantListsRepo {
       .raw();
     this.lastRid = db.prepare<[], number>('SELECT max(rid) FROM restaurants').pluck();
     this.listVersion = db.prepare<[], number>('SELECT n FROM list_version').pluck();
-    this.provinceCounts = db
-      .prepare<[], [number, number]>(
-        'SELECT province_id, sum(count) FROM area_counts WHERE province_id <> 0 GROUP BY province_id HAVING sum(count) > 0',
-      )
-      .raw();
-    this.cityCounts = db
-      .prepare<[], [number, number]>(
-        'SELECT city_id, sum(count) FROM area_counts WHERE city_id <> 0 GROUP BY city_id HAVING sum(count) > 0',
-      )
-      .raw();
-    this.provinceCityCounts = db
-      .prepare<[number], [number, number]>(
-        'SELECT city_id, count FROM area_counts WHERE province_id = ? AND city_id <> 0 AND count > 0',
-      )
-      .raw();
+    this.provinceCounts = db.prepare<[], [number, number]>(AREA_COUNTS_SQL.provinces).raw();
+    this.cityCounts = db.prepare<[], [number, number]>(AREA_COUNTS_SQL.cities).raw();
+    this.provinceCityCounts = db.prepare<[number], [number, number]>(AREA_COUNTS_SQL.citiesOfProvince).raw();
   }
 
   /** The ids of one page of a list, in its order. */

@@ -7,6 +7,7 @@ import type { Statement } from '../engine';
 import type { PostgresEngine } from '../postgres';
 import type { Asynchronous } from './index';
 import {
+  AREA_COUNTS_SQL,
   type CircleLimits,
   type ListFilter,
   type ListQuery,
@@ -99,21 +100,9 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
       )
       .raw();
     this.lastRid = db.prepare<[], number>('SELECT max(rid) FROM restaurants').pluck();
-    this.provinceCounts = db
-      .prepare<[], [number, number]>(
-        'SELECT province_id, sum(count) FROM area_counts WHERE province_id <> 0 GROUP BY province_id HAVING sum(count) > 0',
-      )
-      .raw();
-    this.cityCounts = db
-      .prepare<[], [number, number]>(
-        'SELECT city_id, sum(count) FROM area_counts WHERE city_id <> 0 GROUP BY city_id HAVING sum(count) > 0',
-      )
-      .raw();
-    this.provinceCityCounts = db
-      .prepare<[number], [number, number]>(
-        'SELECT city_id, count FROM area_counts WHERE province_id = ? AND city_id <> 0 AND count > 0',
-      )
-      .raw();
+    this.provinceCounts = db.prepare<[], [number, number]>(AREA_COUNTS_SQL.provinces).raw();
+    this.cityCounts = db.prepare<[], [number, number]>(AREA_COUNTS_SQL.cities).raw();
+    this.provinceCityCounts = db.prepare<[number], [number, number]>(AREA_COUNTS_SQL.citiesOfProvince).raw();
   }
 
   async page(query: ListQuery): Promise<number[]> {
