@@ -96,7 +96,10 @@ interface KeptRow {
   made: RowMade;
 }
 
-/** List rows this process read, by rid, while the list version stays (every change of a row moves it, in any process). */
+/**
+ * List rows this process read, by rid, while the list version stays (every change of a row moves it, in any
+ * process).
+ */
 export class ListRowCache {
   private readonly kept = new Map<number, KeptRow>();
   private version: number | undefined;
@@ -413,8 +416,8 @@ export class RestaurantListsRepo {
    * position index until `limit` hits lie within a distance the box proves (everything outside a box around r
    * lies farther than r), so only a little more than `limit` entries are read. The first box is counted before it
    * is read, later ones are read up to a cap: one holding far more than the page (a city seen from afar, whose
-   * restaurants all lie at about the same distance) hands over to the search by tiles. City and type are filtered inside the index; a brand or
-   * campaign is small, so its restaurants are read from its own index and sorted.
+   * restaurants all lie at about the same distance) hands over to the search by tiles. City and type are filtered
+   * inside the index; a brand or campaign is small, so its restaurants are read from its own index and sorted.
    */
   private nearest(centre: LngLat, radius: number, limit: number, filter: ListFilter): number[] {
     if (filter.brand !== null || filter.coid !== null) {
