@@ -215,6 +215,12 @@ const LISTED = 'r.listed = 1 AND r.status <> 0';
 const BOX_SQL = `p.max_lng >= @minLng AND p.min_lng <= @maxLng AND p.max_lat >= @minLat AND p.min_lat <= @maxLat
   AND p.max_city >= @cityLo AND p.min_city <= @cityHi AND p.max_chunsu >= @chunsuLo AND p.min_chunsu <= @chunsuHi`;
 
+/** List rows by a JSON list of rids; `join` keeps the list outermost on either engine (see leftFirstJoin). */
+export const listRowsSql = (join: string) =>
+  `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid,
+     r.tag_ids, r.sname_en, r.bc_en
+   FROM json_each(?) j ${join} restaurants r ON r.rid = j.value`;
+
 /** Restaurants lists may show, per province, per city, and per city of one province (both engines). */
 export const AREA_COUNTS_SQL = {
   provinces:
@@ -337,13 +343,7 @@ export class RestaurantListsRepo {
     rowCacheSize = ROW_CACHE_SIZE,
   ) {
     this.rowCache = new ListRowCache(rowCacheSize);
-    this.rowsByIds = db
-      .prepare<[string], ListRow>(
-        `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid,
-           r.tag_ids, r.sname_en, r.bc_en
-         FROM json_each(?) j CROSS JOIN restaurants r ON r.rid = j.value`,
-      )
-      .raw();
+    this.rowsByIds = db.prepare<[string], ListRow>(listRowsSql('CROSS JOIN')).raw();
     this.tagList = db
       .prepare<[], [number, string, string]>('SELECT tag_id, tag_name, tag_name_en FROM tags ORDER BY sort, tag_id')
       .raw();

@@ -15,6 +15,7 @@ import {
   ListRowCache,
   type ListRowOut,
   listRowsOf,
+  listRowsSql,
   MAX_LIST_DEPTH,
   type RestaurantListsRepo,
   ROW_CACHE_SIZE,
@@ -24,6 +25,7 @@ import {
 import type { ReplyLanguage, RestaurantOrder } from './restaurants';
 import {
   isCircle,
+  leftFirstJoin,
   NEAREST_FIRST_SQL,
   nearestOnSphere,
   type SphereHit,
@@ -85,13 +87,7 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
     rowCacheSize = ROW_CACHE_SIZE,
   ) {
     this.rowCache = new ListRowCache(rowCacheSize);
-    this.rowsByIds = db
-      .prepare<[string], ListRow>(
-        `SELECT r.rid, r.name, r.name_en, r.sname, r.lng, r.lat, r.chunsu, r.cppi, r.logo, r.mpic, r.bc, r.coid,
-           r.tag_ids, r.sname_en, r.bc_en
-         FROM json_each(?) j JOIN restaurants r ON r.rid = j.value`,
-      )
-      .raw();
+    this.rowsByIds = db.prepare<[string], ListRow>(listRowsSql(leftFirstJoin(db.dialect))).raw();
     // One round trip for what every read of rows checks: the list version and the tags table.
     this.versionAndTags = db
       .prepare<[], [number, string]>(
