@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, type Stack, startStack } from './harness';
+import { PHONE, paintedPixels, type Stack, startStack } from './harness';
 
 let stack: Stack;
 
@@ -57,18 +57,6 @@ function hex(colour: string): string {
   const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
   return `#${[r, g, b].map((value) => value.toString(16).padStart(2, '0')).join('')}`;
 }
-
-/** Painted pixels on the bubble canvas. */
-const paintedPixels = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || canvas.width === 0) return 0;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 16) if (data[i] > 0) painted++;
-    return painted;
-  });
 
 describe('the home map', () => {
   it('shows bubbles around the phone, a shop card for a tapped bubble, the restaurant, and city counts when zoomed out', async () => {

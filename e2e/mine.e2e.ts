@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { paintedPixels, type Stack, startStack } from './harness';
 
 let stack: Stack;
 
@@ -188,6 +188,7 @@ describe('the Mine tab', () => {
     await tabBar(page).getByRole('button', { name: 'Map' }).click();
     const map = screen(page, 'pages/index/index');
     await poll(() => map.locator('.search-box').textContent()).toBe('Search');
+    await poll(() => paintedPixels(page)).toBeGreaterThan(2000);
     await page.screenshot({ path: 'test-results/mine-map-en.png' });
     expect(await page.evaluate(() => localStorage.getItem('pomelia:language'))).toBe('"en"');
 
