@@ -86,19 +86,31 @@ export interface Timing {
 
 /** Times `runs` calls (after a warm-up), each on its own sample index, so that caches see the same spread of data. */
 export async function time(runs: number, call: (i: number) => unknown): Promise<Timing> {
-  for (let i = 0; i < Math.min(20, runs); i++) await call(i);
-  const times: number[] = [];
+  return (await timeInTurns(runs, [call]))[0];
+}
+
+/**
+ * Times several operations over the same sample indexes, taking turns at each index: the speed of this machine
+ * drifts over seconds, and turns let the drift touch each operation alike, so that their ratios hold.
+ */
+export async function timeInTurns(runs: number, calls: ((i: number) => unknown)[]): Promise<Timing[]> {
+  for (let i = 0; i < Math.min(20, runs); i++) for (const call of calls) await call(i);
+  const times = calls.map((): number[] => []);
   for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await call(i);
-    times.push(performance.now() - started);
+    for (const [k, call] of calls.entries()) {
+      const started = performance.now();
+      await call(i);
+      times[k].push(performance.now() - started);
+    }
   }
-  times.sort((a, b) => a - b);
-  return {
-    median: times[Math.floor(runs / 2)],
-    p99: times[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)],
-    samples: runs,
-  };
+  return times.map((samples) => {
+    samples.sort((a, b) => a - b);
+    return {
+      median: samples[Math.floor(runs / 2)],
+      p99: samples[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)],
+      samples: runs,
+    };
+  });
 }
 
 export const ms = (value: number) => value.toFixed(2).padStart(8);

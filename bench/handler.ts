@@ -18,6 +18,7 @@ import {
   type Timing,
   targetLabel,
   time,
+  timeInTurns,
 } from './common';
 
 const NONE = { cityId: null, brand: null, coid: null, chunsu: null };
@@ -72,31 +73,31 @@ export async function runHandlerBenchmark(target: BenchTarget, runs = 400): Prom
   const ids = await inOrder(points, (_, i) => page(i));
   const beijing = (await places.city('北京市'))?.id ?? null;
 
-  // Each operation runs over all centres in turn, so that each finds the caches as the others do.
+  // Each operation runs over all centres, so that each finds the caches as the others do.
   const rows: [string, Timing][] = [];
   const add = async (name: string, call: (i: number) => unknown) => rows.push([name, await time(runs, call)]);
   const records = async (i: number) => await restaurantListRecords(app.services, ids[i], null, points[i], 'zh');
   const built = await inOrder(points, (_, i) => records(i));
-  await add('Map/getRestList num 1000: the handler path', async (i) =>
-    JSON.stringify({
-      code: 1,
-      msg: '',
-      result: await restaurantListRecords(app.services, await page(i), null, points[i], 'zh'),
-    }),
-  );
+  const head = Buffer.from('{"code":1,"msg":"","result":');
+  const tail = Buffer.from('}');
+  const reply = (records: { bytes: Buffer }) => Buffer.concat([head, records.bytes, tail]);
+  // The path and its floors take turns at each centre: their ratios are what the figures are held to.
+  const plain = engine instanceof PostgresEngine ? engine.prepare<number[], number>(POSTGIS_NEAREST_SQL).pluck() : null;
+  const [path, floor, postgis] = await timeInTurns(runs, [
+    async (i) => reply(await restaurantListRecords(app.services, await page(i), null, points[i], 'zh')),
+    async (i) => await restaurants.rows(ids[i]),
+    ...(plain
+      ? [async (i: number) => await plain.all(points[i].lng, points[i].lat, MAP_RADIUS, points[i].lng, points[i].lat)]
+      : []),
+  ]);
+  rows.push(['Map/getRestList num 1000: the handler path', path]);
   await add('  nearest 1000', page);
-  if (engine instanceof PostgresEngine) {
-    const plain = engine.prepare<number[], number>(POSTGIS_NEAREST_SQL).pluck();
-    await add('  floor: plain PostGIS nearest 1000', async (i) => {
-      const { lng, lat } = points[i];
-      return await plain.all(lng, lat, MAP_RADIUS, lng, lat);
-    });
-  }
   await add('  rows with their tags', async (i) => await restaurantLists.rows(ids[i], 'zh'));
-  await add('  records (rows, tags, distances)', records);
-  await add('  JSON', (i) => JSON.stringify({ code: 1, msg: '', result: built[i] }));
+  await add('  records as JSON (rows, tags, distances)', records);
+  await add('  the reply around them', (i) => reply(built[i]));
   await add('  the same through Fastify (inject)', (i) => inject('Map/getRestList', mapBody(i)));
-  await add('floor: the same rows by key', async (i) => await restaurants.rows(ids[i]));
+  rows.push(['floor: the same rows by key', floor]);
+  if (postgis) rows.push(['floor: plain PostGIS nearest 1000', postgis]);
   await add('list page: 5 km by grade, num 5', (i) =>
     inject(
       'Map/getRestList',
@@ -135,13 +136,13 @@ export async function runHandlerBenchmark(target: BenchTarget, runs = 400): Prom
   console.log(`${'operation'.padEnd(52)}   median      p99`);
   for (const [name, timing] of rows) console.log(`${name.padEnd(52)} ${ms(timing.median)} ${ms(timing.p99)}`);
   const figure = (prefix: string) => rows.find(([name]) => name.startsWith(prefix))?.[1] ?? null;
-  const path = rows[0][1];
-  const floor = figure('floor: the same rows') as Timing;
   console.log(`handler path / rows by key: ${(path.median / floor.median).toFixed(2)}x (median)`);
+  if (postgis)
+    console.log(`handler path / plain PostGIS nearest: ${(path.median / postgis.median).toFixed(2)}x (median)`);
   return {
     path,
     inject: figure('  the same through Fastify') as Timing,
     nearest: figure('  nearest 1000') as Timing,
-    postgis: figure('  floor: plain PostGIS'),
+    postgis: postgis ?? null,
   };
 }

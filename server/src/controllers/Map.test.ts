@@ -50,6 +50,20 @@ describe('Map/getRestList', () => {
     expect(reply.result[0].location).toMatch(/^116\.40\d+,39\.907491$/);
   });
 
+  it('writes names that JSON must escape as they were stored', async () => {
+    const name = '"素"\\食\n\u2028</script>';
+    await addRestaurant(server.services, { name, ...east(500) });
+    const skey = server.sign(CENTRE, 5000);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/Map/getRestList',
+      payload: new URLSearchParams({ position: CENTRE, radius: '5000', city: '', page: '1', skey }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json().result.map((r: { name: string }) => r.name)).toEqual([name]);
+  });
+
   it('honours num and page, and answers [] past the end', async () => {
     for (let i = 1; i <= 7; i++) await addRestaurant(server.services, east(i * 100));
     const pages = await Promise.all(

@@ -4,38 +4,46 @@ import { inLanguage, type ReplyLanguage } from '../db/repos/restaurants';
 import { distanceMeters, type LngLat } from '../geo/distance';
 import { pictureUrl } from '../media/urls';
 import type { Services } from '../services';
+import { JsonBytes } from '../transport/handler';
 
-/** What a list record takes from its row in one language, with the tags and the address base it was made with. */
-interface RecordParts {
+/**
+ * A list record's fields that do not depend on the viewer, as UTF-8 JSON without its braces, in one language,
+ * with the tags and the address base it was written with.
+ */
+interface RecordBytes {
   tags: TagRecord[];
   base: string;
-  sname: string;
-  bc: string;
-  location: string;
-  logo: string;
-  mpic: string;
+  bytes: Buffer;
 }
 
-/** The parts of a record kept beside its row; made afresh when the row, its tags or the address base changed. */
-function partsOf({ row, tags, made }: ListRowOut, language: ReplyLanguage, base: string): RecordParts {
-  const kept = made[language] as RecordParts | undefined;
-  if (kept && kept.tags === tags && kept.base === base) return kept;
-  const parts = {
+/** The bytes of a record kept beside its row; written afresh when the row, its tags or the address base changed. */
+function bytesOf({ row, tags, made }: ListRowOut, language: ReplyLanguage, base: string): Buffer {
+  const kept = made[language] as RecordBytes | undefined;
+  if (kept && kept.tags === tags && kept.base === base) return kept.bytes;
+  const [, name, ename, sname, lng, lat, chunsu, cppi, logo, mpic, bc, coid, , snameEn, bcEn] = row;
+  const fields: Omit<RestaurantListRecord, 'rid' | 'distance' | 'fav'> = {
+    name,
+    ename,
+    sname: inLanguage(sname, snameEn, language),
+    location: `${lng},${lat}`,
+    chunsu,
+    cppi,
+    logo: pictureUrl(base, logo),
+    mpic: pictureUrl(base, mpic),
     tags,
-    base,
-    sname: inLanguage(row[3], row[13], language),
-    bc: inLanguage(row[10], row[14], language),
-    location: `${row[4]},${row[5]}`,
-    logo: pictureUrl(base, row[8]),
-    mpic: pictureUrl(base, row[9]),
+    bc: inLanguage(bc, bcEn, language),
+    coid,
+    co_id: coid,
   };
-  made[language] = parts;
-  return parts;
+  const bytes = Buffer.from(JSON.stringify(fields).slice(1, -1));
+  made[language] = { tags, base, bytes } satisfies RecordBytes;
+  return bytes;
 }
 
 /**
- * List records for restaurant ids, in the given order: second name, business area and tags written in `language`,
- * the viewer's favourites and, when there is an origin, the distance in whole metres (absent without one).
+ * List records for restaurant ids, in the given order, as JSON: second name, business area and tags written in
+ * `language`, the viewer's favourites and, when there is an origin, the distance in whole metres (absent without
+ * one). Each record is its few numbers, written in ASCII, and its kept bytes, copied into one buffer.
  */
 export async function restaurantListRecords(
   services: Services,
@@ -43,23 +51,43 @@ export async function restaurantListRecords(
   viewer: number | null,
   origin: LngLat | null,
   language: ReplyLanguage,
-): Promise<RestaurantListRecord[]> {
+): Promise<JsonBytes<RestaurantListRecord[]>> {
   // Asked at once: on PostgreSQL they are two round trips that need not wait for each other.
   const [rows, favoured] = await Promise.all([
     services.repos.restaurantLists.rows(rids, language),
     viewer === null ? new Set<number>() : services.repos.restaurants.favoured(viewer, rids),
   ]);
   const base = services.settings.publicBase;
-  // One object literal per record (with or without the distance): no spread, no copy.
-  return rows.map((out) => {
-    const [rid, name, ename, , lng, lat, chunsu, cppi, , , , coid] = out.row;
-    const { sname, bc, location, logo, mpic } = partsOf(out, language, base);
-    const { tags } = out;
-    const fav = favoured.has(rid) ? 1 : 0;
-    if (!origin) {
-      return { rid, name, ename, sname, location, chunsu, cppi, logo, mpic, tags, bc, fav, coid, co_id: coid };
+  const bodies = rows.map((out) => bytesOf(out, language, base));
+  let size = 2;
+  for (const body of bodies) size += body.length + RECORD_HEAD_ROOM;
+  const json = Buffer.allocUnsafe(size);
+  let at = put(json, 0, '[');
+  for (let i = 0; i < rows.length; i++) {
+    const [rid, , , , lng, lat] = rows[i].row;
+    at = put(json, at, i === 0 ? '{"rid":' : ',{"rid":');
+    at = put(json, at, String(rid));
+    if (origin) {
+      at = put(json, at, ',"distance":');
+      at = put(json, at, String(Math.round(distanceMeters(origin, { lng, lat }))));
     }
-    const distance = Math.round(distanceMeters(origin, { lng, lat }));
-    return { rid, name, ename, sname, location, distance, chunsu, cppi, logo, mpic, tags, bc, fav, coid, co_id: coid };
-  });
+    at = put(json, at, favoured.has(rid) ? ',"fav":1,' : ',"fav":0,');
+    json.set(bodies[i], at);
+    at += bodies[i].length;
+    at = put(json, at, '}');
+  }
+  at = put(json, at, ']');
+  return new JsonBytes(json.subarray(0, at));
+}
+
+/** Room for what a record writes around its kept bytes: its rid, distance and favourite mark, commas, braces. */
+const RECORD_HEAD_ROOM = 64;
+
+/**
+ * Writes a short ASCII text at `at` and answers the offset after it: a loop is cheaper than a call into the
+ * encoder for a few bytes.
+ */
+function put(buffer: Buffer, at: number, ascii: string): number {
+  for (let k = 0; k < ascii.length; k++) buffer[at++] = ascii.charCodeAt(k);
+  return at;
 }

@@ -91,12 +91,21 @@ type ExactResult<P extends OperationPath, R> = [ExtraField<R, ResultOf<P>>] exte
  */
 export type AnonymousBudget = 'signIn' | 'report' | 'write';
 
+/**
+ * A result already written as JSON, in UTF-8: a long list whose records keep their own bytes, so that a reply is
+ * copied together rather than serialised and encoded. Only envelope replies carry one.
+ */
+export class JsonBytes<T> {
+  declare private readonly of: T;
+  constructor(readonly bytes: Buffer) {}
+}
+
 export interface HandlerDef<P extends OperationPath, S extends FieldsSchema, R> {
   /** How each field the handler reads is parsed; declared once here, and documenting the inputs. */
   fields: S & CheckedFields<P, S>;
   /** A write a guest may make: rate-limited per client address, from this allowance, when no session comes. */
   anonymousWrite?: AnonymousBudget;
-  handler(input: Parsed<S>, context: HandlerContext<P>): R | Promise<R>;
+  handler(input: Parsed<S>, context: HandlerContext<P>): R | JsonBytes<R> | Promise<R | JsonBytes<R>>;
 }
 
 /** A handler as the router holds it, whatever its operation. */

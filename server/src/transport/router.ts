@@ -4,7 +4,7 @@ import { type FailureEnvelope, ReplyCode } from '../../../contract/envelope';
 import type { Services } from '../services';
 import { ApiError, sessionRequired } from './errors';
 import { parseFields } from './fields';
-import type { Handler, RouteContext, UploadedFile } from './handler';
+import { type Handler, JsonBytes, type RouteContext, type UploadedFile } from './handler';
 
 export const API_PREFIX = '/api';
 
@@ -15,6 +15,9 @@ export function signature(signingKey: string, position: string, radius: string):
     .update(signingKey + position + radius, 'utf8')
     .digest('hex');
 }
+
+const ENVELOPE_HEAD = Buffer.from(`{"code":${ReplyCode.ok},"msg":"","result":`);
+const ENVELOPE_TAIL = Buffer.from('}');
 
 export function failure(msg: string, code: number = ReplyCode.failed): FailureEnvelope {
   return { code, msg, result: {} };
@@ -63,6 +66,10 @@ async function readBody(
   return { fields, file };
 }
 
+interface OperationRoute {
+  Params: { controller: string; action: string };
+}
+
 /** The service routes: one POST route per operation path, matched without regard to case. */
 export function registerHandlers(app: FastifyInstance, services: Services, handlers: readonly Handler[]): void {
   const table = new Map<string, Handler>();
@@ -72,7 +79,7 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
     table.set(key, handler);
   }
 
-  app.post<{ Params: { controller: string; action: string } }>(`${API_PREFIX}/:controller/:action`, async (request) => {
+  app.post<OperationRoute>(`${API_PREFIX}/:controller/:action`, async (request, reply) => {
     const handler = table.get(`${request.params.controller}/${request.params.action}`.toLowerCase());
     if (!handler) return failure(`接口不存在：${request.params.controller}/${request.params.action}`);
     const { fields, file } = await readBody(request);
@@ -101,6 +108,11 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
     };
     const input = parseFields(handler.fields, fields);
     const result = await handler.run(input, context);
+    if (result instanceof JsonBytes) {
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Buffer.concat([ENVELOPE_HEAD, result.bytes, ENVELOPE_TAIL]));
+    }
     if (handler.reply === 'raw') return result;
     if (handler.reply === 'topLevel') return { ...(result as object), code: ReplyCode.ok, msg: '', result };
     return { code: ReplyCode.ok, msg: '', result: result ?? {} };

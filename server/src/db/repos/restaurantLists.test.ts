@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RestaurantListRecord } from '../../../../contract/records';
 import { distanceMeters, type LngLat, toMicro } from '../../geo/distance';
 import { restaurantListRecords } from '../../records/restaurant';
 import { createTestServer, seedTestPlaces, type TestServer, testEngineName } from '../../testing';
@@ -279,7 +280,11 @@ describe('what the lists keep beside the rows', () => {
     });
     await server.engine.prepare("UPDATE restaurants SET sname_en = 'Branch' WHERE rid = ?").run(rid);
     const record = async (language: 'zh' | 'en') =>
-      (await restaurantListRecords(server.services, [rid], null, null, language))[0];
+      (
+        JSON.parse(
+          (await restaurantListRecords(server.services, [rid], null, null, language)).bytes.toString(),
+        ) as RestaurantListRecord[]
+      )[0];
     const names = async (language: 'zh' | 'en') => {
       const { sname, location, tags } = await record(language);
       return [sname, location, tags.map((t) => t.tag_name).join()];

@@ -36,8 +36,11 @@ export const MAX_LIST_DEPTH = 1000;
  */
 export const MAX_SORTED_RADIUS = 20_000;
 
-/** List rows one process keeps (about 90 MB with what the records keep beside them); past it the oldest tenth goes. */
-export const ROW_CACHE_SIZE = 100_000;
+/**
+ * List rows one process keeps (about 180 MB with what the records keep beside them, at 880 bytes a row): above what
+ * a city-wide spread of map views touches at 1,000,000 restaurants. Past it the oldest tenth goes.
+ */
+export const ROW_CACHE_SIZE = 200_000;
 
 /** How much work an ordered circle may take; smaller in tests, so that small data sets reach every way. */
 export interface CircleLimits {
