@@ -64,12 +64,13 @@ export async function restaurantListRecords(
   const json = Buffer.allocUnsafe(size);
   let at = put(json, 0, '[');
   for (let i = 0; i < rows.length; i++) {
-    const [rid, , , , lng, lat] = rows[i].row;
+    const { row } = rows[i];
+    const rid = row[0];
     at = put(json, at, i === 0 ? '{"rid":' : ',{"rid":');
     at = put(json, at, String(rid));
     if (origin) {
       at = put(json, at, ',"distance":');
-      at = put(json, at, String(Math.round(distanceMeters(origin, { lng, lat }))));
+      at = put(json, at, String(Math.round(distanceMeters(origin, { lng: row[4], lat: row[5] }))));
     }
     at = put(json, at, favoured.has(rid) ? ',"fav":1,' : ',"fav":0,');
     json.set(bodies[i], at);

@@ -37,8 +37,8 @@ export const MAX_LIST_DEPTH = 1000;
 export const MAX_SORTED_RADIUS = 20_000;
 
 /**
- * List rows one process keeps (about 180 MB with what the records keep beside them, at 880 bytes a row): above what
- * a city-wide spread of map views touches at 1,000,000 restaurants. Past it the oldest tenth goes.
+ * List rows one process keeps (about 240 MB with the JSON the records keep beside them, at 1,200 bytes a row): above
+ * what a spread of map views over ten cities touches at 1,000,000 restaurants. Past it the oldest tenth goes.
  */
 export const ROW_CACHE_SIZE = 200_000;
 
