@@ -70,8 +70,6 @@ export const PICTURES = {
   footer: `${STATIC}addres/footer.jpg`,
   /** The main-picture tile before a picture was cropped. */
   placeholder: `${STATIC}addres/photo.jpg`,
-  addTile: `${STATIC}uploadPic.png`,
-  close: `${STATIC}close.png`,
 } as const;
 const SUBMISSION_PICTURE = 3;
 const CROPPER = '/pages/addres/cropper';

@@ -72,8 +72,6 @@ const STORED = {
   fullregion: 'binfo_fullregion',
   company: 'company',
 } as const;
-const STATIC = `${import.meta.env.BASE_URL}static/`;
-export const PICTURES = { addTile: `${STATIC}uploadPic.png`, close: `${STATIC}close.png` } as const;
 
 export default class AddInfoPage extends Page<AddInfoData> {
   private initialised = false;
