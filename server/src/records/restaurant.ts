@@ -67,10 +67,10 @@ export async function restaurantListRecords(
     const { row } = rows[i];
     const rid = row[0];
     at = put(json, at, i === 0 ? '{"rid":' : ',{"rid":');
-    at = put(json, at, String(rid));
+    at = putDigits(json, at, rid);
     if (origin) {
       at = put(json, at, ',"distance":');
-      at = put(json, at, String(Math.round(distanceMeters(origin, { lng: row[4], lat: row[5] }))));
+      at = putDigits(json, at, Math.round(distanceMeters(origin, { lng: row[4], lat: row[5] })));
     }
     at = put(json, at, favoured.has(rid) ? ',"fav":1,' : ',"fav":0,');
     json.set(bodies[i], at);
@@ -91,4 +91,19 @@ const RECORD_HEAD_ROOM = 64;
 function put(buffer: Buffer, at: number, ascii: string): number {
   for (let k = 0; k < ascii.length; k++) buffer[at++] = ascii.charCodeAt(k);
   return at;
+}
+
+/**
+ * Writes a whole number of at most 16 digits (a rid, a distance in metres) at `at` and answers the offset after it:
+ * cheaper than making a string of it first.
+ */
+export function putDigits(buffer: Buffer, at: number, whole: number): number {
+  let end = at + 1;
+  for (let rest = whole; rest >= 10; rest = Math.floor(rest / 10)) end++;
+  let rest = whole;
+  for (let k = end - 1; k >= at; k--) {
+    buffer[k] = 0x30 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  return end;
 }
