@@ -106,6 +106,10 @@ describe('the offline base map', () => {
     // The bubbles name their cities; the base map names the others, never one twice.
     const cities = await zoomOutTo(page, 13, 7, 2);
     expect(cities).toEqual(expect.arrayContaining(['上海市', '苏州市']));
+    // Around Shanghai the bubbles of Jiangsu's cities cover its name; a step south, Zhejiang's is clear of them.
+    // A key pressed while the nudges' pan still runs is dropped.
+    await page.waitForTimeout(700);
+    await page.keyboard.press('ArrowDown');
     await expect.poll(() => namesBesideBubbles(page, cities)).toBe(true);
     expect(await pixelsOf(page, OUTLINE)).toBeGreaterThan(100);
     expect(await page.locator('.base-map-city').isVisible()).toBe(false);

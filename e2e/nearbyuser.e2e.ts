@@ -63,17 +63,49 @@ const paintedPixels = (screen: Locator) =>
     return painted;
   });
 
-/** Taps a user bubble that stands free of the others, of the map's edges and of the buttons; gives its user. */
-async function tapFreeBubble(page: Page, screen: Locator, request: Request): Promise<NearbyUser> {
+interface BubblePoint {
+  user: NearbyUser;
+  /** The page point a bubble stands on: the bottom middle of its picture. */
+  x: number;
+  y: number;
+}
+
+/** Where the loaded users' bubbles stand on the page, from the map's own projection. */
+async function bubblePoints(screen: Locator, request: Request): Promise<BubblePoint[]> {
   const users = (await resultOf<NearbyUser[]>(request)) ?? [];
   expect(users.length).toBeGreaterThanOrEqual(3);
   const [centreLng, centreLat] = (form(request).get('position') ?? '').split(',').map(Number);
   const box = (await screen.getByTestId('map').boundingBox())!;
   const centre = worldPixel(centreLng, centreLat, START_ZOOM);
-  const points = users.map((user) => {
+  return users.map((user) => {
     const pixel = worldPixel(user.longitude, user.latitude, START_ZOOM);
     return { user, x: box.x + box.width / 2 + pixel.x - centre.x, y: box.y + box.height / 2 + pixel.y - centre.y };
   });
+}
+
+/** The base map's place names that a bubble's picture covers. */
+async function namesUnderBubbles(screen: Locator, points: readonly BubblePoint[]): Promise<string[]> {
+  const names = await screen
+    .locator('.base-map-name')
+    .evaluateAll((elements) =>
+      elements.map((element) => ({ text: element.textContent ?? '', ...element.getBoundingClientRect().toJSON() })),
+    );
+  return names
+    .filter((name) =>
+      points.some(
+        ({ x, y }) =>
+          name.left < x + BUBBLE.width / 2 &&
+          name.right > x - BUBBLE.width / 2 &&
+          name.top < y &&
+          name.bottom > y - BUBBLE.height,
+      ),
+    )
+    .map((name) => name.text);
+}
+
+/** Taps a user bubble that stands free of the others, of the map's edges and of the buttons; gives its user. */
+async function tapFreeBubble(page: Page, screen: Locator, points: readonly BubblePoint[]): Promise<NearbyUser> {
+  const box = (await screen.getByTestId('map').boundingBox())!;
   const free = points.find(
     (point) =>
       point.x > box.x + 30 &&
@@ -112,8 +144,12 @@ describe('the nearby users map', () => {
     const request = await usersLoad;
     expect(Number(form(request).get('radius'))).toBeGreaterThan(10_000);
     await expect.poll(() => paintedPixels(screen), { timeout: 10_000 }).toBeGreaterThan(300);
+    // The city's own name lies under the users around its centre: the base map leaves it out.
+    const points = await bubblePoints(screen, request);
+    await expect.poll(() => screen.locator('.base-map-canvas').isVisible()).toBe(true);
+    await expect.poll(() => namesUnderBubbles(screen, points)).toEqual([]);
 
-    const user = await tapFreeBubble(page, screen, request);
+    const user = await tapFreeBubble(page, screen, points);
     const card = screen.getByTestId('user-card');
     await expect.poll(() => card.locator('.name').textContent()).toBe(user.nickname);
     expect(await card.locator('.dist').textContent()).toMatch(/^距您：\d+(m|\.\dkm)$/);
@@ -135,8 +171,11 @@ describe('the nearby users map', () => {
     await expect.poll(() => screen.locator('.navbar-title').textContent()).toBe('Active Users');
     const request = await usersLoad;
     await expect.poll(() => paintedPixels(screen), { timeout: 10_000 }).toBeGreaterThan(300);
+    const points = await bubblePoints(screen, request);
+    await expect.poll(() => screen.locator('.base-map-canvas').isVisible()).toBe(true);
+    await expect.poll(() => namesUnderBubbles(screen, points)).toEqual([]);
 
-    const user = await tapFreeBubble(page, screen, request);
+    const user = await tapFreeBubble(page, screen, points);
     const card = screen.getByTestId('user-card');
     await expect.poll(() => card.locator('.name').textContent()).toBe(user.nickname);
     expect(await card.locator('.time').textContent()).toMatch(

@@ -4,6 +4,7 @@ import L from 'leaflet';
 import type { MapMarker } from '../../types';
 import {
   type Box,
+  bubbleBoxes,
   CALLOUT_POINTER,
   type CalloutLayout,
   calloutLayout,
@@ -71,9 +72,17 @@ export class BubbleLayer extends L.Layer {
   /** The marker whose tap-shown callout is open. */
   private selected: number | undefined;
   private frame: number | undefined;
-  private readonly pictures = new PictureCache(() => this.scheduleDraw());
+  private readonly pictures = new PictureCache(() => {
+    // A loaded picture gives a marker without a size in its record its own.
+    this.scheduleDraw();
+    this.onBoxesChange();
+  });
 
-  constructor(private readonly base: string) {
+  /** `onBoxesChange` hears of every change of what the bubbles take on screen other than the map's own moves. */
+  constructor(
+    private readonly base: string,
+    private readonly onBoxesChange: () => void,
+  ) {
     super();
   }
 
@@ -120,12 +129,20 @@ export class BubbleLayer extends L.Layer {
       this.selected = undefined;
     }
     this.scheduleDraw();
+    this.onBoxesChange();
   }
 
   /** Opens the tap-shown callout of a marker (or closes it with undefined). */
   select(id: number | undefined): void {
     this.selected = id;
     this.scheduleDraw();
+    this.onBoxesChange();
+  }
+
+  /** The screen boxes the bubbles take as the map stands, in container points. */
+  boxes(): Box[] {
+    this.layout();
+    return bubbleBoxes(this.drawn);
   }
 
   /** The callout or marker at a container point, top-most first. */

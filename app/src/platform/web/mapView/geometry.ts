@@ -91,6 +91,15 @@ export function calloutLayout(callout: MapCallout, marker: Box, measure: Measure
   return { box: { left, top, width, height }, lines, fontSize, lineHeight, padding };
 }
 
+/** What a bubble takes on screen: its picture, and an open callout down to the picture, its pointer included. */
+export function bubbleBoxes(bubbles: readonly { marker: Box; callout?: { box: Box } }[]): Box[] {
+  return bubbles.flatMap(({ marker, callout }) => {
+    if (!callout) return [marker];
+    const { left, top, width } = callout.box;
+    return [marker, { left, top, width, height: marker.top - top }];
+  });
+}
+
 export function contains(box: Box, point: Point): boolean {
   return (
     point.x >= box.left && point.x <= box.left + box.width && point.y >= box.top && point.y <= box.top + box.height

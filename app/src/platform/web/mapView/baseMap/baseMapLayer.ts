@@ -1,8 +1,9 @@
 // The offline base map under the bubbles: sea, land, China's outline, province and city borders on one canvas,
-// place names as text beside it, and at street level the city's name in a corner. Drawn when a move ends, like
-// the bubbles; during a zoom the canvas is scaled as it stands.
+// place names as text beside it, clear of the bubbles, and at street level the city's name in a corner. Drawn
+// when a move ends, like the bubbles; during a zoom the canvas is scaled as it stands. A change of the bubbles
+// places the names again, without redrawing the canvas.
 import L from 'leaflet';
-import { estimateWidth, type Measure } from '../geometry';
+import { type Box, estimateWidth, type Measure } from '../geometry';
 import './baseMap.css';
 import type { Ground } from './ground';
 import {
@@ -45,10 +46,16 @@ export class BaseMapLayer extends L.Layer {
   /** Names the bubbles write over the map, which the base map does not write again. */
   private namedByBubbles: ReadonlySet<string> = new Set();
   private frame: number | undefined;
+  /** Whether the frame asked for redraws the canvas too, or places the names only. */
+  private canvasStale = false;
   /** The canvas's top left and zoom when it was drawn, to scale it while a zoom runs. */
   private drawnAt: { topLeft: L.LatLng; zoom: number } | undefined;
 
-  constructor(private readonly load: () => Promise<Ground> = loadGround) {
+  /** `bubbleBoxes` gives the boxes the bubbles take as the map stands, in container points. */
+  constructor(
+    private readonly bubbleBoxes: () => readonly Box[],
+    private readonly load: () => Promise<Ground> = loadGround,
+  ) {
     super();
   }
 
@@ -105,14 +112,29 @@ export class BaseMapLayer extends L.Layer {
 
   setNamedByBubbles(names: ReadonlySet<string>): void {
     this.namedByBubbles = names;
-    this.scheduleDraw();
+    this.scheduleNames();
+  }
+
+  /** The bubbles moved, came, went or opened a callout: the names they cover change. */
+  bubblesChanged(): void {
+    this.scheduleNames();
   }
 
   private scheduleDraw(): void {
-    if (!this.map || this.frame !== undefined) return;
-    this.frame = requestAnimationFrame(() => {
+    this.schedule(true);
+  }
+
+  private scheduleNames(): void {
+    this.schedule(false);
+  }
+
+  private schedule(canvasToo: boolean): void {
+    if (!this.map) return;
+    this.canvasStale ||= canvasToo;
+    this.frame ??= requestAnimationFrame(() => {
       this.frame = undefined;
-      this.draw();
+      if (this.canvasStale) this.draw();
+      else this.showPlaceNames();
     });
   }
 
@@ -144,6 +166,7 @@ export class BaseMapLayer extends L.Layer {
   private draw(): void {
     const { map, canvas, names } = this;
     if (!map || !canvas || !names) return;
+    this.canvasStale = false;
     const zoom = map.getZoom();
     const language = nameLanguage(document.documentElement.lang || navigator.language);
     const street = zoom >= STREET_LEVEL;
@@ -152,7 +175,7 @@ export class BaseMapLayer extends L.Layer {
     const ground = this.ground;
     if (!ground || street) {
       canvas.hidden = true;
-      this.showNames([], L.point(0, 0));
+      this.showPlaceNames();
       this.drawnAt = undefined;
       return;
     }
@@ -195,12 +218,39 @@ export class BaseMapLayer extends L.Layer {
       stroke(ground.outline, OUTLINE, 1.2);
     }
 
-    // Names fit the visible view, not the canvas around it.
-    const shown: View = { ...view, left: view.left + pad.x, top: view.top + pad.y, width: size.x, height: size.y };
-    this.showNames(
-      placeNames(ground.places, shown, layers, language, this.measure, this.namedByBubbles),
-      topLeft.add(pad),
+    this.showPlaceNames();
+  }
+
+  /** Names fit the visible view, not the canvas around it, in container points like the bubbles' boxes. */
+  private showPlaceNames(): void {
+    const { map, ground } = this;
+    if (!map) return;
+    const zoom = map.getZoom();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    if (!ground || zoom >= STREET_LEVEL) {
+      this.showNames([], topLeft);
+      return;
+    }
+    const origin = map.getPixelOrigin();
+    const size = map.getSize();
+    const view: View = {
+      left: topLeft.x + origin.x,
+      top: topLeft.y + origin.y,
+      width: size.x,
+      height: size.y,
+      scale: 2 ** zoom,
+    };
+    const language = nameLanguage(document.documentElement.lang || navigator.language);
+    const labels = placeNames(
+      ground.places,
+      view,
+      layersAt(zoom),
+      language,
+      this.measure,
+      this.namedByBubbles,
+      this.bubbleBoxes(),
     );
+    this.showNames(labels, topLeft);
   }
 
   private cityOfCentre(map: L.Map, language: 'zh' | 'en'): string | undefined {

@@ -147,17 +147,16 @@ describe('placeNames', () => {
   ];
 
   it('writes earlier places first, leaves out overlapping names and names that stick out of the view', () => {
-    const labels = placeNames(places, VIEW, layersAt(7), 'zh', estimateWidth, new Set());
+    const labels = placeNames(places, VIEW, layersAt(7), 'zh', estimateWidth, new Set(), []);
     expect(labels.map((label) => label.text)).toEqual(['江苏省', '苏州市']);
     // Hung below the point, clear of a bubble standing on it.
     expect(labels[1]).toMatchObject({ x: 200, y: 209 });
   });
 
   it('names in English on an English page, and cities only at city level', () => {
-    expect(placeNames(places, VIEW, layersAt(9), 'en', estimateWidth, new Set()).map((label) => label.text)).toEqual([
-      'Nanjing',
-      'Suzhou',
-    ]);
+    expect(
+      placeNames(places, VIEW, layersAt(9), 'en', estimateWidth, new Set(), []).map((label) => label.text),
+    ).toEqual(['Nanjing', 'Suzhou']);
   });
 
   // A name left out frees its room: 南京市 shows once the province beside it is named by a bubble.
@@ -166,7 +165,18 @@ describe('placeNames', () => {
     ['en', ['Nanjing'], ['Jiangsu', 'Suzhou']],
     ['zh', ['Jiangsu', 'Suzhou'], ['南京市']],
   ] as const)('on a %s page leaves out the places the bubbles name (%j)', (language, named, shown) => {
-    const labels = placeNames(places, VIEW, layersAt(7), language, estimateWidth, new Set(named));
+    const labels = placeNames(places, VIEW, layersAt(7), language, estimateWidth, new Set(named), []);
+    expect(labels.map((label) => label.text)).toEqual(shown);
+  });
+
+  // 苏州市's name spans 182 to 218 across, 203 to 215 down; 江苏省's starts at 80.5, 南京市's under it at 84.
+  it.each([
+    ['standing on the place of 苏州市', { left: 184, top: 165, width: 32, height: 35 }, ['江苏省', '苏州市']],
+    ['on the name of 苏州市', { left: 205, top: 200, width: 32, height: 35 }, ['江苏省']],
+    ['just beside the name of 苏州市', { left: 219, top: 200, width: 32, height: 35 }, ['江苏省', '苏州市']],
+    ['on 江苏省 only, whose room 南京市 takes', { left: 70, top: 100, width: 12, height: 20 }, ['南京市', '苏州市']],
+  ])('with a bubble %s writes %j', (_, bubble, shown) => {
+    const labels = placeNames(places, VIEW, layersAt(7), 'zh', estimateWidth, new Set(), [bubble]);
     expect(labels.map((label) => label.text)).toEqual(shown);
   });
 

@@ -1,5 +1,5 @@
 // What the base map draws at a zoom level, and how: pure functions over the decoded data.
-import type { Measure } from '../geometry';
+import type { Box, Measure } from '../geometry';
 import { MAX_DETAIL } from './geodata';
 import type { City, Ground, PlacedName, Shape } from './ground';
 
@@ -134,9 +134,23 @@ const NAME_MARGIN = 4;
 /** Names hang this far below their point, where a bubble standing on the point leaves them readable. */
 const NAME_DROP = 3;
 
+/** Left, top, right and bottom edges. */
+type Edges = [number, number, number, number];
+
+const around = (x: number, y: number, halfWidth: number, halfHeight: number): Edges => [
+  x - halfWidth,
+  y - halfHeight,
+  x + halfWidth,
+  y + halfHeight,
+];
+
+const overlap = (a: Edges, b: Edges) => a[0] < b[2] && a[2] > b[0] && a[1] < b[3] && a[3] > b[1];
+
 /**
- * The names to write, earlier places first: a name that would overlap one already placed, or stick out of
- * the view, is left out, and so is a place that a bubble over the map already names (in either language).
+ * The names to write, earlier places first: a name that would overlap one already placed, stick out of the
+ * view or lie under a bubble is left out, and so is a place that a bubble over the map already names (in
+ * either language). The bubbles' boxes are in the view's pixels, like the names; against them a name counts
+ * its text alone, so that a bubble standing on its place leaves it.
  */
 export function placeNames(
   places: readonly PlacedName[],
@@ -145,8 +159,10 @@ export function placeNames(
   language: NameLanguage,
   measure: Measure,
   namedByBubbles: ReadonlySet<string>,
+  bubbles: readonly Box[],
 ): Label[] {
-  const taken: [number, number, number, number][] = [];
+  const covered = bubbles.map(({ left, top, width, height }): Edges => [left, top, left + width, top + height]);
+  const taken: Edges[] = [];
   const labels: Label[] = [];
   for (const place of places) {
     if (place.kind === 'province' ? !layers.provinceNames : !layers.cityNames) continue;
@@ -155,13 +171,11 @@ export function placeNames(
     const x = place.x * view.scale - view.left;
     const y = place.y * view.scale - view.top + NAME_DROP + size / 2;
     const text = language === 'zh' ? place.name : place.en;
-    const halfWidth = measure(text, size) / 2 + NAME_MARGIN;
-    const halfHeight = size / 2 + NAME_MARGIN;
-    const box: [number, number, number, number] = [x - halfWidth, y - halfHeight, x + halfWidth, y + halfHeight];
+    const halfWidth = measure(text, size) / 2;
+    const textBox = around(x, y, halfWidth, size / 2);
+    const box = around(x, y, halfWidth + NAME_MARGIN, size / 2 + NAME_MARGIN);
     if (box[0] < 0 || box[1] < 0 || box[2] > view.width || box[3] > view.height) continue;
-    if (taken.some((other) => box[0] < other[2] && box[2] > other[0] && box[1] < other[3] && box[3] > other[1])) {
-      continue;
-    }
+    if (taken.some((other) => overlap(box, other)) || covered.some((bubble) => overlap(textBox, bubble))) continue;
     taken.push(box);
     labels.push({ text, kind: place.kind, x, y });
   }
