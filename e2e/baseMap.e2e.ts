@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OUTLINE, PROVINCE_BORDER } from '../app/src/platform/web/mapView/baseMap/style';
-import { buildApp, freePort, type Stack, startStack } from './harness';
+import { buildApp, freePort, paintedPixels, type Stack, startStack } from './harness';
 
 const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
 
@@ -21,21 +21,10 @@ async function openHome(stack: Stack): Promise<Page> {
   );
   await page.goto(`${stack.origin}/`);
   await (await regionLoad).response();
-  await expect.poll(() => bubblePixels(page), { timeout: 10_000 }).toBeGreaterThan(2000);
+  await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(2000);
   await expect.poll(() => page.locator('[data-sub-window="admask"]').isVisible(), { timeout: 10_000 }).toBe(false);
   return page;
 }
-
-const bubblePixels = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || canvas.width === 0) return 0;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 16) if (data[i] > 0) painted++;
-    return painted;
-  });
 
 /** Pixels of the base map canvas within a few steps of a colour. */
 const pixelsOf = (page: Page, colour: string) =>
@@ -81,7 +70,7 @@ async function zoomOutTo(page: Page, from: number, to: number, level: 1 | 2): Pr
   const response = await (await counts).response();
   const reply = (await response?.json()) as { result?: { city?: string }[] } | undefined;
   const areas = reply?.result ?? [];
-  await expect.poll(() => bubblePixels(page), { timeout: 10_000 }).toBeGreaterThan(200);
+  await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(200);
   return areas.flatMap((area) => (area.city ? [area.city] : []));
 }
 
