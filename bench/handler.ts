@@ -8,6 +8,7 @@ import { PostgresEngine } from '../server/src/db/postgres';
 import { MAX_SORTED_RADIUS } from '../server/src/db/repos/restaurantLists';
 import { restaurantListRecords } from '../server/src/records/restaurant';
 import { loadSettings } from '../server/src/settings';
+import { envelopeBytes } from '../server/src/transport/router';
 import {
   type BenchTarget,
   centres,
@@ -78,13 +79,10 @@ export async function runHandlerBenchmark(target: BenchTarget, runs = 400): Prom
   const add = async (name: string, call: (i: number) => unknown) => rows.push([name, await time(runs, call)]);
   const records = async (i: number) => await restaurantListRecords(app.services, ids[i], null, points[i], 'zh');
   const built = await inOrder(points, (_, i) => records(i));
-  const head = Buffer.from('{"code":1,"msg":"","result":');
-  const tail = Buffer.from('}');
-  const reply = (records: { bytes: Buffer }) => Buffer.concat([head, records.bytes, tail]);
   // The path and its floors take turns at each centre: their ratios are what the figures are held to.
   const plain = engine instanceof PostgresEngine ? engine.prepare<number[], number>(POSTGIS_NEAREST_SQL).pluck() : null;
   const [path, floor, postgis] = await timeInTurns(runs, [
-    async (i) => reply(await restaurantListRecords(app.services, await page(i), null, points[i], 'zh')),
+    async (i) => envelopeBytes(await restaurantListRecords(app.services, await page(i), null, points[i], 'zh')),
     async (i) => await restaurants.rows(ids[i]),
     ...(plain
       ? [async (i: number) => await plain.all(points[i].lng, points[i].lat, MAP_RADIUS, points[i].lng, points[i].lat)]
@@ -94,7 +92,7 @@ export async function runHandlerBenchmark(target: BenchTarget, runs = 400): Prom
   await add('  nearest 1000', page);
   await add('  rows with their tags', async (i) => await restaurantLists.rows(ids[i], 'zh'));
   await add('  records as JSON (rows, tags, distances)', records);
-  await add('  the reply around them', (i) => reply(built[i]));
+  await add('  the reply around them', (i) => envelopeBytes(built[i]));
   await add('  the same through Fastify (inject)', (i) => inject('Map/getRestList', mapBody(i)));
   rows.push(['floor: the same rows by key', floor]);
   if (postgis) rows.push(['floor: plain PostGIS nearest 1000', postgis]);

@@ -19,6 +19,11 @@ export function signature(signingKey: string, position: string, radius: string):
 const ENVELOPE_HEAD = Buffer.from(`{"code":${ReplyCode.ok},"msg":"","result":`);
 const ENVELOPE_TAIL = Buffer.from('}');
 
+/** The success envelope around a result already written as JSON. */
+export function envelopeBytes(result: JsonBytes<unknown>): Buffer {
+  return Buffer.concat([ENVELOPE_HEAD, result.bytes, ENVELOPE_TAIL]);
+}
+
 export function failure(msg: string, code: number = ReplyCode.failed): FailureEnvelope {
   return { code, msg, result: {} };
 }
@@ -109,9 +114,7 @@ export function registerHandlers(app: FastifyInstance, services: Services, handl
     const input = parseFields(handler.fields, fields);
     const result = await handler.run(input, context);
     if (result instanceof JsonBytes) {
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(Buffer.concat([ENVELOPE_HEAD, result.bytes, ENVELOPE_TAIL]));
+      return reply.type('application/json; charset=utf-8').send(envelopeBytes(result));
     }
     if (handler.reply === 'raw') return result;
     if (handler.reply === 'topLevel') return { ...(result as object), code: ReplyCode.ok, msg: '', result };
