@@ -62,27 +62,22 @@ export async function runHandlerBenchmark(target: BenchTarget, runs = 400): Prom
   };
   await check('Map/getRestList', mapBody(0));
 
-  const page = async (i: number) =>
-    await restaurantLists.page({
-      filter: NONE,
-      centre: points[i],
-      radius: MAP_RADIUS,
-      order: 'distance',
-      limit: 1000,
-      offset: 0,
-    });
+  const query = (i: number) =>
+    ({ filter: NONE, centre: points[i], radius: MAP_RADIUS, order: 'distance', limit: 1000, offset: 0 }) as const;
+  const page = async (i: number) => await restaurantLists.page(query(i));
   const ids = await inOrder(points, (_, i) => page(i));
   const beijing = (await places.city('北京市'))?.id ?? null;
 
   // Each operation runs over all centres, so that each finds the caches as the others do.
   const rows: [string, Timing][] = [];
   const add = async (name: string, call: (i: number) => unknown) => rows.push([name, await time(runs, call)]);
-  const records = async (i: number) => await restaurantListRecords(app.services, ids[i], null, points[i], 'zh');
+  const records = async (i: number) =>
+    await restaurantListRecords(app.services, { rids: ids[i] }, null, points[i], 'zh');
   const built = await inOrder(points, (_, i) => records(i));
   // The path and its floors take turns at each centre: their ratios are what the figures are held to.
   const plain = engine instanceof PostgresEngine ? engine.prepare<number[], number>(POSTGIS_NEAREST_SQL).pluck() : null;
   const [path, floor, postgis] = await timeInTurns(runs, [
-    async (i) => envelopeBytes(await restaurantListRecords(app.services, await page(i), null, points[i], 'zh')),
+    async (i) => envelopeBytes(await restaurantListRecords(app.services, { query: query(i) }, null, points[i], 'zh')),
     async (i) => await restaurants.rows(ids[i]),
     ...(plain
       ? [async (i: number) => await plain.all(points[i].lng, points[i].lat, MAP_RADIUS, points[i].lng, points[i].lat)]

@@ -3,7 +3,7 @@ import type { CityList } from '../../../contract/envelope';
 import type { CityNames } from '../../../contract/records';
 import { approveSubmission } from '../approval';
 import { unixNow } from '../clock';
-import { MAX_SORTED_RADIUS } from '../db/repos/restaurantLists';
+import { type ListQuery, MAX_SORTED_RADIUS } from '../db/repos/restaurantLists';
 import {
   inLanguage,
   isUnfiltered,
@@ -49,7 +49,7 @@ export default [
       num: pageSizeField,
     },
     async handler(input, { services, uid, language }) {
-      const { restaurants, restaurantLists, places } = services.repos;
+      const { restaurants, places } = services.repos;
       let cityId: number | null = null;
       if (input.city !== '') {
         const city = await places.city(input.city);
@@ -75,15 +75,15 @@ export default [
         if (!byDistance && centre && input.radius > MAX_SORTED_RADIUS) {
           throw new ApiError(`按评分、价格或人气排序时，范围不能超过${MAX_SORTED_RADIUS / 1000}公里`);
         }
-        const rids = await restaurantLists.page({
+        const query: ListQuery = {
           filter,
           centre,
           radius: input.radius,
           order: byDistance ? 'distance' : order,
           limit,
           offset,
-        });
-        return await restaurantListRecords(services, rids, uid, origin, language);
+        };
+        return await restaurantListRecords(services, { query }, uid, origin, language);
       }
 
       let rids: number[];
@@ -111,7 +111,7 @@ export default [
       } else {
         rids = await restaurants.ordered(filter, order, limit, offset);
       }
-      return await restaurantListRecords(services, rids, uid, origin, language);
+      return await restaurantListRecords(services, { rids }, uid, origin, language);
     },
   }),
 
@@ -186,15 +186,8 @@ export default [
   handle('Map/getHotRest', {
     fields: {},
     async handler(_input, { services, uid, language }) {
-      const rids = await services.repos.restaurantLists.page({
-        filter: NO_FILTER,
-        centre: null,
-        radius: 0,
-        order: 'popularity',
-        limit: 10,
-        offset: 0,
-      });
-      return await restaurantListRecords(services, rids, uid, null, language);
+      const query = { filter: NO_FILTER, centre: null, radius: 0, order: 'popularity', limit: 10, offset: 0 } as const;
+      return await restaurantListRecords(services, { query }, uid, null, language);
     },
   }),
 

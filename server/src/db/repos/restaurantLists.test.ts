@@ -209,15 +209,15 @@ describe('what the lists keep beside the rows', () => {
     const { rid } = stored[0];
     await restaurantLists.rows([rid], 'en');
     await server.engine.prepare("UPDATE restaurants SET sname_en = 'Branch', bc_en = 'Area' WHERE rid = ?").run(rid);
-    const [{ row }] = await restaurantLists.rows([rid], 'en');
+    const [{ row }] = (await restaurantLists.rows([rid], 'en')).rows;
     expect([row[13], row[14]]).toEqual(['Branch', 'Area']);
   });
 
   it('answers every row of a reply when the rows kept overflow while reading it', async () => {
     const lists = listsWith(undefined, 3);
     const [a, b, c, d] = stored.map((row) => row.rid);
-    expect((await lists.rows([a, b], 'zh')).map(({ row }) => row[0])).toEqual([a, b]);
-    expect((await lists.rows([a, b, c, d], 'zh')).map(({ row }) => row[0])).toEqual([a, b, c, d]);
+    expect((await lists.rows([a, b], 'zh')).rows.map((kept) => kept.rid)).toEqual([a, b]);
+    expect((await lists.rows([a, b, c, d], 'zh')).rows.map((kept) => kept.rid)).toEqual([a, b, c, d]);
   });
 
   it('keeps the tags of a row current, in the tags own order and language', async () => {
@@ -235,7 +235,11 @@ describe('what the lists keep beside the rows', () => {
       cppi: 0,
       tags: [early, late],
     });
-    expect((await restaurantLists.rows([rid], 'en'))[0].tags).toEqual([
+    const tags = async (language: 'zh' | 'en') => {
+      const { rows, tagsOf } = await restaurantLists.rows([rid], language);
+      return tagsOf(rows[0].row);
+    };
+    expect(await tags('en')).toEqual([
       { tag_id: late, tag_name: 'Added' },
       { tag_id: early, tag_name: '先有' },
     ]);
@@ -243,7 +247,7 @@ describe('what the lists keep beside the rows', () => {
       ...{ name: '标签', name_en: '', sname: '', address: '', address_en: '', telephone: '', opening_time: '' },
       ...{ lng: 1, lat: 1, chunsu: 0, cppi: 0, summary: '', tags: [early] },
     });
-    expect((await restaurantLists.rows([rid], 'zh'))[0].tags).toEqual([{ tag_id: early, tag_name: '先有' }]);
+    expect(await tags('zh')).toEqual([{ tag_id: early, tag_name: '先有' }]);
   });
 
   it('shows every change of a row at the next read, though rows read before are kept', async () => {
@@ -258,7 +262,7 @@ describe('what the lists keep beside the rows', () => {
       chunsu: 0,
       cppi: 0,
     });
-    const name = async () => (await restaurantLists.rows([rid], 'zh'))[0]?.row[1];
+    const name = async () => (await restaurantLists.rows([rid], 'zh')).rows[0]?.row[1];
     expect(await name()).toBe('旧名');
     await restaurantDetails.edit(rid, {
       ...{ name: '新名', name_en: '', sname: '', address: '', address_en: '', telephone: '', opening_time: '' },
@@ -266,9 +270,9 @@ describe('what the lists keep beside the rows', () => {
     });
     expect(await name()).toBe('新名');
     await restaurantDetails.setPicture(rid, 'logo', 'a'.repeat(32) + '.png');
-    expect((await restaurantLists.rows([rid], 'zh'))[0].row[8]).toBe(`${'a'.repeat(32)}.png`);
+    expect((await restaurantLists.rows([rid], 'zh')).rows[0].row[8]).toBe(`${'a'.repeat(32)}.png`);
     await server.engine.prepare('DELETE FROM restaurants WHERE rid = ?').run(rid);
-    expect(await restaurantLists.rows([rid], 'zh')).toEqual([]);
+    expect((await restaurantLists.rows([rid], 'zh')).rows).toEqual([]);
   });
 
   it('makes the records of kept rows afresh for another language, new tags and a changed row', async () => {
@@ -282,7 +286,7 @@ describe('what the lists keep beside the rows', () => {
     const record = async (language: 'zh' | 'en') =>
       (
         JSON.parse(
-          (await restaurantListRecords(server.services, [rid], null, null, language)).bytes.toString(),
+          (await restaurantListRecords(server.services, { rids: [rid] }, null, null, language)).bytes.toString(),
         ) as RestaurantListRecord[]
       )[0];
     const names = async (language: 'zh' | 'en') => {
@@ -337,8 +341,8 @@ describe('what the lists keep beside the rows', () => {
 
 describe('the kept list rows', () => {
   const row = (rid: number) => [rid] as unknown as ListRow;
-  const keptOf = (cache: ListRowCache, rids: number[], version = 1) =>
-    cache.found(rids, version, false).map((found) => found?.row[0] ?? null);
+  const keptOf = (cache: ListRowCache, rids: number[], version = '1') =>
+    cache.found(rids, version, false).map((found) => found?.rid ?? null);
 
   it('lets the longest-kept tenth go when full, and keeps what was just read', () => {
     const cache = new ListRowCache(10);
@@ -352,10 +356,10 @@ describe('the kept list rows', () => {
     const cache = new ListRowCache(10);
     keptOf(cache, []);
     cache.keep([row(1)], false);
-    expect(keptOf(cache, [1], 2)).toEqual([null]);
+    expect(keptOf(cache, [1], '2')).toEqual([null]);
     cache.keep([row(1)], false);
-    expect(cache.found([1], 2, true)).toEqual([undefined]);
+    expect(cache.found([1], '2', true)).toEqual([undefined]);
     cache.keep([row(1)], true);
-    expect(keptOf(cache, [1], 2)).toEqual([null]);
+    expect(keptOf(cache, [1], '2')).toEqual([null]);
   });
 });

@@ -81,39 +81,46 @@ export type ListRow = [
   bc_en: string,
 ];
 
-/**
- * Room beside a list row for what the records make of it, per language: it lives as long as the row is kept, so
- * that a row handed out again costs no string work.
- */
-export type RowMade = Partial<Record<ReplyLanguage, object>>;
+/** A list row kept by this process, with what the records made of it per language, gone with the row. */
+export class KeptRow {
+  readonly rid: number;
+  readonly lng: number;
+  readonly lat: number;
+  readonly made: Partial<Record<ReplyLanguage, object>> = {};
 
-/** A list row with its tags, labelled in the reply's language, and the room for what is made of it. */
-export interface ListRowOut {
-  row: ListRow;
-  tags: TagRecord[];
-  made: RowMade;
+  constructor(readonly row: ListRow) {
+    // Read by every reply that hands the row out: kept on the object itself, not inside the row.
+    this.rid = row[0];
+    this.lng = row[4];
+    this.lat = row[5];
+  }
 }
 
-interface KeptRow {
-  row: ListRow;
-  made: RowMade;
+/** The list rows of one reply, in its order, and their tags labelled in its language. */
+export interface ListRows {
+  rows: KeptRow[];
+  /** The tag records of a row, in the tags' own order; one array for one set of tags while the tags read the same. */
+  tagsOf(row: ListRow): TagRecord[];
 }
 
+/** The rows of a reply with none. */
+export const NO_ROWS: ListRows = { rows: [], tagsOf: () => [] };
+
 /**
- * List rows this process read, by rid, while the list version stays (every change of a row moves it, in any
- * process).
+ * List rows this process read, by rid, while the list version and the tags table stay (every change of a row moves
+ * the version, in any process; a changed tag relabels rows).
  */
 export class ListRowCache {
   private readonly kept = new Map<number, KeptRow>();
-  private version: number | undefined;
+  private version: string | undefined;
 
   constructor(private readonly size: number) {}
 
   /**
-   * The kept rows of `rids` (undefined where none), at the list version now read. Inside a transaction nothing is
-   * kept or handed out: what it reads may yet be rolled back.
+   * The kept rows of `rids` (undefined where none), at the version now read. Inside a transaction nothing is kept
+   * or handed out: what it reads may yet be rolled back.
    */
-  found(rids: readonly number[], version: number, inTransaction: boolean): (KeptRow | undefined)[] {
+  found(rids: readonly number[], version: string, inTransaction: boolean): (KeptRow | undefined)[] {
     if (version !== this.version || inTransaction) {
       this.kept.clear();
       this.version = inTransaction ? undefined : version;
@@ -126,7 +133,7 @@ export class ListRowCache {
    * entries until it grows, so looking for the oldest entry afresh for each row would step over ever more of them.
    */
   keep(read: readonly ListRow[], inTransaction: boolean): KeptRow[] {
-    const rows = read.map((row) => ({ row, made: {} }));
+    const rows = read.map((row) => new KeptRow(row));
     if (inTransaction) return rows;
     let over = this.kept.size + rows.length - this.size;
     if (over > 0) {
@@ -136,30 +143,30 @@ export class ListRowCache {
         this.kept.delete(rid);
       }
     }
-    for (const kept of rows) this.kept.set(kept.row[0], kept);
+    for (const kept of rows) this.kept.set(kept.rid, kept);
     return rows;
   }
 }
 
 /**
- * List rows by id in the order of `rids` with their tags: the kept ones `found` in `cache`, the others as `read`
- * (which may answer fewer: a rid no longer listed is left out).
+ * List rows by id in the order of `rids`: the kept ones `found` in `cache`, the others as `read` (which may answer
+ * fewer: a rid no longer listed is left out).
  */
 export function listRowsOf(
   cache: ListRowCache,
   rids: readonly number[],
   found: (KeptRow | undefined)[],
   read: readonly ListRow[],
-  tagsOf: (ids: string) => TagRecord[],
   inTransaction: boolean,
-): ListRowOut[] {
-  const readById = new Map(cache.keep(read, inTransaction).map((kept) => [kept.row[0], kept]));
-  const out: ListRowOut[] = [];
+): KeptRow[] {
+  if (read.length === 0 && !found.includes(undefined)) return found as KeptRow[];
+  const readById = new Map(cache.keep(read, inTransaction).map((kept) => [kept.rid, kept]));
+  const rows: KeptRow[] = [];
   for (const [i, rid] of rids.entries()) {
     const kept = found[i] ?? readById.get(rid);
-    if (kept) out.push({ row: kept.row, tags: tagsOf(kept.row[12]), made: kept.made });
+    if (kept) rows.push(kept);
   }
-  return out;
+  return rows;
 }
 
 interface OrderSpec {
@@ -376,23 +383,22 @@ export class RestaurantListsRepo {
     return rids.slice(query.offset, depth);
   }
 
-  /** List rows by id, in the order of `rids`, with their tags in the tags' own order, labelled in `language`. */
-  rows(rids: readonly number[], language: ReplyLanguage): ListRowOut[] {
-    if (rids.length === 0) return [];
-    const inTransaction = this.db.inTransaction;
-    const found = this.rowCache.found(rids, this.listVersion.get() as number, inTransaction);
-    const missing = rids.filter((_, i) => found[i] === undefined);
-    const read = missing.length > 0 ? this.rowsByIds.all(JSON.stringify(missing.sort((a, b) => a - b))) : [];
-    return listRowsOf(this.rowCache, rids, found, read, this.tagSets(language), inTransaction);
+  /** The rows of one page of a list, as `rows` answers them. */
+  pageRows(query: ListQuery, language: ReplyLanguage): ListRows {
+    return this.rows(this.page(query), language);
   }
 
-  /**
-   * The tag records of a row's tag ids. Rows share a few hundred sets of tags, each labelled once and kept while
-   * the tags table reads the same (16 rows, read at every call, so that another process's edit shows at once).
-   */
-  private tagSets(language: ReplyLanguage): (ids: string) => TagRecord[] {
-    const table = this.tagList.all();
-    return tagSetsOf(this.tagCache, language, table);
+  /** List rows by id, in the order of `rids`, with their tags in the tags' own order, labelled in `language`. */
+  rows(rids: readonly number[], language: ReplyLanguage): ListRows {
+    if (rids.length === 0) return NO_ROWS;
+    // The tags table is 16 rows, read at every call, so that another process's edit shows at once.
+    const tags = JSON.stringify(this.tagList.all());
+    const tagsOf = tagSetsOf(this.tagCache, language, tags);
+    const inTransaction = this.db.inTransaction;
+    const found = this.rowCache.found(rids, `${this.listVersion.get()} ${tags}`, inTransaction);
+    const missing = rids.filter((_, i) => found[i] === undefined);
+    const read = missing.length > 0 ? this.rowsByIds.all(JSON.stringify(missing.sort((a, b) => a - b))) : [];
+    return { rows: listRowsOf(this.rowCache, rids, found, read, inTransaction), tagsOf };
   }
 
   /** Restaurants per province (level 1) or city (level 2), by area id. */
@@ -637,7 +643,7 @@ export class RestaurantListsRepo {
   }
 }
 
-/** Per language: the tags table it was labelled from, each tag with its rank, and the sets labelled so far. */
+/** Per language: the tags table it was labelled from (as JSON), each tag with its rank, and the sets labelled so far. */
 export type TagCache = Partial<
   Record<
     ReplyLanguage,
@@ -647,25 +653,21 @@ export type TagCache = Partial<
 
 /**
  * The tag records of a row's tag ids ("3,7"), in the tags table's order and the language's names. Rows share a few
- * hundred sets, each labelled once and kept while the table (id, name, English name) reads the same.
+ * hundred sets, each labelled once and kept while the table (id, name, English name; `table` as JSON) reads the same.
  */
-export function tagSetsOf(
-  cache: TagCache,
-  language: ReplyLanguage,
-  table: readonly [number, string, string][],
-): (ids: string) => TagRecord[] {
-  const version = JSON.stringify(table);
+export function tagSetsOf(cache: TagCache, language: ReplyLanguage, table: string): (row: ListRow) => TagRecord[] {
   let kept = cache[language];
-  if (kept?.version !== version) {
+  if (kept?.version !== table) {
     const labels = new Map<number, { tag: TagRecord; rank: number }>();
-    for (const [tag_id, name, nameEn] of table) {
+    for (const [tag_id, name, nameEn] of JSON.parse(table) as [number, string, string][]) {
       labels.set(tag_id, { tag: { tag_id, tag_name: language === 'en' && nameEn ? nameEn : name }, rank: labels.size });
     }
-    kept = { version, labels, sets: new Map([['', []]]) };
+    kept = { version: table, labels, sets: new Map([['', []]]) };
     cache[language] = kept;
   }
   const { labels, sets } = kept;
-  return (ids) => {
+  return (row) => {
+    const ids = row[12];
     let tags = sets.get(ids);
     if (!tags) {
       tags = ids

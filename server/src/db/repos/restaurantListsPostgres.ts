@@ -1,7 +1,6 @@
 // The restaurant lists without keywords on PostGIS, answering as the embedded engine's lists do: nearest first
 // from the position index (`<->` under ST_DWithin), stored orders from their indexes, and for an ordered circle
 // the same choice between sorting it whole, walking down the order, and sorting its nearest restaurants.
-import type { TagRecord } from '../../../../contract/records';
 import { boxAround, distanceMeters, type LngLat, toMicro } from '../../geo/distance';
 import type { Statement } from '../engine';
 import type { PostgresEngine } from '../postgres';
@@ -13,10 +12,11 @@ import {
   type ListQuery,
   type ListRow,
   ListRowCache,
-  type ListRowOut,
+  type ListRows,
   listRowsOf,
   listRowsSql,
   MAX_LIST_DEPTH,
+  NO_ROWS,
   type RestaurantListsRepo,
   ROW_CACHE_SIZE,
   type TagCache,
@@ -119,19 +119,30 @@ export class PostgresRestaurantListsRepo implements Asynchronous<RestaurantLists
     return rids.slice(query.offset, depth);
   }
 
-  async rows(rids: readonly number[], language: ReplyLanguage): Promise<ListRowOut[]> {
-    if (rids.length === 0) return [];
-    const [version, tags] = (await this.versionAndTags.get()) as [number, string];
-    const inTransaction = this.db.runner() !== this.db.pool;
-    const found = this.rowCache.found(rids, version, inTransaction);
-    const missing = rids.filter((_, i) => found[i] === undefined);
-    const read = missing.length > 0 ? await this.rowsByIds.all(JSON.stringify(missing.sort((a, b) => a - b))) : [];
-    return listRowsOf(this.rowCache, rids, found, read, this.tagSets(language, tags), inTransaction);
+  /** The rows of one page: the rows' version check runs beside the page's query, not after it. */
+  async pageRows(query: ListQuery, language: ReplyLanguage): Promise<ListRows> {
+    const [rids, checked] = await Promise.all([this.page(query), this.versionAndTags.get()]);
+    return await this.rowsAt(rids, checked as [number, string], language);
   }
 
-  /** The tag records of a row's tag ids; `version` is the tags table as JSON, read with the rows. */
-  private tagSets(language: ReplyLanguage, version: string): (ids: string) => TagRecord[] {
-    return tagSetsOf(this.tagCache, language, JSON.parse(version) as [number, string, string][]);
+  async rows(rids: readonly number[], language: ReplyLanguage): Promise<ListRows> {
+    if (rids.length === 0) return NO_ROWS;
+    return await this.rowsAt(rids, (await this.versionAndTags.get()) as [number, string], language);
+  }
+
+  /** Rows by id: kept ones where the list version and the tags table, read before them, still hold. */
+  private async rowsAt(
+    rids: readonly number[],
+    [version, tags]: [number, string],
+    language: ReplyLanguage,
+  ): Promise<ListRows> {
+    if (rids.length === 0) return NO_ROWS;
+    const tagsOf = tagSetsOf(this.tagCache, language, tags);
+    const inTransaction = this.db.runner() !== this.db.pool;
+    const found = this.rowCache.found(rids, `${version} ${tags}`, inTransaction);
+    const missing = rids.filter((_, i) => found[i] === undefined);
+    const read = missing.length > 0 ? await this.rowsByIds.all(JSON.stringify(missing.sort((a, b) => a - b))) : [];
+    return { rows: listRowsOf(this.rowCache, rids, found, read, inTransaction), tagsOf };
   }
 
   async areaCounts(level: 1 | 2): Promise<Map<number, number>> {

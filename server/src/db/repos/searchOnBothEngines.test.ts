@@ -195,7 +195,10 @@ describe.skipIf(!binDir || testEngineName === 'postgres')('searches on both engi
   it('reads the same list rows, tags and counts per area', async () => {
     const rids = [1, 2, 5, 4, 3, 400, 7999, 8000, 123_456];
     for (const language of ['zh', 'en'] as const) {
-      const [embedded, onPostgres] = await both(({ repos }) => repos.restaurantLists.rows(rids, language));
+      const [embedded, onPostgres] = await both(async ({ repos }) => {
+        const { rows, tagsOf } = await repos.restaurantLists.rows(rids, language);
+        return rows.map(({ row }) => ({ row, tags: tagsOf(row) }));
+      });
       expect(onPostgres).toEqual(embedded);
       expect(embedded.some((row) => row.tags.length === 2)).toBe(true);
     }

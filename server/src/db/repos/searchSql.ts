@@ -57,10 +57,11 @@ export const SPHERE_ROUNDING = 1e-6;
 /** Rows (rid, lng, lat) within `radius` metres of distanceMeters, nearest first, ties by rid. */
 export function sphereHits(rows: readonly [number, number, number][], centre: LngLat, radius: number): SphereHit[] {
   const hits: SphereHit[] = [];
-  for (const [rid, lng, lat] of rows) {
-    const point = { lng: toMicro(lng), lat: toMicro(lat) };
-    const distance = distanceMeters(centre, point);
-    if (distance <= radius) hits.push({ rid, ...point, distance });
+  for (const [rid, rawLng, rawLat] of rows) {
+    const lng = toMicro(rawLng);
+    const lat = toMicro(rawLat);
+    const distance = distanceMeters(centre, { lng, lat });
+    if (distance <= radius) hits.push({ rid, lng, lat, distance });
   }
   return hits.sort((a, b) => a.distance - b.distance || a.rid - b.rid);
 }
