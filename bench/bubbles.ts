@@ -25,7 +25,8 @@ import { BaseMapLayer } from '@app/platform/web/mapView/baseMap/baseMapLayer';
 import { ground } from '@app/platform/web/mapView/baseMap/bundled';
 
 const map = L.map('map', { center: [${SHANGHAI.latitude}, ${SHANGHAI.longitude}], zoom: 12, zoomControl: false });
-const layer = new BubbleLayer('${ORIGIN}/');
+// As on the app's map: the base map leaves out names that bubbles cover.
+const layer = new BubbleLayer('${ORIGIN}/', () => baseMap.bubblesChanged());
 const group = L.layerGroup().addTo(map);
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const painted = async () => { await frame(); await frame(); };
@@ -64,7 +65,7 @@ const renderers = {
 };
 
 let decodeTime;
-const baseMap = new BaseMapLayer(async () => {
+const baseMap = new BaseMapLayer(() => layer.boxes(), async () => {
   const start = performance.now();
   const decoded = ground();
   decodeTime = performance.now() - start;

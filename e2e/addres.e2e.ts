@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, startStack, untilStill } from './harness';
 
 const FORM = 'pages/addres/addres';
 const NAME = `端到端素食馆 ${Date.now()}`;
@@ -124,6 +124,7 @@ describe('submitting a restaurant', () => {
     const nameRow = form.locator('[data-row="list-name"]');
     await poll(async () => (await nameRow.boundingBox())?.y ?? -1).toBeGreaterThan(0);
     await poll(async () => (await nameRow.boundingBox())?.y ?? 9999).toBeLessThan(200);
+    await untilStill(nameRow);
     await page.screenshot({ path: 'test-results/addres-error.png' });
     await poll(() => form.getByRole('alert').count()).toBe(0);
 
@@ -251,6 +252,8 @@ describe('submitting a restaurant', () => {
     await form.getByRole('textbox', { name: 'Name' }).fill(ENGLISH_NAME);
     await form.getByRole('button', { name: 'Submit' }).click();
     await poll(() => form.getByRole('alert').textContent()).toContain('Please input phone');
+    // The form scrolls to the failed row; typing before it ends would cut the scroll short.
+    await untilStill(form.getByRole('textbox', { name: 'Phone' }));
 
     await form.getByRole('textbox', { name: 'Address' }).fill('1 Lotus Road');
     await form.getByRole('textbox', { name: 'Phone' }).fill('010-61234567');

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const PHONE = { width: 375, height: 812 } as const;
 
@@ -205,3 +206,22 @@ export const paintedPixels = (page: Page) =>
     for (let i = 3; i < data.length; i += 16) if (data[i] > 0) painted++;
     return painted;
   });
+
+/** Waits until `read` answers the same defined value twice, a tenth of a second apart: what moved has settled. */
+export async function untilSteady(read: () => Promise<number | undefined>): Promise<void> {
+  let last: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        const steady = now !== undefined && now === last;
+        last = now;
+        return steady;
+      },
+      { timeout: 10_000, interval: 100 },
+    )
+    .toBe(true);
+}
+
+/** Waits until `target` lies still: a smooth scroll has ended. */
+export const untilStill = (target: Locator) => untilSteady(async () => (await target.boundingBox())?.y);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, paintedPixels, type Stack, startStack } from './harness';
+import { PHONE, paintedPixels, type Stack, startStack, untilSteady } from './harness';
 
 let stack: Stack;
 
@@ -78,6 +78,8 @@ describe('the home map', () => {
     await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(2000);
     // The advertisement closes itself after its countdown.
     await expect.poll(() => page.locator('[data-sub-window="admask"]').isVisible(), { timeout: 10_000 }).toBe(false);
+    // Each bubble paints again when its picture arrives.
+    await untilSteady(() => paintedPixels(page));
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/map-bubbles.png' });
 
