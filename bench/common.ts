@@ -91,15 +91,17 @@ export async function time(runs: number, call: (i: number) => unknown): Promise<
 
 /**
  * Times several operations over the same sample indexes, taking turns at each index: the speed of this machine
- * drifts over seconds, and turns let the drift touch each operation alike, so that their ratios hold.
+ * drifts over seconds, and turns let the drift touch each operation alike, so that their ratios hold. Who goes
+ * first moves round from index to index: the first at an index reads its part of the data cold for the others.
  */
 export async function timeInTurns(runs: number, calls: ((i: number) => unknown)[]): Promise<Timing[]> {
   for (let i = 0; i < Math.min(20, runs); i++) for (const call of calls) await call(i);
   const times = calls.map((): number[] => []);
   for (let i = 0; i < runs; i++) {
-    for (const [k, call] of calls.entries()) {
+    for (let turn = 0; turn < calls.length; turn++) {
+      const k = (i + turn) % calls.length;
       const started = performance.now();
-      await call(i);
+      await calls[k](i);
       times[k].push(performance.now() - started);
     }
   }
