@@ -5,101 +5,15 @@
 // of the bubbles, and what decoding its data costs once.
 // Run: npx tsx bench/bubbles.ts [runs]
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { type BenchPage, ORIGIN, type Redraw, type RedrawKind, type RunKind, SHANGHAI } from './bubblesScene';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ORIGIN = 'http://bench.invalid';
 const COUNT = 1000;
-const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 };
-
-const ENTRY = `
-import L from 'leaflet';
-import { formatPaopaoSe } from '@app/common/format';
-import { BubbleLayer } from '@app/platform/web/mapView/bubbleLayer';
-import { BaseMapLayer } from '@app/platform/web/mapView/baseMap/baseMapLayer';
-import { ground } from '@app/platform/web/mapView/baseMap/bundled';
-
-const map = L.map('map', { center: [${SHANGHAI.latitude}, ${SHANGHAI.longitude}], zoom: 12, zoomControl: false });
-// As on the app's map: the base map leaves out names that bubbles cover.
-const layer = new BubbleLayer('${ORIGIN}/', () => baseMap.bubblesChanged());
-const group = L.layerGroup().addTo(map);
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-const painted = async () => { await frame(); await frame(); };
-
-function bubblesOf(replyText) {
-  return formatPaopaoSe(JSON.parse(replyText).result, { language: 'zh', screenWidth: 375 });
-}
-
-function iconUrl(path) {
-  return /^https?:/.test(path) ? path : '${ORIGIN}/' + path;
-}
-
-const renderers = {
-  async canvas(replyText) {
-    if (!map.hasLayer(layer)) layer.addTo(map);
-    // Draws in the next animation frame, ahead of the frames every renderer waits for.
-    layer.setMarkers(bubblesOf(replyText));
-  },
-  async img(replyText) {
-    for (const bubble of bubblesOf(replyText)) {
-      const icon = L.icon({ iconUrl: iconUrl(bubble.iconPath), iconSize: [bubble.width, bubble.height], iconAnchor: [bubble.width / 2, bubble.height] });
-      L.marker([Number(bubble.latitude), Number(bubble.longitude)], { icon }).addTo(group);
-    }
-  },
-  async div(replyText) {
-    for (const bubble of bubblesOf(replyText)) {
-      const icon = L.divIcon({
-        className: '',
-        html: '<div style="width:' + bubble.width + 'px;height:' + bubble.height + 'px;background:url(' + iconUrl(bubble.iconPath) + ') center/contain no-repeat"></div>',
-        iconSize: [bubble.width, bubble.height],
-        iconAnchor: [bubble.width / 2, bubble.height],
-      });
-      L.marker([Number(bubble.latitude), Number(bubble.longitude)], { icon }).addTo(group);
-    }
-  },
-};
-
-let decodeTime;
-const baseMap = new BaseMapLayer(() => layer.boxes(), async () => {
-  const start = performance.now();
-  const decoded = ground();
-  decodeTime = performance.now() - start;
-  return decoded;
-});
-
-window.bench = {
-  // One redraw of a layer at a zoom, over the same bubbles: the drawing itself (synchronous), and the time
-  // to the second frame after it, painting included, beside the same frames with nothing drawn.
-  async redraw(kind, zoom, replyText) {
-    group.clearLayers();
-    if (!map.hasLayer(layer)) layer.addTo(map);
-    if (!map.hasLayer(baseMap)) baseMap.addTo(map);
-    layer.setMarkers(bubblesOf(replyText));
-    map.setView([${SHANGHAI.latitude}, ${SHANGHAI.longitude}], zoom, { animate: false });
-    await painted();
-    const start = performance.now();
-    if (kind === 'base') baseMap.draw();
-    if (kind === 'bubbles') layer.draw();
-    const drawn = performance.now() - start;
-    await painted();
-    return { drawn, framed: performance.now() - start, decode: decodeTime };
-  },
-  async run(kind, replyText) {
-    layer.setMarkers([]);
-    group.clearLayers();
-    await painted();
-    const start = performance.now();
-    if (kind !== 'floor') await renderers[kind](replyText);
-    await painted();
-    return performance.now() - start;
-  },
-};
-`;
 
 /** A reply like the demo data's: 1000 restaurants of every type around the centre, most with a logo. */
 function replyText(): string {
@@ -127,42 +41,36 @@ function replyText(): string {
 
 /** The benchmark page's script, and the style sheet its layers import. */
 async function bundle(): Promise<{ script: string; style: string }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quorla-bench-'));
-  try {
-    const entry = path.join(dir, 'entry.js');
-    writeFileSync(entry, ENTRY);
-    const output = await build({
-      configFile: false,
-      logLevel: 'warn',
-      root: dir,
-      resolve: {
-        alias: {
-          '@app': path.join(ROOT, 'app/src'),
-          '@contract': path.join(ROOT, 'contract'),
-          leaflet: path.join(ROOT, 'node_modules/leaflet/dist/leaflet-src.js'),
-        },
+  const entry = path.join(ROOT, 'bench/bubblesPage.ts');
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: path.join(ROOT, 'bench'),
+    resolve: {
+      alias: {
+        '@app': path.join(ROOT, 'app/src'),
+        '@contract': path.join(ROOT, 'contract'),
+        leaflet: path.join(ROOT, 'node_modules/leaflet/dist/leaflet-src.js'),
       },
-      build: {
-        write: false,
-        minify: true,
-        lib: { entry, formats: ['iife'], name: 'benchBundle', fileName: () => 'bench.js', cssFileName: 'bench' },
-      },
-    });
-    const results = Array.isArray(output) ? output : [output];
-    let script: string | undefined;
-    let style = '';
-    for (const result of results) {
-      if (!('output' in result)) continue;
-      for (const item of result.output) {
-        if (item.type === 'chunk') script ??= item.code;
-        else if (item.fileName.endsWith('.css')) style += String(item.source);
-      }
+    },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry, formats: ['iife'], name: 'benchBundle', fileName: () => 'bench.js', cssFileName: 'bench' },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  let script: string | undefined;
+  let style = '';
+  for (const result of results) {
+    if (!('output' in result)) continue;
+    for (const item of result.output) {
+      if (item.type === 'chunk') script ??= item.code;
+      else if (item.fileName.endsWith('.css')) style += String(item.source);
     }
-    if (!script) throw new Error('the benchmark bundle came out empty');
-    return { script, style };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
+  if (!script) throw new Error('the benchmark bundle came out empty');
+  return { script, style };
 }
 
 function chromiumPath(): string {
@@ -202,24 +110,23 @@ export async function runBubbleBenchmark(runs = 9): Promise<void> {
     });
     await page.goto(`${ORIGIN}/`);
     const reply = replyText();
-    const kinds = ['floor', 'canvas', 'img', 'div'] as const;
-    const times: Record<(typeof kinds)[number], number[]> = { floor: [], canvas: [], img: [], div: [] };
+    const kinds: RunKind[] = ['floor', 'canvas', 'img', 'div'];
+    const times: Record<RunKind, number[]> = { floor: [], canvas: [], img: [], div: [] };
     // Warm-up: pictures loaded and code compiled before anything is timed.
+    const run = (kind: RunKind) =>
+      page.evaluate(([k, text]) => (window as never as { bench: BenchPage }).bench.run(k, text), [
+        kind,
+        reply,
+      ] as const);
     for (const kind of kinds) {
-      await page.evaluate(([k, text]) => (window as never as Bench).bench.run(k, text), [kind, reply] as const);
+      await run(kind);
       await page.waitForTimeout(500);
     }
-    for (let run = 0; run < runs; run++) {
-      for (const kind of kinds) {
-        times[kind].push(
-          await page.evaluate(([k, text]) => (window as never as Bench).bench.run(k, text), [kind, reply] as const),
-        );
-      }
-    }
+    for (let round = 0; round < runs; round++) for (const kind of kinds) times[kind].push(await run(kind));
     console.log(
       `bubbles: ${COUNT} restaurants, reply to bubbles on screen, median of ${runs} runs (Chromium, 375 x 812)`,
     );
-    const labels: Record<(typeof kinds)[number], string> = {
+    const labels: Record<RunKind, string> = {
       floor: 'two-frame floor (nothing drawn)',
       canvas: 'canvas bubble layer (chosen)',
       img: 'Leaflet markers, <img> icons',
@@ -237,23 +144,21 @@ export async function runBubbleBenchmark(runs = 9): Promise<void> {
   }
 }
 
-interface Redraw {
-  drawn: number;
-  framed: number;
-  decode: number;
-}
-
 async function baseMapFigures(page: Page, reply: string, runs: number): Promise<void> {
   const zooms = [3, 5, 7, 9, 11, 13];
-  const kinds = ['floor', 'base', 'bubbles'] as const;
-  const redraw = (kind: string, zoom: number) =>
-    page.evaluate(([k, z, text]) => (window as never as Bench).bench.redraw(k, z, text), [kind, zoom, reply] as const);
+  const kinds: RedrawKind[] = ['floor', 'base', 'bubbles'];
+  const redraw = (kind: RedrawKind, zoom: number) =>
+    page.evaluate(([k, z, text]) => (window as never as { bench: BenchPage }).bench.redraw(k, z, text), [
+      kind,
+      zoom,
+      reply,
+    ] as const);
   const { decode } = await redraw('base', zooms[0]);
   console.log(
     `base map under the same bubbles: one redraw, and to the second frame after it less the frames alone; median of ${runs} runs; data decoded once in ${decode.toFixed(0)} ms`,
   );
   for (const zoom of zooms) {
-    const times: Record<(typeof kinds)[number], Redraw[]> = { floor: [], base: [], bubbles: [] };
+    const times: Record<RedrawKind, Redraw[]> = { floor: [], base: [], bubbles: [] };
     for (let run = 0; run < runs; run++) for (const kind of kinds) times[kind].push(await redraw(kind, zoom));
     const floor = median(times.floor.map((time) => time.framed));
     const figures = (kind: 'base' | 'bubbles') =>
@@ -264,13 +169,6 @@ async function baseMapFigures(page: Page, reply: string, runs: number): Promise<
         )} ms drawn, ${(median(times[kind].map((time) => time.framed)) - floor).toFixed(1).padStart(5)} ms framed`;
     console.log(`  zoom ${String(zoom).padEnd(3)} base map ${figures('base')}   bubbles ${figures('bubbles')}`);
   }
-}
-
-interface Bench {
-  bench: {
-    run(kind: string, replyText: string): Promise<number>;
-    redraw(kind: string, zoom: number, replyText: string): Promise<Redraw>;
-  };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
