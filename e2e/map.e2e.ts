@@ -70,14 +70,17 @@ describe('the home map', () => {
     });
     await page.goto(`${stack.origin}/`);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    // The advertisement comes once the home map's options are in.
+    const advertisement = page.locator('[data-sub-window="admask"]');
+    await expect.poll(() => advertisement.isVisible(), { timeout: 10_000 }).toBe(true);
 
     const request = await regionLoad;
     const restaurants = (await resultOf<Restaurant[]>(request)) ?? [];
     expect(restaurants.length).toBeGreaterThan(10);
     await expect.poll(() => page.locator('.head .city-name').textContent()).toBe('上海市');
     await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(2000);
-    // The advertisement closes itself after its countdown.
-    await expect.poll(() => page.locator('[data-sub-window="admask"]').isVisible(), { timeout: 10_000 }).toBe(false);
+    // The advertisement, in since the options came, closes itself after its countdown.
+    await expect.poll(() => advertisement.isVisible(), { timeout: 10_000 }).toBe(false);
     // Each bubble paints again when its picture arrives.
     await untilSteady(() => paintedPixels(page));
     mkdirSync('test-results', { recursive: true });
