@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AuditFinding, auditAccessibility, type Stack, startStack } from './harness';
+import { type AuditFinding, advertisementPassed, auditAccessibility, type Stack, startStack } from './harness';
 
 let stack: Stack;
 
@@ -102,14 +102,12 @@ async function openHomeMap(page: Page): Promise<HomeMap> {
     return Math.abs(lng - 121.47) < 0.05 && Math.abs(lat - 31.23) < 0.05;
   });
   await page.goto(`${stack.origin}/`);
+  const advertisement = advertisementPassed(page);
   await poll(() => hash(page)).toBe('#/pages/index/index');
   const request = await regionLoad;
   const restaurants = await resultOf<Restaurant[]>(request);
   const [lng, lat] = (form(request).get('position') ?? '').split(',').map(Number);
-  // The advertisement comes up over the map and closes itself after its countdown.
-  const advertisement = page.locator('[data-sub-window="admask"]');
-  await poll(() => advertisement.isVisible(), { timeout: 5_000 }).toBe(true);
-  await poll(() => advertisement.isVisible(), { timeout: 10_000 }).toBe(false);
+  await advertisement;
   await poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   await poll(() => page.locator('.bubble-list button').count(), { timeout: 10_000 }).toBeGreaterThan(0);
   return { restaurants, centre: [lng, lat] };

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack, untilStill } from './harness';
+import { advertisementPassed, type Stack, startStack, untilStill } from './harness';
 
 const FORM = 'pages/addres/addres';
 const NAME = `端到端素食馆 ${Date.now()}`;
@@ -210,6 +210,7 @@ describe('submitting a restaurant', () => {
       timeout: 20_000,
     });
     await phone.page.goto(`${stack.origin}/`);
+    const advertisement = advertisementPassed(phone.page);
     const loaded = (await (await regionLoad).json()).result as { rid: number; name: string }[];
     expect(loaded.map((restaurant) => restaurant.name)).toContain(NAME);
     const info = await phone.page.evaluate(async (id) => {
@@ -224,7 +225,7 @@ describe('submitting a restaurant', () => {
     expect(info.tags.map((tag: { tag_name: string }) => tag.tag_name).sort()).toEqual([...tagNames].sort());
 
     // It stands alone at the centre of the map, where the chooser read it: its bubble opens its card.
-    await poll(() => phone.page.locator('[data-sub-window="admask"]').isVisible()).toBe(false);
+    await advertisement;
     const [centreLng, centreLat] = (
       new URLSearchParams((await regionLoad).request().postData() ?? '').get('position') ?? ''
     )

@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OUTLINE, PROVINCE_BORDER } from '../app/src/platform/web/mapView/baseMap/style';
-import { buildApp, freePort, paintedPixels, type Stack, startStack } from './harness';
+import { advertisementPassed, buildApp, freePort, paintedPixels, type Stack, startStack } from './harness';
 
 const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
 
@@ -20,9 +20,10 @@ async function openHome(stack: Stack): Promise<Page> {
     (request) => request.url().endsWith('/Map/getRestList') && form(request).get('num') === '1000',
   );
   await page.goto(`${stack.origin}/`);
+  const advertisement = advertisementPassed(page);
   await (await regionLoad).response();
   await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(2000);
-  await expect.poll(() => page.locator('[data-sub-window="admask"]').isVisible(), { timeout: 10_000 }).toBe(false);
+  await advertisement;
   return page;
 }
 

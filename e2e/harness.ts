@@ -225,3 +225,13 @@ export async function untilSteady(read: () => Promise<number | undefined>): Prom
 
 /** Waits until `target` lies still: a smooth scroll has ended. */
 export const untilStill = (target: Locator) => untilSteady(async () => (await target.boundingBox())?.y);
+
+/**
+ * Resolves once the home map's advertisement has come up and closed itself after its countdown. Start it as the home
+ * map opens and await it before touching the map: checking only that it is gone may pass before it came.
+ */
+export async function advertisementPassed(page: Page): Promise<void> {
+  const advertisement = page.locator('[data-sub-window="admask"]');
+  await expect.poll(() => advertisement.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => advertisement.isVisible(), { timeout: 10_000 }).toBe(false);
+}

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, paintedPixels, type Stack, startStack, untilSteady } from './harness';
+import { advertisementPassed, PHONE, paintedPixels, type Stack, startStack, untilSteady } from './harness';
 
 let stack: Stack;
 
@@ -69,18 +69,15 @@ describe('the home map', () => {
       return Math.abs(lng - 121.47) < 0.05 && Math.abs(lat - 31.23) < 0.05;
     });
     await page.goto(`${stack.origin}/`);
+    const advertisement = advertisementPassed(page);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
-    // The advertisement comes once the home map's options are in.
-    const advertisement = page.locator('[data-sub-window="admask"]');
-    await expect.poll(() => advertisement.isVisible(), { timeout: 10_000 }).toBe(true);
 
     const request = await regionLoad;
     const restaurants = (await resultOf<Restaurant[]>(request)) ?? [];
     expect(restaurants.length).toBeGreaterThan(10);
     await expect.poll(() => page.locator('.head .city-name').textContent()).toBe('上海市');
     await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(2000);
-    // The advertisement, in since the options came, closes itself after its countdown.
-    await expect.poll(() => advertisement.isVisible(), { timeout: 10_000 }).toBe(false);
+    await advertisement;
     // Each bubble paints again when its picture arrives.
     await untilSteady(() => paintedPixels(page));
     mkdirSync('test-results', { recursive: true });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { advertisementPassed, type Stack, startStack } from './harness';
 
 let stack: Stack;
 
@@ -131,10 +131,10 @@ describe('the nearby users map', () => {
     const { context, page } = await stack.newPhone({ locale: 'zh-CN', geolocation: PEOPLES_SQUARE });
     await context.addInitScript(() => localStorage.setItem('pomelia:guide-showed', '1'));
     await page.goto(`${stack.origin}/`);
+    const advertisement = advertisementPassed(page);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
     await expect.poll(() => page.locator('.head .city-name').textContent()).toBe('上海市');
-    // The advertisement closes itself after its countdown.
-    await expect.poll(() => page.locator('[data-sub-window="admask"]').isVisible(), { timeout: 10_000 }).toBe(false);
+    await advertisement;
 
     const usersLoad = page.waitForRequest(isShanghaiLoad);
     await page.getByRole('button', { name: '附近的素友' }).click();

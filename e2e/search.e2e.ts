@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { advertisementPassed, type Stack, startStack } from './harness';
 
 let stack: Stack;
 
@@ -22,8 +22,7 @@ describe('search', () => {
     const { context, page } = await stack.newPhone({ locale: 'zh-CN', geolocation: PEOPLES_SQUARE });
     await context.addInitScript(() => localStorage.setItem('pomelia:guide-showed', '1'));
     await page.goto(`${stack.origin}/`);
-    // The advertisement closes itself after its countdown.
-    await expect.poll(() => page.locator('[data-sub-window="admask"]').isVisible(), { timeout: 10_000 }).toBe(false);
+    await advertisementPassed(page);
 
     await page.locator('.search-box').click();
     const field = page.getByRole('dialog').getByRole('searchbox');
